@@ -1,0 +1,43 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings: the board servers come from the environment of the build, never from code.
+const config: ExpoConfig = {
+  name: 'Orlavo',
+  slug: 'orlavo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  android: {
+    package: 'app.orlavo.mobile',
+    permissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
+  },
+  ios: {
+    bundleIdentifier: 'app.orlavo.mobile',
+    infoPlist: {
+      NSMicrophoneUsageDescription: "Orlavo records the candidate's spoken answers.",
+      NSCameraUsageDescription: "Orlavo scans the QR code on the board's screen to pair.",
+    },
+  },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: [
+    [
+      'expo-build-properties',
+      // Board servers on a LAN are often plain http://.
+      { android: { usesCleartextTraffic: true }, ios: {} },
+    ],
+    [
+      'expo-audio',
+      { microphonePermission: "Orlavo records the candidate's spoken answers." },
+    ],
+    [
+      'expo-camera',
+      { cameraPermission: "Orlavo scans the QR code on the board's screen to pair." },
+    ],
+  ],
+  extra: {
+    defaultServer: process.env.ORLAVO_DEFAULT_SERVER ?? '',
+    fallbackServer: process.env.ORLAVO_FALLBACK_SERVER ?? '',
+  },
+};
+
+export default config;

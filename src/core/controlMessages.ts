@@ -1,0 +1,258 @@
+// Applies each message that comes down the control link to the Controller's fields.
+import type { Platform } from '../platform/types';
+import {
+  isObject,
+  overrideLabel,
+  parseAccount,
+  parseBoard,
+  parseLog,
+  parseReport,
+  refreshCredits,
+  str,
+  type AccountRecord,
+  type ControlMessage,
+  type LogEntry,
+  type SessionId,
+} from '../protocol';
+import type { Fields, Screen } from './fields';
+import { appendLine, freshKey, updateLine } from './transcript';
+
+export interface ControlMessageContext
+  extends Pick<
+    Fields,
+    | 'busy'
+    | 'linked'
+    | 'controlRetries'
+    | 'roster'
+    | 'status'
+    | 'statusDetail'
+    | 'sessionId'
+    | 'sessionLanguage'
+    | 'transcript'
+    | 'turnEntries'
+    | 'report'
+    | 'reportOpen'
+    | 'speakingMemberId'
+    | 'queuedOverride'
+    | 'stopped'
+    | 'errorText'
+    | 'dafEditorOpen'
+    | 'tvOnline'
+    | 'boardSoundReady'
+    | 'sending'
+    | 'transcriptTimer'
+    | 'accountPhone'
+  > {
+  screen: Screen;
+  readonly deviceId: string;
+  readonly platform: Pick<Platform, 'clock' | 'alert'>;
+  sendControl(message: ControlMessage): boolean;
+  addSystemLine(text: string): void;
+  restoreLog(log: readonly LogEntry[]): void;
+  applyAccount(record: AccountRecord): void;
+}
+
+export const PAIR_ERROR_TEXTS: Readonly<Record<string, string>> = {
+  invalid_code: 'That TV pin is not active. Check the code on the TV screen.',
+  already_paired: 'Another phone is already controlling this TV.',
+  too_many_attempts: 'Too many wrong pins. Wait 10 minutes and try again.',
+};
+export const PAIRING_FAILED = 'Pairing failed.';
+export const CANNOT_START = 'This interview cannot start.';
+export const BOARD_CLOSED_LINE =
+  'The Chairperson has closed the interview. Tap “Conclude & Grade Session”.';
+
+type Message = Record<string, unknown>;
+
+/** A session id as sent: a string or a number; an empty string or 0 counts as none. */
+function sessionIdOf(message: Message): SessionId | null {
+  const id = message.session_id;
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id))) {
+    return id;
+  }
+  return null;
+}
+
+function refresh(ctx: ControlMessageContext): void {
+  ctx.sendControl(refreshCredits(ctx.accountPhone, ctx.deviceId));
+}
+
+/** Stops the transcript wait so its notice never shows, and frees the record control. */
+export function endTranscriptWait(ctx: Pick<Fields, 'transcriptTimer' | 'sending'>): void {
+  ctx.transcriptTimer?.cancel();
+  ctx.transcriptTimer = null;
+  ctx.sending = false;
+}
+
+function takeBoard(ctx: ControlMessageContext, message: Message): void {
+  const board = parseBoard(message.board);
+  if (board.length > 0) ctx.roster = board;
+}
+
+/** The line of a turn, when the turn was announced. */
+function turnKey(ctx: ControlMessageContext, message: Message): string | undefined {
+  const turnId = str(message, 'turn_id');
+  return turnId === undefined ? undefined : ctx.turnEntries.get(turnId);
+}
+
+const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void> = {
+  paired(ctx, m) {
+    endTranscriptWait(ctx);
+    ctx.screen = 'dashboard';
+    ctx.busy = false;
+    ctx.linked = true;
+    ctx.controlRetries = 0;
+    takeBoard(ctx, m);
+    const status = str(m, 'status');
+    if (status) ctx.status = status;
+    const sessionId = sessionIdOf(m);
+    if (sessionId !== null) {
+      ctx.sessionId = sessionId;
+      const language = str(m, 'language');
+      if (language === 'hi' || language === 'en') ctx.sessionLanguage = language;
+      if (Array.isArray(m.log)) ctx.restoreLog(parseLog(m.log));
+    }
+    refresh(ctx);
+  },
+
+  pair_error(ctx, m) {
+    ctx.stopped = true;
+    ctx.busy = false;
+    const reason = str(m, 'reason');
+    ctx.errorText =
+      reason !== undefined && Object.prototype.hasOwnProperty.call(PAIR_ERROR_TEXTS, reason)
+        ? PAIR_ERROR_TEXTS[reason]
+        : PAIRING_FAILED;
+  },
+
+  status(ctx, m) {
+    const status = str(m, 'status');
+    if (status === undefined) return;
+    ctx.status = status;
+    ctx.statusDetail = str(m, 'detail') ?? '';
+  },
+
+  account(ctx, m) {
+    const record = parseAccount(m.account);
+    if (record) ctx.applyAccount(record);
+  },
+
+  account_changed(ctx) {
+    refresh(ctx);
+  },
+
+  no_credits(ctx, m) {
+    const text = str(m, 'message');
+    if (str(m, 'code') === 'daf_required') {
+      ctx.platform.alert('DAF needed', text);
+      ctx.dafEditorOpen = true;
+    } else {
+      ctx.platform.alert('Orlavo', text ?? CANNOT_START);
+    }
+  },
+
+  session_started(ctx, m) {
+    takeBoard(ctx, m);
+    ctx.sessionId = sessionIdOf(m);
+    ctx.sessionLanguage = str(m, 'language') === 'hi' ? 'hi' : 'en';
+    ctx.transcript = [];
+    ctx.report = null;
+    ctx.turnEntries = new Map();
+  },
+
+  speaker(ctx, m) {
+    const turnId = str(m, 'turn_id');
+    if (turnId === undefined) return;
+    const memberId = str(m, 'member_id');
+    ctx.speakingMemberId = memberId ?? null;
+    const key = freshKey(ctx.platform.clock);
+    ctx.turnEntries = new Map(ctx.turnEntries).set(turnId, key);
+    ctx.transcript = ctx.transcript.map((e) => (e.streaming ? { ...e, streaming: false } : e));
+    appendLine(ctx, { role: 'board', ...(memberId !== undefined && { memberId }), text: '', streaming: true }, key);
+  },
+
+  board_text_chunk(ctx, m) {
+    const key = turnKey(ctx, m);
+    const text = str(m, 'text');
+    if (key === undefined || text === undefined) return;
+    updateLine(ctx, key, (e) => ({ ...e, text: e.text + text }));
+  },
+
+  board_turn_end(ctx, m) {
+    const key = turnKey(ctx, m);
+    const text = str(m, 'text');
+    if (key === undefined || text === undefined) return;
+    updateLine(ctx, key, (e) => ({ ...e, text, streaming: false }));
+  },
+
+  candidate_transcript(ctx, m) {
+    const text = str(m, 'text');
+    if (text === undefined) return;
+    endTranscriptWait(ctx);
+    appendLine(ctx, { role: 'candidate', text });
+  },
+
+  stt_error(ctx, m) {
+    endTranscriptWait(ctx);
+    const text = str(m, 'message');
+    ctx.addSystemLine(text ? `⚠ ${text} You can also type the answer.` : '⚠ You can also type the answer.');
+  },
+
+  override_queued(ctx, m) {
+    const mode = str(m, 'mode');
+    if (mode !== undefined) ctx.queuedOverride = mode;
+  },
+
+  override_applied(ctx, m) {
+    const mode = str(m, 'mode');
+    if (mode === undefined) return;
+    ctx.queuedOverride = null;
+    ctx.addSystemLine(`Evaluator trigger applied: ${overrideLabel(mode)}`);
+  },
+
+  board_closed(ctx) {
+    ctx.addSystemLine(BOARD_CLOSED_LINE);
+  },
+
+  report(ctx, m) {
+    const report = parseReport(m.report);
+    if (!report) return;
+    ctx.report = report;
+    ctx.reportOpen = true;
+  },
+
+  reset(ctx) {
+    refresh(ctx);
+    ctx.sessionId = null;
+    ctx.transcript = [];
+    ctx.report = null;
+    ctx.queuedOverride = null;
+  },
+
+  tv_disconnected(ctx) {
+    ctx.tvOnline = false;
+  },
+  tv_reconnected(ctx) {
+    ctx.tvOnline = true;
+  },
+  tv_audio_ready(ctx) {
+    ctx.boardSoundReady = true;
+  },
+
+  error(ctx, m) {
+    const text = str(m, 'message');
+    if (text !== undefined) ctx.addSystemLine(`⚠ ${text}`);
+  },
+};
+
+/** Applies one parsed frame. Anything that is not a known message changes nothing; nothing escapes. */
+export function handleControlMessage(ctx: ControlMessageContext, message: unknown): void {
+  if (!isObject(message)) return;
+  const type = str(message, 'type');
+  if (type === undefined || !Object.prototype.hasOwnProperty.call(handlers, type)) return;
+  try {
+    handlers[type](ctx, message);
+  } catch {
+    // A message whose handling fails is dropped; the next one is handled normally.
+  }
+}

@@ -1,0 +1,157 @@
+// Every field of the Controller with its initial value. The screens read these; actions write them.
+import type { Socket, Timer, FileRef, Player } from '../platform/types';
+import { DEFAULT_BOARD } from '../protocol';
+import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
+
+export type Screen = 'setup' | 'dashboard';
+export type BoardMode = 'tv' | 'phone';
+
+export interface TranscriptEntry {
+  key: string;
+  role: string;
+  memberId?: string;
+  text: string;
+  streaming?: boolean;
+  override?: string;
+}
+
+export interface UpdateInfo {
+  url: string;
+  version: string;
+}
+
+export interface AudioChunk {
+  turn: string;
+  data: string;
+}
+
+export interface Fields {
+  // Setup and pairing
+  screen: Screen;
+  serverInput: string;
+  accountCodeInput: string;
+  accountCode: string;
+  accountCodeEntryOpen: boolean;
+  pinInput: string;
+  busy: boolean;
+  errorText: string;
+  scannerOpen: boolean;
+  scanHandled: boolean;
+  welcomeOpen: boolean;
+  termsOpen: boolean;
+  termsTicked: boolean;
+  termsAccepted: string;
+  boardMode: BoardMode;
+  updateRequired: UpdateInfo | null;
+  versionChecked: boolean;
+  // Links
+  controlSocket: Socket | null;
+  serverBase: string;
+  roomPin: string;
+  accountPhone: string;
+  stopped: boolean;
+  controlRetries: number;
+  pingTimer: Timer | null;
+  linked: boolean;
+  tvOnline: boolean;
+  boardSoundReady: boolean;
+  // Board on the phone
+  phoneMode: boolean;
+  boardSocket: Socket | null;
+  boardRetries: number;
+  audioQueue: readonly AudioChunk[];
+  currentTurnId: string;
+  turnAudioEnded: boolean;
+  audioBusy: boolean;
+  audioTempFile: FileRef | null;
+  audioPlayer: Player | null;
+  boardAudioPlaying: boolean;
+  // Session
+  status: string;
+  statusDetail: string;
+  sessionId: SessionId | null;
+  sessionLanguage: 'en' | 'hi';
+  openingLanguage: 'en' | 'hi';
+  transcript: readonly TranscriptEntry[];
+  turnEntries: ReadonlyMap<string, string>;
+  roster: readonly BoardMember[];
+  speakingMemberId: string | null;
+  photoFailures: Readonly<Record<string, number>>;
+  queuedOverride: string | null;
+  report: ReportCard | null;
+  reportOpen: boolean;
+  answerDraft: string;
+  sending: boolean;
+  transcriptTimer: Timer | null;
+  // Account and DAF
+  account: AccountRecord | null;
+  selectedSlot: number;
+  dafDraft: Readonly<Record<string, string>>;
+  dafEditorOpen: boolean;
+  dafSaving: boolean;
+  postOtherOpen: boolean;
+}
+
+export function initialFields(): Fields {
+  return {
+    screen: 'setup',
+    serverInput: '',
+    accountCodeInput: '',
+    accountCode: '',
+    accountCodeEntryOpen: false,
+    pinInput: '',
+    busy: false,
+    errorText: '',
+    scannerOpen: false,
+    scanHandled: false,
+    welcomeOpen: false,
+    termsOpen: false,
+    termsTicked: false,
+    termsAccepted: '',
+    boardMode: 'tv',
+    updateRequired: null,
+    versionChecked: false,
+    controlSocket: null,
+    serverBase: '',
+    roomPin: '',
+    accountPhone: '',
+    stopped: false,
+    controlRetries: 0,
+    pingTimer: null,
+    linked: false,
+    tvOnline: true,
+    boardSoundReady: false,
+    phoneMode: false,
+    boardSocket: null,
+    boardRetries: 0,
+    audioQueue: [],
+    currentTurnId: '',
+    turnAudioEnded: false,
+    audioBusy: false,
+    audioTempFile: null,
+    audioPlayer: null,
+    boardAudioPlaying: false,
+    status: 'paired',
+    statusDetail: '',
+    sessionId: null,
+    sessionLanguage: 'en',
+    openingLanguage: 'en',
+    transcript: [],
+    turnEntries: new Map(),
+    roster: DEFAULT_BOARD,
+    speakingMemberId: null,
+    photoFailures: {},
+    queuedOverride: null,
+    report: null,
+    reportOpen: false,
+    answerDraft: '',
+    sending: false,
+    transcriptTimer: null,
+    account: null,
+    selectedSlot: 1,
+    dafDraft: {},
+    dafEditorOpen: false,
+    dafSaving: false,
+    postOtherOpen: false,
+  };
+}

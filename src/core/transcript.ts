@@ -1,0 +1,58 @@
+// Transcript lines and their keys.
+import type { Clock } from '../platform/types';
+import type { LogEntry } from '../protocol';
+import type { TranscriptEntry } from './fields';
+
+let entryCounter = 0;
+
+/** The process-wide counter behind transcript keys and board-audio file names; never reset. */
+export function takeEntryNumber(): number {
+  return entryCounter++;
+}
+
+export function freshKey(clock: Clock): string {
+  const ms = clock.now();
+  return `k${ms}_${takeEntryNumber()}`;
+}
+
+export interface TranscriptContext {
+  transcript: readonly TranscriptEntry[];
+  turnEntries: ReadonlyMap<string, string>;
+  readonly platform: { clock: Clock };
+}
+
+export function addSystemLine(ctx: TranscriptContext, text: string): void {
+  ctx.transcript = [...ctx.transcript, { key: freshKey(ctx.platform.clock), role: 'system', text }];
+}
+
+export function appendLine(ctx: TranscriptContext, entry: Omit<TranscriptEntry, 'key'>, key?: string): void {
+  ctx.transcript = [...ctx.transcript, { key: key ?? freshKey(ctx.platform.clock), ...entry }];
+}
+
+export function restoreLog(ctx: TranscriptContext, log: readonly LogEntry[]): void {
+  ctx.turnEntries = new Map();
+  ctx.transcript = log.map((entry) => {
+    const line: TranscriptEntry = {
+      key: freshKey(ctx.platform.clock),
+      role: entry.role,
+      text: entry.interrupted ? `${entry.text} …` : entry.text,
+      streaming: false,
+    };
+    if (entry.member_id !== undefined) line.memberId = entry.member_id;
+    if (entry.override) line.override = entry.override;
+    return line;
+  });
+}
+
+/** Replaces the line with the given key; nothing happens when no line has it. */
+export function updateLine(
+  ctx: TranscriptContext,
+  key: string,
+  change: (entry: TranscriptEntry) => TranscriptEntry,
+): void {
+  const index = ctx.transcript.findIndex((e) => e.key === key);
+  if (index < 0) return;
+  const next = ctx.transcript.slice();
+  next[index] = change(next[index]);
+  ctx.transcript = next;
+}

@@ -1,0 +1,6 @@
+export * from './records';
+export * from './tables';
+export * from './messages';
+export * from './links';
+export * from './read';
+export * from './parse';

@@ -1,0 +1,64 @@
+// Messages the phone sends. Members are written in the order the server documents, `type` first.
+export type ControlMessage =
+  | { type: 'ping'; t: number }
+  | { type: 'refresh_credits'; phone: string; device_id: string }
+  | { type: 'start_session'; phone: string; language: string; device_id: string | null; daf_slot: number }
+  | { type: 'candidate_audio'; data: string; mime: 'audio/mp4' }
+  | { type: 'candidate_recording'; active: boolean }
+  | { type: 'candidate_text'; text: string }
+  | { type: 'override'; mode: string }
+  | { type: 'conclude' }
+  | { type: 'new_interview' };
+
+export type BoardMessage =
+  | { type: 'ping'; t: number }
+  | { type: 'audio_unlocked' }
+  | { type: 'playback_done' };
+
+export const ping = (t: number) => ({ type: 'ping', t }) as const;
+
+export const refreshCredits = (phone: string, deviceId: string): ControlMessage => ({
+  type: 'refresh_credits',
+  phone,
+  device_id: deviceId,
+});
+
+export const startSession = (
+  phone: string,
+  language: string,
+  deviceId: string,
+  dafSlot: number,
+): ControlMessage => ({
+  type: 'start_session',
+  phone,
+  language,
+  device_id: deviceId === '' ? null : deviceId,
+  daf_slot: dafSlot,
+});
+
+export const candidateAudio = (data: string): ControlMessage => ({
+  type: 'candidate_audio',
+  data,
+  mime: 'audio/mp4',
+});
+
+/** Compact JSON text of one message. */
+export function encodeMessage(message: ControlMessage | BoardMessage): string {
+  return JSON.stringify(message);
+}
+
+/** The parsed frame when it is a JSON object, else null. */
+export function decodeFrame(data: unknown): Record<string, unknown> | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  return isObject(value) ? value : null;
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,57 @@
+// The settings file that survives restarts. Reads and writes never fail towards the caller.
+import type { FileRef, Files } from '../platform/types';
+import { isObject } from '../protocol';
+
+export interface Settings {
+  accountCode?: string;
+  server?: string;
+  boardMode?: string;
+  termsAccepted?: string;
+  welcomeSeen?: boolean;
+  [key: string]: unknown;
+}
+
+export const SETTINGS_FILE_NAME = 'orlavo-settings.json';
+
+export function settingsFile(files: Files): FileRef {
+  return files.documentsFile(SETTINGS_FILE_NAME);
+}
+
+export async function loadSettings(files: Files): Promise<Settings> {
+  try {
+    const file = settingsFile(files);
+    if (!(await files.exists(file))) return {};
+    const value: unknown = JSON.parse(await files.readText(file));
+    return isObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+async function writeMerged(files: Files, patch: Settings): Promise<void> {
+  try {
+    const current = await loadSettings(files);
+    const file = settingsFile(files);
+    if (!(await files.exists(file))) await files.create(file);
+    await files.writeText(file, JSON.stringify({ ...current, ...patch }));
+  } catch {
+    // A lost save only means the setting is missing at the next start.
+  }
+}
+
+/**
+ * Saves go one after another, so two saves that overlap cannot drop each other's keys:
+ * each one reads the file only after the one before it has written.
+ */
+export function createSettingsStore(files: Files) {
+  let last: Promise<void> = Promise.resolve();
+  return {
+    load: () => last.then(() => loadSettings(files)),
+    save(patch: Settings): Promise<void> {
+      last = last.then(() => writeMerged(files, patch));
+      return last;
+    },
+  };
+}
+
+export type SettingsStore = ReturnType<typeof createSettingsStore>;

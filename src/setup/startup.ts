@@ -1,0 +1,26 @@
+// The first startup steps: the saved settings are taken into the fields.
+import { serverBoxText, type AppConfig } from './config';
+import type { Settings } from './settings';
+
+export interface StartupContext {
+  accountCode: string;
+  serverInput: string;
+  termsAccepted: string;
+  boardMode: 'tv' | 'phone';
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The address the server box starts with, and the first version check asks. */
+export function startupServer(saved: Settings, config: AppConfig): string {
+  return text(saved.server) || config.defaultServer;
+}
+
+export function applySavedSettings(ctx: StartupContext, saved: Settings, config: AppConfig): void {
+  const accountCode = text(saved.accountCode);
+  if (accountCode) ctx.accountCode = accountCode;
+  const server = startupServer(saved, config);
+  if (server) ctx.serverInput = serverBoxText(server);
+  ctx.termsAccepted = text(saved.termsAccepted);
+  if (saved.boardMode === 'tv' || saved.boardMode === 'phone') ctx.boardMode = saved.boardMode;
+}
