@@ -178,6 +178,16 @@ export class Controller {
   handleControlMessage(message: unknown): void {
     handleControlMessage(this, message);
   }
+
+  // ---- control link, HTTP and pairing (net/, setup/pairing) ----
+
+  // ---- board on the phone (phoneboard/) ----
+
+  // ---- interview actions and answer recording (core/) ----
+
+  // ---- DAF records and slots (daf/) ----
+
+  // ---- version gate, terms and welcome (setup/) ----
 }
 
 /** Makes the one Controller and starts it. */
