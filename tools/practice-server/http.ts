@@ -1,0 +1,261 @@
+// The HTTP endpoints: health, accounts and DAFs, version, answer upload, photos and pages.
+import { existsSync, readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import { Faults, handleTestRequest, type FailingCall } from './faults';
+import type { ResolvedOptions } from './options';
+import { BOARD_PAGE, DOWNLOAD_PAGE, PRIVACY_PAGE } from './page';
+import { pairingLink, pairingQrSvg, publicBase } from './pairing';
+import type { Rooms } from './rooms';
+import { AccountStore, StoreError } from './store';
+
+export interface HttpContext {
+  options: ResolvedOptions;
+  store: AccountStore;
+  rooms: Rooms;
+  faults: Faults;
+  /** The server's own address, for a pairing link when the request names no host. */
+  selfUrl: () => string;
+  /** Called after a DAF save, so the account's other connections hear of it. */
+  accountChanged: (phone: string, deviceId: string | null) => void;
+}
+
+const JSON_LIMIT = 1024 * 1024;
+/** The largest recorded answer the upload takes. */
+export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+const PHOTOS = join(__dirname, 'assets', 'board');
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    /** Set when the rest of the body is not worth reading: the connection is cut instead. */
+    readonly cutOff = false,
+  ) {
+    super(message);
+  }
+}
+
+function reply(res: ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+function page(res: ServerResponse, type: string, body: string | Buffer, status = 200): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        // Stop keeping the body; the caller drops the rest or cuts the connection.
+        req.off('data', onData);
+        reject(new HttpError(413, `The body is larger than ${limit} bytes.`, limit >= MAX_UPLOAD_BYTES));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const body = await readBody(req, JSON_LIMIT);
+  let value: unknown;
+  try {
+    value = body.length ? JSON.parse(body.toString('utf8')) : {};
+  } catch {
+    throw new HttpError(400, 'The body is not valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new HttpError(400, 'The body must be a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+const textOrNull = (v: unknown, name: string): string | null => {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new HttpError(400, `${name} must be a text or null.`);
+  return v;
+};
+
+/** True for a path that climbs out of its folder, written plainly or percent-encoded. */
+function climbs(rawPath: string): boolean {
+  return rawPath.split('/').some((segment) => {
+    let s = segment;
+    try {
+      s = decodeURIComponent(segment);
+    } catch {
+      // a malformed escape is judged as written
+    }
+    return s === '..' || s.includes('../') || s.includes('..\\') || s === '.';
+  });
+}
+
+export function createHttpHandler(ctx: HttpContext): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    route(ctx, req, res).catch((error: unknown) => {
+      if (error instanceof HttpError || error instanceof StoreError) reply(res, error.status, { detail: error.message });
+      else reply(res, 500, { detail: 'The practice server failed on this request.' });
+      // A refused body may still be arriving: read and drop it, or cut off one that is too large.
+      if (!req.complete) {
+        if (error instanceof HttpError && error.cutOff) res.on('finish', () => req.destroy());
+        else req.resume();
+      }
+    });
+  };
+}
+
+function failure(ctx: HttpContext, call: FailingCall): void {
+  const f = ctx.faults.take(call);
+  if (f) throw new HttpError(f.status, f.detail);
+}
+
+async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const [rawPath, query = ''] = (req.url ?? '/').split('?', 2);
+  if (climbs(rawPath)) throw new HttpError(400, 'The path is not allowed.');
+  const method = req.method ?? 'GET';
+  const only = (m: string) => {
+    if (method !== m) throw new HttpError(405, `Use ${m} here.`);
+  };
+
+  if (rawPath.startsWith('/__test__/')) {
+    if (!ctx.options.testFaults) throw new HttpError(404, 'Not found.');
+    const body = method === 'POST' ? await readJson(req) : {};
+    handleTestRequest(req, res, rawPath, body, ctx.faults, ctx.rooms, reply);
+    return;
+  }
+
+  if (rawPath === '/' || rawPath === '/index.html') {
+    only('GET');
+    page(res, 'text/html; charset=utf-8', BOARD_PAGE);
+    return;
+  }
+  if (rawPath === '/health') {
+    only('GET');
+    const { healthDelayMs, healthStatus } = ctx.faults;
+    if (healthDelayMs) await new Promise((r) => setTimeout(r, healthDelayMs).unref());
+    reply(res, healthStatus, healthStatus < 300 ? { status: 'ok' } : { detail: 'Health probe failed on purpose.' });
+    return;
+  }
+  if (rawPath === '/pairing/qr.svg') {
+    only('GET');
+    const code = new URLSearchParams(query).get('code') ?? '';
+    if (!/^\d{6}$/.test(code)) throw new HttpError(400, 'code must be a 6-digit pin.');
+    const base = publicBase(ctx.options.publicUrl, req.headers.host, ctx.selfUrl());
+    page(res, 'image/svg+xml', await pairingQrSvg(pairingLink(base, code)));
+    return;
+  }
+  if (rawPath === '/api/v1/candidates/register') {
+    only('POST');
+    const body = await readJson(req);
+    failure(ctx, 'register');
+    const code = textOrNull(body.phone, 'phone');
+    const deviceId = textOrNull(body.device_id, 'device_id');
+    if (typeof body.terms_version !== 'string') throw new HttpError(400, 'terms_version must be a text.');
+    reply(res, 200, ctx.store.register(code, deviceId || null));
+    return;
+  }
+  const daf = /^\/api\/v1\/candidates\/([^/]+)\/daf$/.exec(rawPath);
+  if (daf) {
+    only('PUT');
+    let phone: string;
+    try {
+      phone = decodeURIComponent(daf[1]);
+    } catch {
+      throw new HttpError(400, 'The account in the path is not well encoded.');
+    }
+    const body = await readJson(req);
+    failure(ctx, 'daf');
+    if (typeof body.daf !== 'object' || body.daf === null || Array.isArray(body.daf)) {
+      throw new HttpError(400, 'daf must be an object.');
+    }
+    if (typeof body.slot !== 'number') throw new HttpError(400, 'slot must be a number.');
+    const deviceId = textOrNull(body.device_id, 'device_id');
+    const account = ctx.store.saveDaf(phone, body.slot, body.daf as Record<string, unknown>);
+    reply(res, 200, account);
+    ctx.accountChanged(phone, deviceId);
+    return;
+  }
+  if (rawPath === '/api/v1/app-version') {
+    only('GET');
+    const o = ctx.options;
+    reply(res, 200, {
+      download_url: o.downloadUrl,
+      min_version: o.minVersion,
+      latest_version: o.latestVersion,
+      release_notes: o.releaseNotes,
+    });
+    return;
+  }
+  const upload = /^\/api\/v1\/session\/([^/]+)\/answer-audio$/.exec(rawPath);
+  if (upload) {
+    only('POST');
+    await answerUpload(ctx, req, res, upload[1]);
+    return;
+  }
+  const photo = /^\/board\/([A-Za-z0-9_-]{1,40})\.(jpg|png)$/.exec(rawPath);
+  if (photo) {
+    only('GET');
+    const file = join(PHOTOS, `${photo[1]}.${photo[2]}`);
+    if (!existsSync(file)) throw new HttpError(404, 'There is no such photo.');
+    page(res, photo[2] === 'png' ? 'image/png' : 'image/jpeg', readFileSync(file));
+    return;
+  }
+  if (rawPath === '/privacy-policy') {
+    only('GET');
+    page(res, 'text/plain; charset=utf-8', PRIVACY_PAGE);
+    return;
+  }
+  if (rawPath === '/download') {
+    only('GET');
+    page(res, 'text/plain; charset=utf-8', DOWNLOAD_PAGE);
+    return;
+  }
+  throw new HttpError(404, 'Not found.');
+}
+
+/** The "file" part of a multipart body, read by the platform's own form parser; null when there is none. */
+async function filePart(body: Buffer, contentType: string): Promise<Blob | null> {
+  try {
+    const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
+    const file = form.get('file');
+    return file !== null && typeof file !== 'string' ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+async function answerUpload(ctx: HttpContext, req: IncomingMessage, res: ServerResponse, rawId: string): Promise<void> {
+  let id: string;
+  try {
+    id = decodeURIComponent(rawId);
+  } catch {
+    throw new HttpError(404, 'There is no such session.');
+  }
+  const room = ctx.rooms.findSession(id);
+  if (!room?.session) throw new HttpError(404, 'There is no such session.');
+  if (req.headers['x-room-code'] !== room.pin) throw new HttpError(403, 'The room code does not match this session.');
+  const contentType = req.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data\s*;.*boundary=/i.test(contentType)) {
+    throw new HttpError(415, 'Send the answer as multipart/form-data with a "file" part.');
+  }
+  const body = await readBody(req, MAX_UPLOAD_BYTES);
+  failure(ctx, 'upload');
+  const file = await filePart(body, contentType);
+  if (!file) throw new HttpError(400, 'The form has no "file" part.');
+  // Without speech recognition the answer is acknowledged by its length; an empty one was not heard.
+  const transcript = room.session.spokenAnswer(file.size) ?? '';
+  if (!transcript) room.setStatus('listening');
+  reply(res, 200, { transcript });
+}

@@ -1,0 +1,247 @@
+// The board page: what a TV's browser shows of a room.
+
+const STYLE = `
+* { box-sizing: border-box; }
+body { margin: 0; font-family: system-ui, sans-serif; background: #0f1c2e; color: #ecf0f1; }
+header { display: flex; align-items: center; justify-content: space-between; padding: 18px 32px; background: #14263d; }
+h1 { margin: 0; font-size: 26px; font-weight: 600; }
+h1 small { font-weight: 400; color: #95a5a6; font-size: 16px; margin-left: 10px; }
+#status { padding: 8px 18px; border-radius: 20px; background: #7f8c8d; font-weight: 600; }
+main { display: flex; gap: 32px; padding: 28px 32px; }
+#pairing { width: 380px; flex: none; background: #14263d; border-radius: 14px; padding: 24px; text-align: center; }
+#pairing .label { color: #95a5a6; text-transform: uppercase; letter-spacing: 2px; font-size: 14px; }
+#pin { font-size: 68px; font-weight: 700; letter-spacing: 3px; margin: 6px 0 14px; white-space: nowrap; font-variant-numeric: tabular-nums; }
+#qr { width: 280px; height: 280px; background: #fff; border-radius: 8px; }
+#server { margin-top: 12px; color: #bdc3c7; font-size: 15px; word-break: break-all; }
+#phone { margin-top: 10px; font-weight: 600; }
+#stage { flex: 1; display: flex; flex-direction: column; gap: 22px; min-width: 0; }
+#members { display: flex; gap: 14px; }
+.member { flex: 1; background: #14263d; border-radius: 12px; padding: 12px; text-align: center; border: 3px solid transparent; }
+.member.speaking { border-color: #d4ac0d; }
+.member img, .member .initials { width: 72px; height: 72px; border-radius: 50%; display: block; margin: 0 auto 8px; }
+.member .initials { background: #34495e; line-height: 72px; font-size: 26px; font-weight: 700; }
+.member .name { font-weight: 600; font-size: 15px; }
+.member .role { color: #95a5a6; font-size: 13px; }
+#turnbox { background: #14263d; border-radius: 12px; padding: 22px 26px; min-height: 190px; }
+#who { color: #d4ac0d; font-weight: 600; margin-bottom: 10px; }
+#turn { font-size: 28px; line-height: 1.4; white-space: pre-wrap; }
+#answer { color: #bdc3c7; font-size: 19px; font-style: italic; min-height: 26px; }
+#report { background: #1d3b2a; border-radius: 12px; padding: 18px 24px; display: none; }
+#sound { font-size: 22px; padding: 14px 28px; border-radius: 10px; border: none; background: #27ae60; color: #fff; cursor: pointer; align-self: flex-start; }
+#sound:focus { outline: 4px solid #f1c40f; }
+#soundon { color: #2ecc71; font-weight: 600; display: none; }
+#link { color: #e67e22; }
+`;
+
+// Plain browser script: no build step, no template literals, text always set through textContent.
+const SCRIPT = `
+(function () {
+  var LABELS = { waiting_for_mobile: 'Waiting for the phone', paired: 'Paired · Ready', board_thinking: 'Board conferring',
+    board_speaking: 'Board speaking', board_speaking_audio: 'Board speaking', listening: 'Awaiting answer',
+    candidate_speaking: 'Recording answer', transcribing: 'Transcribing', evaluating: 'Grading…',
+    concluded: 'Concluded', error: 'Attention' };
+  var COLOURS = { paired: '#27ae60', board_thinking: '#f39c12', board_speaking: '#d4ac0d', board_speaking_audio: '#d4ac0d',
+    listening: '#3498db', candidate_speaking: '#e74c3c', transcribing: '#8e44ad', evaluating: '#f39c12',
+    concluded: '#27ae60', error: '#e74c3c' };
+  var KEY = 'orlavo-board-pin';
+  var pin = null;
+  try { pin = sessionStorage.getItem(KEY); } catch (e) { pin = null; }
+  var ws = null, unlocked = false, members = [], speaker = null, turnId = null;
+  var queue = [], playing = false, ended = false, piece = 0, lastUrl = null;
+  var player = new Audio();
+  function $(id) { return document.getElementById(id); }
+  function send(m) { if (ws && ws.readyState === 1) ws.send(JSON.stringify(m)); }
+
+  function connect() {
+    var url = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/ws/pairing/tv' +
+      (pin ? '?resume=' + encodeURIComponent(pin) : '');
+    ws = new WebSocket(url);
+    ws.onopen = function () { $('link').textContent = ''; };
+    ws.onmessage = function (e) {
+      var m;
+      try { m = JSON.parse(e.data); } catch (x) { return; }
+      if (m && typeof m === 'object') { try { handle(m); } catch (x) { /* keep the page alive */ } }
+    };
+    ws.onclose = function () { $('link').textContent = 'Connection lost — reconnecting…'; setTimeout(connect, 1500); };
+  }
+
+  function setStatus(code, detail) {
+    var s = $('status');
+    s.textContent = (LABELS[code] || code) + (detail ? ' — ' + detail : '');
+    s.style.background = COLOURS[code] || '#7f8c8d';
+  }
+
+  function showPin() {
+    $('pin').textContent = pin.slice(0, 3) + ' ' + pin.slice(3);
+    $('qr').src = '/pairing/qr.svg?code=' + encodeURIComponent(pin);
+    $('server').textContent = 'Server: ' + location.host;
+  }
+
+  function initials(name) {
+    var words = name.split(/\\s+/).filter(function (w) { return w && !/^(Dr|Smt|Shri|Prof|Officer)\\.?$/.test(w); });
+    return words.map(function (w) { return w[0]; }).join('').slice(0, 2).toUpperCase();
+  }
+
+  function renderMembers() {
+    var box = $('members');
+    box.textContent = '';
+    members.forEach(function (m) {
+      var card = document.createElement('div');
+      card.className = 'member' + (m.id === speaker ? ' speaking' : '');
+      var img = document.createElement('img');
+      img.alt = '';
+      img.src = '/board/' + encodeURIComponent(m.photo || m.id) + '.png';
+      img.onerror = function () {
+        var i = document.createElement('div');
+        i.className = 'initials';
+        i.textContent = initials(m.name);
+        card.replaceChild(i, img);
+      };
+      var name = document.createElement('div'); name.className = 'name'; name.textContent = m.name;
+      var role = document.createElement('div'); role.className = 'role'; role.textContent = m.role;
+      card.appendChild(img); card.appendChild(name); card.appendChild(role);
+      box.appendChild(card);
+    });
+  }
+
+  function memberName(id) {
+    for (var i = 0; i < members.length; i++) if (members[i].id === id) return members[i].name + ' · ' + members[i].role;
+    return '';
+  }
+
+  function stopAudio() {
+    queue = []; ended = false; playing = false; piece++;
+    try { player.pause(); } catch (e) { /* nothing to stop */ }
+  }
+
+  function finish() {
+    if (ended && !playing && queue.length === 0) { ended = false; send({ type: 'playback_done' }); }
+  }
+
+  function playNext() {
+    var data = queue.shift();
+    if (data === undefined) { playing = false; finish(); return; }
+    playing = true;
+    var mine = ++piece;
+    var next = function () { if (mine === piece) playNext(); };
+    try {
+      var bin = atob(data), bytes = new Uint8Array(bin.length);
+      for (var i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+      var url = URL.createObjectURL(new Blob([bytes], { type: 'audio/mpeg' }));
+      if (lastUrl) URL.revokeObjectURL(lastUrl);
+      lastUrl = url;
+      player.onended = next;
+      player.onerror = next;
+      player.src = url;
+      var p = player.play();
+      if (p && p.catch) p.catch(next);
+    } catch (e) { next(); }
+  }
+
+  function handle(m) {
+    switch (m.type) {
+      case 'room_code':
+        pin = String(m.code);
+        try { sessionStorage.setItem(KEY, pin); } catch (e) { /* private mode */ }
+        showPin();
+        if (unlocked) send({ type: 'audio_unlocked' });
+        break;
+      case 'room_state':
+        if (Array.isArray(m.board)) { members = m.board; renderMembers(); }
+        $('phone').textContent = m.phone_connected ? 'Phone paired' : 'Scan the code with the Orlavo app, or type the pin';
+        if (m.status) setStatus(m.status);
+        break;
+      case 'status': setStatus(m.status, m.detail); break;
+      case 'session_started':
+        $('turn').textContent = ''; $('who').textContent = ''; $('answer').textContent = '';
+        $('report').style.display = 'none';
+        break;
+      case 'speaker':
+        stopAudio(); turnId = m.turn_id; speaker = m.member_id || null;
+        renderMembers(); $('who').textContent = memberName(speaker); $('turn').textContent = '';
+        break;
+      case 'board_text_chunk': if (m.turn_id === turnId && typeof m.text === 'string') $('turn').textContent += m.text; break;
+      case 'board_turn_end': if (m.turn_id === turnId && typeof m.text === 'string') $('turn').textContent = m.text; break;
+      case 'audio':
+        if (m.turn_id === turnId && typeof m.data === 'string') { queue.push(m.data); if (!playing) playNext(); }
+        break;
+      case 'audio_end': if (m.turn_id === turnId) { ended = true; finish(); } break;
+      case 'interrupt': stopAudio(); break;
+      case 'candidate_transcript': stopAudio(); $('answer').textContent = 'Candidate: ' + m.text; break;
+      case 'report':
+        stopAudio();
+        var r = m.report || {};
+        $('report').style.display = 'block';
+        $('report').textContent = (r.overall_marks != null ? r.overall_marks : '?') + ' / ' + (r.marks_out_of || 275) +
+          ' · ' + (r.overall_band || '') + ' — ' + (r.summary || '');
+        break;
+      case 'reset':
+        stopAudio(); speaker = null; renderMembers();
+        $('turn').textContent = ''; $('who').textContent = ''; $('answer').textContent = '';
+        $('report').style.display = 'none';
+        break;
+    }
+  }
+
+  function enableSound() {
+    if (unlocked) return;
+    unlocked = true;
+    $('sound').style.display = 'none';
+    $('soundon').style.display = 'block';
+    send({ type: 'audio_unlocked' });
+  }
+  $('sound').onclick = enableSound;
+  document.addEventListener('keydown', function (e) { if (e.key === 'Enter') enableSound(); });
+  $('sound').focus();
+  connect();
+})();
+`;
+
+export const BOARD_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Orlavo practice board</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<header>
+  <h1>Orlavo practice board<small>local practice server</small></h1>
+  <div id="status">Connecting…</div>
+</header>
+<main>
+  <section id="pairing">
+    <div class="label">Room pin</div>
+    <div id="pin">——— ———</div>
+    <img id="qr" alt="Pairing QR code">
+    <div id="server"></div>
+    <div id="phone"></div>
+    <div id="link"></div>
+  </section>
+  <section id="stage">
+    <div id="members"></div>
+    <div id="turnbox"><div id="who"></div><div id="turn">The board’s questions appear here once the interview starts.</div></div>
+    <div id="answer"></div>
+    <div id="report"></div>
+    <button id="sound" type="button">Press OK to enable sound</button>
+    <div id="soundon">Sound on</div>
+  </section>
+</main>
+<script>${SCRIPT}</script>
+</body>
+</html>
+`;
+
+export const PRIVACY_PAGE = `Orlavo practice server — privacy
+
+This is a local practice server for development and demonstrations.
+It keeps the accounts and DAFs that you save in memory, and in a data file only when it was started with one.
+Recorded answers are not stored and are not transcribed; only their length is used.
+Nothing is sent anywhere else.
+`;
+
+export const DOWNLOAD_PAGE = `Orlavo practice server
+
+The practice server has no app download. Install the app from your usual source.
+`;

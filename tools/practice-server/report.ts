@@ -1,0 +1,232 @@
+// The practice server's report: plain measures of the answers given, not an expert's grade.
+import { quote, type InterviewType } from './questions';
+import { DIMENSIONS, type Dimension, type DimensionScore, type Language, type ReportCard } from './types';
+
+export interface Answer {
+  text: string;
+  spoken: boolean;
+  /** The trigger under which the question that this answers was asked. */
+  after: string | null;
+}
+
+const TYPE_LABELS: Record<InterviewType, Record<Language, string>> = {
+  civil: { en: 'Civil services', hi: 'सिविल सेवा' },
+  bank: { en: 'Bank PO', hi: 'बैंक PO' },
+  campus: { en: 'Private job / campus', hi: 'निजी नौकरी / कैंपस' },
+  visa: { en: 'Student visa', hi: 'छात्र वीज़ा' },
+  medical: { en: 'Medical / nursing', hi: 'मेडिकल / नर्सिंग' },
+  other: { en: 'Other interview', hi: 'अन्य साक्षात्कार' },
+};
+
+// Words that show each quality, in both languages.
+const CUES: Record<Dimension, RegExp> = {
+  constitutional_morality:
+    /constitution|rights?\b|law|justice|equal|dignity|fair|accountab|transparen|संविधान|अधिकार|कानून|क़ानून|न्याय|समान|गरिमा|जवाबदेह|पारदर्श/i,
+  ideological_balance:
+    /on the other hand|both|however|although|while|balance|either|others (say|argue)|दूसरी ओर|दोनों|हालाँकि|लेकिन|परंतु|संतुलन|कुछ लोग/i,
+  logic: /because|therefore|so that|first|second|hence|since|as a result|for example|क्योंकि|इसलिए|पहला|दूसरा|उदाहरण|अतः|परिणाम/i,
+  delivery: /./,
+  composure: /./,
+};
+
+const BANDS: [number, Record<Language, string>][] = [
+  [200, { en: 'Outstanding', hi: 'उत्कृष्ट' }],
+  [165, { en: 'Very good', hi: 'बहुत अच्छा' }],
+  [130, { en: 'Good', hi: 'अच्छा' }],
+  [100, { en: 'Fair', hi: 'ठीक' }],
+  [0, { en: 'Needs work', hi: 'सुधार की ज़रूरत' }],
+];
+
+const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
+const clamp = (n: number) => Math.max(0, Math.min(10, Math.round(n)));
+
+interface Measures {
+  typed: Answer[];
+  spoken: number;
+  avgWords: number;
+  cueHits: Record<Dimension, Answer[]>;
+  pressed: Answer[];
+}
+
+function measure(answers: Answer[]): Measures {
+  const typed = answers.filter((a) => !a.spoken && a.text.trim() !== '');
+  const hits = {} as Record<Dimension, Answer[]>;
+  for (const d of DIMENSIONS) hits[d] = typed.filter((a) => CUES[d].test(a.text));
+  return {
+    typed,
+    spoken: answers.length - typed.length,
+    avgWords: typed.length ? typed.reduce((n, a) => n + words(a.text), 0) / typed.length : 0,
+    cueHits: hits,
+    pressed: answers.filter((a) => a.after === 'STRESS_TEST' || a.after === 'INTERVENE'),
+  };
+}
+
+function scores(m: Measures, total: number): Record<Dimension, number> {
+  if (total === 0) return { constitutional_morality: 0, ideological_balance: 0, logic: 0, delivery: 0, composure: 0 };
+  const share = (d: Dimension) => (m.typed.length ? m.cueHits[d].length / m.typed.length : 0);
+  // Answers of 30 to 120 words read best; very short ones say too little.
+  const lengthScore = m.avgWords === 0 ? 3 : m.avgWords < 30 ? 3 + (m.avgWords / 30) * 4 : m.avgWords <= 120 ? 8 : 6;
+  const pressedTyped = m.pressed.filter((a) => !a.spoken && words(a.text) >= 8).length;
+  return {
+    constitutional_morality: clamp(3 + share('constitutional_morality') * 7),
+    ideological_balance: clamp(3 + share('ideological_balance') * 7),
+    logic: clamp(3 + share('logic') * 5 + (m.avgWords >= 30 ? 2 : 0)),
+    delivery: clamp(lengthScore),
+    composure: clamp(m.pressed.length ? 4 + (pressedTyped / m.pressed.length) * 5 : 6 + Math.min(total, 4) / 2),
+  };
+}
+
+function evidence(m: Measures, d: Dimension): string[] {
+  const pool = d === 'composure' && m.pressed.length ? m.pressed : m.cueHits[d].length ? m.cueHits[d] : m.typed;
+  return [...pool]
+    .filter((a) => !a.spoken)
+    .sort((a, b) => words(b.text) - words(a.text))
+    .slice(0, 2)
+    .map((a) => `“${quote(a.text)}”`);
+}
+
+type Texts = {
+  rationale: (d: Dimension, m: Measures, n: number) => string;
+  improvement: Record<Dimension, string>;
+  summary: (marks: number, band: string, n: number, spoken: number) => string;
+  label: (type: string) => string;
+  strengths: Partial<Record<Dimension, string>>;
+  weaknesses: Partial<Record<Dimension, string>>;
+  preparation: string[];
+  spokenNote: string;
+};
+
+const TEXTS: Record<Language, Texts> = {
+  en: {
+    label: (type) => `Practice-server report — ${type} (scripted board, measured from your answers; not an expert grade)`,
+    rationale: (d, m, n) => {
+      const of = `${m.cueHits[d].length} of ${m.typed.length} typed answers`;
+      switch (d) {
+        case 'constitutional_morality':
+          return `${of} referred to rights, law, fairness or the Constitution.`;
+        case 'ideological_balance':
+          return `${of} weighed more than one side (“however”, “on the other hand”, “both”).`;
+        case 'logic':
+          return `${of} gave reasons or structure (“because”, “therefore”, “first”); the answers averaged ${Math.round(m.avgWords)} words.`;
+        case 'delivery':
+          return `${n} answers in all, ${m.typed.length} typed and ${m.spoken} spoken; the typed ones averaged ${Math.round(m.avgWords)} words.`;
+        default:
+          return m.pressed.length
+            ? `${m.pressed.length} answers came under an evaluator trigger; the score follows how fully they were answered.`
+            : `No evaluator trigger pressed you; ${n} questions were answered in turn.`;
+      }
+    },
+    improvement: {
+      constitutional_morality: 'Tie your answers to constitutional values and the rights of the people affected.',
+      ideological_balance: 'State the strongest opposing view fairly before you give your own.',
+      logic: 'Give a reason and an example for each claim, in a clear order.',
+      delivery: 'Aim for answers of 30 to 120 words: a direct answer first, then the support.',
+      composure: 'When challenged, acknowledge the point, then hold or revise your view calmly.',
+    },
+    summary: (marks, band, n, spoken) =>
+      n === 0
+        ? 'No answers were given, so there is nothing to grade yet. Start a new interview and answer the board’s questions.'
+        : `You answered ${n} question${n === 1 ? '' : 's'}${spoken ? ` (${spoken} spoken, which this practice server cannot transcribe, so only the typed answers were measured)` : ''}. Total ${marks} of 275: ${band}.`,
+    strengths: {
+      constitutional_morality: 'You brought in rights, law and fairness.',
+      ideological_balance: 'You looked at more than one side.',
+      logic: 'Your answers gave reasons.',
+      delivery: 'Your answers were of a good length.',
+      composure: 'You held steady when pressed.',
+    },
+    weaknesses: {
+      constitutional_morality: 'Few answers touched on rights, law or the Constitution.',
+      ideological_balance: 'Answers rarely considered the other side.',
+      logic: 'Claims often came without reasons or examples.',
+      delivery: 'Answers were too short or too long to judge well.',
+      composure: 'Answers under pressure were thin.',
+    },
+    preparation: [
+      'Re-read your own DAF and prepare two questions on every field of it.',
+      'Practise answering in three parts: the answer, the reason, an example.',
+      'Follow one current issue a day and note the arguments on both sides.',
+    ],
+    spokenNote: 'Type a few answers too: spoken answers are acknowledged here but not transcribed.',
+  },
+  hi: {
+    label: (type) => `अभ्यास-सर्वर रिपोर्ट — ${type} (स्क्रिप्टेड बोर्ड, आपके उत्तरों से मापी गई; विशेषज्ञ मूल्यांकन नहीं)`,
+    rationale: (d, m, n) => {
+      const of = `${m.typed.length} लिखित उत्तरों में से ${m.cueHits[d].length}`;
+      switch (d) {
+        case 'constitutional_morality':
+          return `${of} में अधिकार, कानून, न्याय या संविधान का उल्लेख था।`;
+        case 'ideological_balance':
+          return `${of} में एक से अधिक पक्षों पर विचार किया गया (“लेकिन”, “दूसरी ओर”, “दोनों”)।`;
+        case 'logic':
+          return `${of} में कारण या क्रम दिया गया (“क्योंकि”, “इसलिए”, “पहला”); उत्तर औसतन ${Math.round(m.avgWords)} शब्दों के थे।`;
+        case 'delivery':
+          return `कुल ${n} उत्तर, ${m.typed.length} लिखित और ${m.spoken} बोले गए; लिखित उत्तर औसतन ${Math.round(m.avgWords)} शब्दों के थे।`;
+        default:
+          return m.pressed.length
+            ? `${m.pressed.length} उत्तर मूल्यांकक ट्रिगर के बाद आए; अंक इस पर हैं कि उनका उत्तर कितना पूरा दिया गया।`
+            : `किसी मूल्यांकक ट्रिगर ने आप पर दबाव नहीं डाला; ${n} प्रश्नों के उत्तर क्रम से दिए गए।`;
+      }
+    },
+    improvement: {
+      constitutional_morality: 'अपने उत्तरों को संवैधानिक मूल्यों और प्रभावित लोगों के अधिकारों से जोड़िए।',
+      ideological_balance: 'अपनी राय देने से पहले विरोधी पक्ष का सबसे मज़बूत तर्क निष्पक्ष रूप से रखिए।',
+      logic: 'हर बात के लिए एक कारण और एक उदाहरण दीजिए, स्पष्ट क्रम में।',
+      delivery: '30 से 120 शब्दों के उत्तर दीजिए: पहले सीधा उत्तर, फिर उसका आधार।',
+      composure: 'चुनौती मिलने पर बात स्वीकार कीजिए, फिर शांति से अपनी राय पर टिकिए या उसे सुधारिए।',
+    },
+    summary: (marks, band, n, spoken) =>
+      n === 0
+        ? 'कोई उत्तर नहीं दिया गया, इसलिए अभी मूल्यांकन के लिए कुछ नहीं है। नया साक्षात्कार शुरू कीजिए और बोर्ड के प्रश्नों के उत्तर दीजिए।'
+        : `आपने ${n} प्रश्नों के उत्तर दिए${spoken ? ` (${spoken} बोले गए, जिन्हें यह अभ्यास-सर्वर लिख नहीं सकता, इसलिए केवल लिखित उत्तर मापे गए)` : ''}। कुल 275 में से ${marks}: ${band}।`,
+    strengths: {
+      constitutional_morality: 'आपने अधिकार, कानून और न्याय की बात की।',
+      ideological_balance: 'आपने एक से अधिक पक्ष देखे।',
+      logic: 'आपके उत्तरों में कारण थे।',
+      delivery: 'आपके उत्तरों की लंबाई अच्छी थी।',
+      composure: 'दबाव में भी आप स्थिर रहे।',
+    },
+    weaknesses: {
+      constitutional_morality: 'कम उत्तरों में अधिकार, कानून या संविधान की बात आई।',
+      ideological_balance: 'उत्तरों में दूसरे पक्ष पर कम विचार हुआ।',
+      logic: 'बातें अक्सर बिना कारण या उदाहरण के कही गईं।',
+      delivery: 'उत्तर बहुत छोटे या बहुत लंबे थे।',
+      composure: 'दबाव वाले प्रश्नों के उत्तर कमज़ोर रहे।',
+    },
+    preparation: [
+      'अपना DAF फिर से पढ़िए और उसके हर खंड पर दो प्रश्न तैयार कीजिए।',
+      'तीन भागों में उत्तर देने का अभ्यास कीजिए: उत्तर, कारण, उदाहरण।',
+      'रोज़ एक समसामयिक मुद्दा पढ़िए और दोनों पक्षों के तर्क लिखिए।',
+    ],
+    spokenNote: 'कुछ उत्तर लिखकर भी दीजिए: बोले गए उत्तर यहाँ स्वीकार होते हैं पर लिखे नहीं जाते।',
+  },
+};
+
+export function buildReport(answers: Answer[], language: Language, type: InterviewType): ReportCard {
+  const t = TEXTS[language];
+  const m = measure(answers);
+  const s = scores(m, answers.length);
+  const sum = DIMENSIONS.reduce((n, d) => n + s[d], 0);
+  const overall = Math.round((sum / 50) * 275);
+  const band = (BANDS.find(([floor]) => overall >= floor) ?? BANDS[BANDS.length - 1])[1][language];
+  const blocks = {} as Record<Dimension, DimensionScore>;
+  for (const d of DIMENSIONS) {
+    blocks[d] = { score: s[d], rationale: t.rationale(d, m, answers.length), evidence: evidence(m, d), improvement: t.improvement[d] };
+  }
+  const ranked = [...DIMENSIONS].sort((a, b) => s[b] - s[a]);
+  return {
+    language,
+    interview_label: t.label(TYPE_LABELS[type][language]),
+    overall_marks: overall,
+    marks_out_of: 275,
+    overall_band: band,
+    summary: t.summary(overall, band, answers.length, m.spoken),
+    ...blocks,
+    strengths: answers.length ? ranked.filter((d) => s[d] >= 6).slice(0, 2).map((d) => t.strengths[d] ?? '') : [],
+    areas_to_improve: ranked
+      .filter((d) => s[d] < 6)
+      .reverse()
+      .slice(0, 3)
+      .map((d) => t.weaknesses[d] ?? ''),
+    recommended_preparation: m.spoken ? [...t.preparation, t.spokenNote] : t.preparation,
+  };
+}
