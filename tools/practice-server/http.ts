@@ -1,6 +1,7 @@
 // The HTTP endpoints: health, accounts and DAFs, version, answer upload, photos and pages.
 import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Response } from 'undici';
 import { join } from 'node:path';
 
 import { Faults, handleTestRequest, type FailingCall } from './faults';
@@ -226,7 +227,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
 }
 
 /** The "file" part of a multipart body, read by the platform's own form parser; null when there is none. */
-async function filePart(body: Buffer, contentType: string): Promise<Blob | null> {
+async function filePart(body: Buffer, contentType: string): Promise<{ size: number } | null> {
   try {
     const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
     const file = form.get('file');
