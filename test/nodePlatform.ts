@@ -1,5 +1,6 @@
 // A platform for loopback tests: real sockets (`ws`), real HTTP (`undici`) and real files in a
 // temporary folder. Time stays in the test's hands (the fake clock), as do alerts and the rest.
+import './undiciEnv';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { readFile, writeFile, unlink, access } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -1,11 +1,12 @@
 // The one Controller: owns every field and every action for the life of the process.
 // Each action's body lives in the folder that owns it; this file wires them together.
-import type { Platform } from '../platform/types';
+import type { FileRef, HttpResponse, Platform, Recorder, RecorderState, Timer } from '../platform/types';
 import { SOCKET_OPEN } from '../platform/types';
 import {
   encodeMessage,
   type AccountRecord,
   type BoardMember,
+  type BoardMessage,
   type ControlMessage,
   type LogEntry,
 } from '../protocol';
@@ -15,7 +16,45 @@ import { applySavedSettings, startupServer } from '../setup/startup';
 import { takeAccount } from './account';
 import { handleControlMessage } from './controlMessages';
 import { initialFields, type Fields, type Screen } from './fields';
-import { addSystemLine, restoreLog } from './transcript';
+import { addSystemLine, restoreLog, takeEntryNumber } from './transcript';
+import {
+  concludeSession,
+  newInterview,
+  sendOverride,
+  sendTypedAnswer,
+  startInterview,
+  unpair,
+} from './interviewActions';
+import {
+  IDLE_RECORDER,
+  RECORDER_POLL_MS,
+  nextRecorderState,
+  submitAnswerAudio,
+  toggleRecording,
+} from './answerRecording';
+import { fetchAppVersion, saveDafRequest, uploadRecording } from '../net/serverApi';
+import { rebuildDafDraft, saveDaf, selectSlot, type DafSaveRequest } from '../daf/records';
+import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
+import { checkForUpdate, openDownload, type VersionAnswer } from '../setup/versionGate';
+import { acceptTerms, closeTerms, closeWelcome, startupSheets, termsGate, toggleTermsTicked } from '../setup/termsGate';
+import { openControlLink, subscribeForeground, teardownControlLink } from '../net/controlLink';
+import {
+  boardForegroundStep,
+  handleBoardMessage,
+  openBoardLink,
+  openBoardOnPhone,
+  sendBoard,
+  type RoomCodeHook,
+} from '../phoneboard/boardLink';
+import { finishTurnAudio, playNextAudio, stopBoardAudio } from '../phoneboard/audioQueue';
+import {
+  accountCodeBoxText,
+  connectToBoard,
+  onCodeScanned,
+  pinBoxText,
+  startScan,
+  type ConnectOptions,
+} from '../setup/pairing';
 
 export const KEEP_AWAKE_TAG = 'interview';
 
@@ -45,6 +84,8 @@ export class Controller {
     this.deviceId = readDeviceId(platform);
     this.settings = createSettingsStore(platform.files);
     Object.assign(this, initialFields());
+    this.answerRecorder = platform.audio.createRecorder();
+    this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => this.pollRecorder());
     // Every field write goes through this proxy: it schedules one change notification per event
     // and follows the screen with the keep-awake tag.
     return new Proxy(this, {
@@ -97,6 +138,7 @@ export class Controller {
 
   /** Reads the settings and, when the read completes, takes them into the fields in one piece. */
   async start(): Promise<void> {
+    this.startForegroundHandler();
     const saved = await this.settings.load();
     this.applyStartup(saved);
   }
@@ -109,12 +151,12 @@ export class Controller {
 
   /** Seam: the terms or how-it-works sheet opens here when due. */
   protected startupSheets(saved: Settings): void {
-    void saved;
+    startupSheets(this, saved);
   }
 
   /** Seam: the version check starts here with the startup server address. */
   protected startupVersionCheck(server: string): void {
-    void server;
+    void this.checkForUpdate(server);
   }
 
   /** When the root view goes away. */
@@ -122,17 +164,8 @@ export class Controller {
     if (this.screen === 'dashboard') {
       this.platform.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(() => undefined);
     }
-    this.stopped = true;
-    const socket = this.controlSocket;
-    if (socket) {
-      try {
-        socket.close();
-      } catch {
-        // Closing a dead socket may throw; it is gone either way.
-      }
-    }
-    this.pingTimer?.cancel();
-    this.unsubscribeAppState?.();
+    teardownControlLink(this, this.unsubscribeAppState);
+    this.recorderPoll.cancel();
     this.unsubscribeAppState = null;
   }
 
@@ -164,7 +197,7 @@ export class Controller {
 
   /** Seam: the DAF draft follows the selected slot of the new record. */
   protected rebuildDafDraft(): void {
-    this.dafDraft = {};
+    rebuildDafDraft(this);
   }
 
   memberById(id: string): BoardMember | undefined {
@@ -181,13 +214,200 @@ export class Controller {
 
   // ---- control link, HTTP and pairing (net/, setup/pairing) ----
 
+  /** Subscribed once, when the Controller starts; the teardown unsubscribes it. */
+  private startForegroundHandler(): void {
+    if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
+  }
+
+  openControlLink(): void {
+    openControlLink(this);
+  }
+
+  connectToBoard(options?: ConnectOptions): Promise<void> {
+    return connectToBoard(this, options);
+  }
+
+  startScan(): Promise<void> {
+    return startScan(this);
+  }
+
+  onCodeScanned(scan: { data: string }): Promise<void> {
+    return onCodeScanned(this, scan);
+  }
+
+  setPinInput(text: string): void {
+    this.pinInput = pinBoxText(text);
+  }
+
+  setAccountCodeInput(text: string): void {
+    this.accountCodeInput = accountCodeBoxText(text);
+  }
+
   // ---- board on the phone (phoneboard/) ----
+
+  openBoardOnPhone(): Promise<void> {
+    return openBoardOnPhone(this);
+  }
+
+  openBoardLink(server: string, resume?: string): Promise<string> {
+    return openBoardLink(this, server, resume);
+  }
+
+  sendBoard(message: BoardMessage): void {
+    sendBoard(this, message);
+  }
+
+  handleBoardMessage(message: unknown, hook?: RoomCodeHook): void {
+    handleBoardMessage(this, message, hook);
+  }
+
+  /** Run by the foreground handler before the control link's step. */
+  boardForegroundStep(): void {
+    boardForegroundStep(this);
+  }
+
+  playNextAudio(): Promise<void> {
+    return playNextAudio(this);
+  }
+
+  finishTurnAudio(): void {
+    finishTurnAudio(this);
+  }
+
+  stopBoardAudio(): void {
+    stopBoardAudio(this);
+  }
+
+  /** The process-wide number for the next transcript key or board-audio file name. */
+  takeEntryNumber(): number {
+    return takeEntryNumber();
+  }
 
   // ---- interview actions and answer recording (core/) ----
 
+  /** The one answer recorder, made with the Controller. */
+  readonly answerRecorder: Recorder;
+  /** The answer recorder's state as last polled; the record control reads it. */
+  recorderState: RecorderState = IDLE_RECORDER;
+  private readonly recorderPoll: Timer;
+
+  /** Takes the recorder's state; a change notifies like a field write. */
+  pollRecorder(): void {
+    const next = nextRecorderState(this.recorderState, this.answerRecorder);
+    if (!next) return;
+    this.recorderState = next;
+    this.changed();
+  }
+
+  startInterview(): void {
+    startInterview(this);
+  }
+
+  sendTypedAnswer(): void {
+    sendTypedAnswer(this);
+  }
+
+  sendOverride(mode: string): void {
+    sendOverride(this, mode);
+  }
+
+  concludeSession(): void {
+    concludeSession(this);
+  }
+
+  newInterview(): void {
+    newInterview(this);
+  }
+
+  unpair(): void {
+    unpair(this);
+  }
+
+  toggleRecording(): Promise<void> {
+    return toggleRecording(this);
+  }
+
+  submitAnswerAudio(file: FileRef): Promise<void> {
+    return submitAnswerAudio(this, file);
+  }
+
+  uploadRecording(url: string, headers: Record<string, string>, file: FileRef): Promise<HttpResponse> {
+    return uploadRecording(this.platform, url, headers, file);
+  }
+
   // ---- DAF records and slots (daf/) ----
 
+  selectSlot(slot: number): void {
+    selectSlot(this, slot);
+  }
+
+  saveDaf(): Promise<void> {
+    return saveDaf(this);
+  }
+
+  /** The save request with the server, phone and device id as they are when it goes out. */
+  putDaf(request: DafSaveRequest): Promise<AccountRecord> {
+    return saveDafRequest(this.platform, this.serverBase, this.accountPhone, { ...request, deviceId: this.deviceId });
+  }
+
+  get dafLocked(): boolean {
+    return dafLocked(this.account, this.selectedSlot);
+  }
+
+  get dafSectionCount(): number {
+    return dafSectionCount(this.dafDraft);
+  }
+
+  get dafFilledCount(): number {
+    return dafFilledCount(this.dafDraft);
+  }
+
+  get dafStatusLine(): string {
+    return dafStatusLine(this.dafLocked, this.dafDraft);
+  }
+
+  get dafActionLabel(): string {
+    return dafActionLabel(this.dafLocked, this.dafDraft);
+  }
+
+  get dafCardTitle(): string {
+    return dafCardTitle(this.dafDraft);
+  }
+
   // ---- version gate, terms and welcome (setup/) ----
+
+  termsGate(): boolean {
+    return termsGate(this);
+  }
+
+  acceptTerms(): void {
+    void acceptTerms(this);
+  }
+
+  closeTerms(): void {
+    closeTerms(this);
+  }
+
+  toggleTermsTicked(): void {
+    toggleTermsTicked(this);
+  }
+
+  closeWelcome(): void {
+    closeWelcome(this);
+  }
+
+  checkForUpdate(server: string): Promise<void> {
+    return checkForUpdate(this, server);
+  }
+
+  fetchAppVersion(base: string): Promise<VersionAnswer> {
+    return fetchAppVersion(this.platform, base);
+  }
+
+  /** The download button of the update offer and of the update card. */
+  openDownload(url: string): void {
+    openDownload(this.platform, url);
+  }
 }
 
 /** Makes the one Controller and starts it. */

@@ -2,6 +2,7 @@
 import type { Socket, Timer, FileRef, Player } from '../platform/types';
 import { DEFAULT_BOARD } from '../protocol';
 import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
+import type { AudioChunk } from '../phoneboard/audioQueue';
 
 export type Screen = 'setup' | 'dashboard';
 export type BoardMode = 'tv' | 'phone';
@@ -20,10 +21,7 @@ export interface UpdateInfo {
   version: string;
 }
 
-export interface AudioChunk {
-  turn: string;
-  data: string;
-}
+export type { AudioChunk };
 
 export interface Fields {
   // Setup and pairing

@@ -1,0 +1,141 @@
+// The actions that drive an interview from the dashboard: start, typed answers, triggers,
+// conclude, new interview and leaving the board.
+import type { Platform, Socket } from '../platform/types';
+import { startSession, type ControlMessage } from '../protocol';
+import type { Fields } from './fields';
+
+export interface InterviewActionContext
+  extends Pick<
+    Fields,
+    | 'account'
+    | 'selectedSlot'
+    | 'dafEditorOpen'
+    | 'boardSoundReady'
+    | 'accountPhone'
+    | 'openingLanguage'
+    | 'answerDraft'
+    | 'sessionId'
+    | 'report'
+    | 'reportOpen'
+    | 'stopped'
+    | 'controlSocket'
+    | 'boardSocket'
+    | 'speakingMemberId'
+    | 'screen'
+    | 'transcript'
+    | 'status'
+    | 'pinInput'
+  > {
+  readonly deviceId: string;
+  readonly platform: Pick<Platform, 'alert'>;
+  sendControl(message: ControlMessage): boolean;
+  addSystemLine(text: string): void;
+  stopBoardAudio(): void;
+}
+
+export const DAF_NEEDED_TITLE = 'DAF needed';
+export const DAF_NEEDED_MESSAGE = "Fill and save this candidate's DAF before a full interview.";
+export const START_TITLE = 'Start full interview?';
+export const SOUND_TITLE = 'TV sound';
+export const SOUND_MESSAGE = 'Press OK on the TV remote to enable board audio, then start.';
+export const CONCLUDE_TITLE = 'Conclude interview?';
+export const CONCLUDE_MESSAGE = 'The board will stop and grade the session across all five dimensions.';
+export const NOT_CONNECTED_LINE =
+  '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
+
+/** The confirmation text that names the candidate whose DAF the start will lock. */
+export function startMessage(name: string, slot: number): string {
+  const candidate = name === '' ? `Candidate ${slot}` : name;
+  return `The DAF of ${candidate} will be locked once the interview starts and cannot be changed or replaced afterwards.`;
+}
+
+/** Sends the start request with the values as they are at the moment it goes out. */
+export function begin(ctx: InterviewActionContext): void {
+  ctx.sendControl(startSession(ctx.accountPhone, ctx.openingLanguage, ctx.deviceId, ctx.selectedSlot));
+}
+
+/** Starts at once when the board's sound is on; otherwise asks first. */
+export function withChecks(ctx: InterviewActionContext): void {
+  if (ctx.boardSoundReady) {
+    begin(ctx);
+    return;
+  }
+  ctx.platform.alert(SOUND_TITLE, SOUND_MESSAGE, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Start anyway', onPress: () => begin(ctx) },
+  ]);
+}
+
+export function startInterview(ctx: InterviewActionContext): void {
+  const account = ctx.account;
+  if (!account) return;
+  const slot = ctx.selectedSlot;
+  const entry = account.dafs.find((d) => d.slot === slot);
+  if (!entry) {
+    ctx.platform.alert(DAF_NEEDED_TITLE, DAF_NEEDED_MESSAGE);
+    ctx.dafEditorOpen = true;
+    return;
+  }
+  if (entry.locked) {
+    withChecks(ctx);
+    return;
+  }
+  ctx.platform.alert(START_TITLE, startMessage(entry.name, slot), [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Start', onPress: () => withChecks(ctx) },
+  ]);
+}
+
+export function sendTypedAnswer(ctx: InterviewActionContext): void {
+  const text = ctx.answerDraft.trim();
+  if (text === '') return;
+  if (ctx.sendControl({ type: 'candidate_text', text })) ctx.answerDraft = '';
+  else ctx.addSystemLine(NOT_CONNECTED_LINE);
+}
+
+export function sendOverride(ctx: InterviewActionContext, mode: string): void {
+  if (ctx.sessionId === null) return;
+  ctx.sendControl({ type: 'override', mode });
+}
+
+export function concludeSession(ctx: InterviewActionContext): void {
+  if (ctx.report) {
+    ctx.reportOpen = true;
+    return;
+  }
+  ctx.platform.alert(CONCLUDE_TITLE, CONCLUDE_MESSAGE, [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Conclude & Grade', style: 'destructive', onPress: () => ctx.sendControl({ type: 'conclude' }) },
+  ]);
+}
+
+export function newInterview(ctx: InterviewActionContext): void {
+  ctx.reportOpen = false;
+  ctx.sendControl({ type: 'new_interview' });
+}
+
+function closeQuietly(socket: Socket): void {
+  try {
+    socket.close();
+  } catch {
+    // A socket that cannot be closed is gone either way.
+  }
+}
+
+/** Leaves the board: both links shut for good and the session view cleared; the account stays. */
+export function unpair(ctx: InterviewActionContext): void {
+  ctx.stopped = true;
+  const control = ctx.controlSocket;
+  if (control) closeQuietly(control);
+  ctx.controlSocket = null;
+  const board = ctx.boardSocket;
+  if (board) closeQuietly(board);
+  ctx.boardSocket = null;
+  ctx.stopBoardAudio();
+  ctx.speakingMemberId = null;
+  ctx.screen = 'setup';
+  ctx.sessionId = null;
+  ctx.transcript = [];
+  ctx.status = 'paired';
+  ctx.pinInput = '';
+}

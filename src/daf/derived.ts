@@ -1,0 +1,42 @@
+// What the lobby's DAF card shows, derived from the account, the selected slot and the draft.
+// They follow unsaved edits of the draft; only the lock follows the stored entry.
+import type { AccountRecord } from '../protocol';
+import { entryForSlot, type DafDraft } from './records';
+import { INTERVIEW_TYPES, dafFields } from './schema';
+
+export function dafLocked(account: AccountRecord | null, slot: number): boolean {
+  return entryForSlot(account, slot)?.locked === true;
+}
+
+export function dafSectionCount(draft: DafDraft): number {
+  return dafFields(draft.interview_type).length;
+}
+
+/** Fields of the draft's form with a non-blank value; a choice field's free text does not count. */
+export function dafFilledCount(draft: DafDraft): number {
+  return dafFields(draft.interview_type).filter((field) => {
+    const value = Object.prototype.hasOwnProperty.call(draft, field.key) ? draft[field.key] : '';
+    return value.trim() !== '';
+  }).length;
+}
+
+function typeLabel(type: string | undefined): string {
+  return (INTERVIEW_TYPES.find((t) => t.key === type) ?? INTERVIEW_TYPES[0]).label;
+}
+
+export function dafStatusLine(locked: boolean, draft: DafDraft): string {
+  if (locked) return 'Used in a full interview — locked';
+  const filled = dafFilledCount(draft);
+  if (filled === 0) return 'Not filled — the board will ask generic questions';
+  return `${typeLabel(draft.interview_type)} · ${filled} of ${dafSectionCount(draft)} sections filled`;
+}
+
+export function dafActionLabel(locked: boolean, draft: DafDraft): 'View' | 'Edit' | 'Fill' {
+  if (locked) return 'View';
+  return dafFilledCount(draft) > 0 ? 'Edit' : 'Fill';
+}
+
+export function dafCardTitle(draft: DafDraft): string {
+  const name = Object.prototype.hasOwnProperty.call(draft, 'name') ? draft.name : '';
+  return name !== '' ? `DAF — ${name}` : 'Candidate DAF';
+}

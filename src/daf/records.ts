@@ -1,0 +1,138 @@
+// The stored DAFs of an account and the one editable draft: loading a stored DAF into the
+// draft, switching slots, and saving the draft. Loading and saving are deliberately not
+// mirror images: loading keeps what was stored, saving sends only the tidy fields of the type.
+import type { Platform } from '../platform/types';
+import type { AccountRecord, DafEntry } from '../protocol';
+import { DAF_SEPARATOR, dafFields } from './schema';
+
+export type DafDraft = Readonly<Record<string, string>>;
+
+/** The key of a multi-choice field's free text in the draft. */
+export const otherKey = (key: string): string => `${key}_other`;
+
+const FREE_TEXT_JOIN = ', ';
+
+export const DAF_ALERT_TITLE = 'DAF';
+export const DAF_EMPTY_MESSAGE = 'Please fill at least one section of the DAF.';
+export const couldNotSave = (message: string): string => `Could not save the DAF: ${message}`;
+
+/** The first entry of the account for the slot, if any. */
+export function entryForSlot(account: AccountRecord | null, slot: number): DafEntry | undefined {
+  return account?.dafs.find((d) => d.slot === slot);
+}
+
+/** A new draft from a stored entry: its text values, its name, and multi-choice values split up. */
+export function dafFromProfile(entry?: DafEntry | null): DafDraft {
+  const stored = entry?.daf ?? {};
+  // fromEntries defines own keys, so a stored "__proto__" stays a plain key.
+  const draft: Record<string, string> = Object.fromEntries(
+    Object.entries(stored).filter((kv): kv is [string, string] => typeof kv[1] === 'string'),
+  );
+  if (entry && entry.name !== '' && !draft.name) draft.name = entry.name;
+
+  for (const field of dafFields(draft.interview_type)) {
+    const choices = field.choices;
+    const value = Object.prototype.hasOwnProperty.call(draft, field.key) ? draft[field.key] : '';
+    if (!choices || value === '') continue;
+    const pieces = value
+      .split(DAF_SEPARATOR)
+      .map((p) => p.trim())
+      .filter((p) => p !== '');
+    const chosen = pieces.filter((p) => choices.includes(p));
+    const rest = pieces.filter((p) => !choices.includes(p));
+    draft[field.key] = chosen.join(DAF_SEPARATOR);
+    if (rest.length > 0) draft[otherKey(field.key)] = rest.join(FREE_TEXT_JOIN);
+  }
+  return draft;
+}
+
+/** The draft for a slot of the account; empty when the slot has no stored DAF. */
+export function draftForSlot(account: AccountRecord | null, slot: number): DafDraft {
+  const entry = entryForSlot(account, slot);
+  return entry ? dafFromProfile(entry) : {};
+}
+
+const draftValue = (draft: DafDraft, key: string): string =>
+  Object.prototype.hasOwnProperty.call(draft, key) ? draft[key] : '';
+
+/** The `daf` to save: the type, then each non-blank field of the type's form, trimmed. */
+export function dafSaveBody(draft: DafDraft): Record<string, string> {
+  const type = draftValue(draft, 'interview_type');
+  const daf: Record<string, string> = { interview_type: type === '' ? 'civil' : type };
+  for (const field of dafFields(draft.interview_type)) {
+    const choices = field.choices;
+    if (choices) {
+      // Only exact choices are kept: the "Other" marker and any stray text fall away.
+      const items = draftValue(draft, field.key)
+        .split(DAF_SEPARATOR)
+        .filter((p) => choices.includes(p));
+      const free = draftValue(draft, otherKey(field.key)).trim();
+      if (free !== '') items.push(free);
+      if (items.length > 0) daf[field.key] = items.join(DAF_SEPARATOR);
+    } else {
+      const value = draftValue(draft, field.key).trim();
+      if (value !== '') daf[field.key] = value;
+    }
+  }
+  return daf;
+}
+
+export interface SlotContext {
+  readonly account: AccountRecord | null;
+  selectedSlot: number;
+  dafDraft: DafDraft;
+}
+
+/** The draft follows the selected slot of the account just taken. */
+export function rebuildDafDraft(ctx: SlotContext): void {
+  ctx.dafDraft = draftForSlot(ctx.account, ctx.selectedSlot);
+}
+
+/** Switches to a slot; unsaved edits of the previous draft are dropped. */
+export function selectSlot(ctx: SlotContext, slot: number): void {
+  ctx.selectedSlot = slot;
+  ctx.dafDraft = draftForSlot(ctx.account, slot);
+}
+
+export interface DafSaveRequest {
+  daf: Record<string, string>;
+  slot: number;
+}
+
+export interface SaveDafContext {
+  readonly dafDraft: DafDraft;
+  readonly selectedSlot: number;
+  dafSaving: boolean;
+  dafEditorOpen: boolean;
+  readonly platform: Pick<Platform, 'alert'>;
+  /** Stores the DAF on the server; gives the updated account or throws the text to show. */
+  putDaf(request: DafSaveRequest): Promise<AccountRecord>;
+  applyAccount(record: AccountRecord): void;
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error && failure.message !== '' ? failure.message : String(failure);
+}
+
+/** Saves the draft of the selected slot; on failure the editor stays open with the edits kept. */
+export async function saveDaf(ctx: SaveDafContext): Promise<void> {
+  ctx.dafSaving = true;
+  try {
+    const daf = dafSaveBody(ctx.dafDraft);
+    if (Object.keys(daf).length <= 1) {
+      ctx.platform.alert(DAF_ALERT_TITLE, DAF_EMPTY_MESSAGE);
+      return;
+    }
+    let record: AccountRecord;
+    try {
+      record = await ctx.putDaf({ daf, slot: ctx.selectedSlot });
+    } catch (failure) {
+      ctx.platform.alert(DAF_ALERT_TITLE, couldNotSave(messageOf(failure)));
+      return;
+    }
+    ctx.applyAccount(record);
+    ctx.dafEditorOpen = false;
+  } finally {
+    ctx.dafSaving = false;
+  }
+}

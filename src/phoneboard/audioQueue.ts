@@ -1,0 +1,170 @@
+// The board's voice on this phone: audio pieces of the current turn, played one after another
+// through the one player, each from its own temporary file, with "playback_done" once a turn's
+// audio has been played out.
+import type { FileRef, Files, Platform, Player } from '../platform/types';
+import type { BoardMessage } from '../protocol';
+
+/** One piece of a board turn's speech: MP3 bytes in Base64. */
+export interface AudioChunk {
+  turn: string;
+  data: string;
+}
+
+export interface AudioQueueContext {
+  audioQueue: readonly AudioChunk[];
+  readonly currentTurnId: string;
+  turnAudioEnded: boolean;
+  audioBusy: boolean;
+  audioTempFile: FileRef | null;
+  audioPlayer: Player | null;
+  boardAudioPlaying: boolean;
+  readonly platform: Pick<Platform, 'clock' | 'files' | 'audio'>;
+  /** The process-wide counter that also numbers transcript entries. */
+  takeEntryNumber(): number;
+  sendBoard(message: BoardMessage): void;
+}
+
+interface QueueState {
+  /** Raised by every stop, so a piece written across a stop knows it is no longer wanted. */
+  generation: number;
+  /** Pieces being written right now; a "finished" from the player then belongs to an old piece. */
+  writes: number;
+  /** The file work so far: each deletion and write waits for the one before it. */
+  fileWork: Promise<unknown>;
+}
+
+// Per Controller, private to the queue.
+const queues = new WeakMap<AudioQueueContext, QueueState>();
+
+function stateOf(ctx: AudioQueueContext): QueueState {
+  let state = queues.get(ctx);
+  if (!state) {
+    state = { generation: 0, writes: 0, fileWork: Promise.resolve() };
+    queues.set(ctx, state);
+  }
+  return state;
+}
+
+const ignore = (): void => undefined;
+
+/** Runs after all earlier file work, so at most one temporary file exists at any time. */
+function afterFileWork<T>(state: QueueState, work: () => Promise<T>): Promise<T> {
+  const run = state.fileWork.then(work);
+  state.fileWork = run.catch(ignore);
+  return run;
+}
+
+async function deleteQuietly(files: Files, file: FileRef): Promise<void> {
+  try {
+    await files.delete(file);
+  } catch {
+    // A file that cannot be deleted is left to the cache.
+  }
+}
+
+/** Takes the next piece off the queue and starts it, or finishes the turn when none is left. */
+export async function playNextAudio(ctx: AudioQueueContext): Promise<void> {
+  const state = stateOf(ctx);
+  const files = ctx.platform.files;
+  for (;;) {
+    const piece = ctx.audioQueue[0];
+    if (piece) ctx.audioQueue = ctx.audioQueue.slice(1);
+    const previous = ctx.audioTempFile;
+    if (previous) ctx.audioTempFile = null;
+    if (!piece || piece.turn !== ctx.currentTurnId) {
+      if (previous) afterFileWork(state, () => deleteQuietly(files, previous)).catch(ignore);
+      ctx.audioBusy = false;
+      // A piece of another turn is dropped and the next one tried.
+      if (piece) continue;
+      finishTurnAudio(ctx);
+      return;
+    }
+    ctx.audioBusy = true;
+    ctx.boardAudioPlaying = true;
+    const written = await writePiece(ctx, state, piece, previous);
+    // Stopped while it was written: the piece's turn is over, and whatever came after the stop
+    // started its own run.
+    if (written === 'stopped') return;
+    if (written && startPiece(ctx, state, written)) return;
+    // The piece failed: skip it.
+    ctx.audioBusy = false;
+  }
+}
+
+/** Deletes the last piece's file and writes this piece to a new one: its file, null on failure. */
+async function writePiece(
+  ctx: AudioQueueContext,
+  state: QueueState,
+  piece: AudioChunk,
+  previous: FileRef | null,
+): Promise<FileRef | null | 'stopped'> {
+  const files = ctx.platform.files;
+  const generation = state.generation;
+  const stopped = () => state.generation !== generation || piece.turn !== ctx.currentTurnId;
+  state.writes += 1;
+  try {
+    return await afterFileWork(state, async () => {
+      if (previous) await deleteQuietly(files, previous);
+      if (stopped()) return 'stopped' as const;
+      let file: FileRef | null = null;
+      try {
+        file = files.cacheFile(`board_${ctx.platform.clock.now()}_${ctx.takeEntryNumber()}.mp3`);
+        await files.create(file);
+        await files.writeBase64(file, piece.data);
+      } catch {
+        // A half-written file is not left behind.
+        if (file) await deleteQuietly(files, file);
+        return stopped() ? ('stopped' as const) : null;
+      }
+      if (stopped()) {
+        await deleteQuietly(files, file);
+        return 'stopped' as const;
+      }
+      return file;
+    });
+  } finally {
+    state.writes -= 1;
+  }
+}
+
+/** Plays the written piece through the one player, made on first use; false when that fails. */
+function startPiece(ctx: AudioQueueContext, state: QueueState, file: FileRef): boolean {
+  ctx.audioTempFile = file;
+  try {
+    let player = ctx.audioPlayer;
+    if (!player) {
+      player = ctx.platform.audio.createPlayer();
+      player.onFinished(() => {
+        if (state.writes === 0) playNextAudio(ctx).catch(ignore);
+      });
+      ctx.audioPlayer = player;
+    }
+    player.replace(file);
+    player.play();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends "playback_done" when it is owed and nothing is left to play. */
+export function finishTurnAudio(ctx: AudioQueueContext): void {
+  if (!ctx.turnAudioEnded || ctx.audioBusy || ctx.audioQueue.length > 0) return;
+  ctx.turnAudioEnded = false;
+  ctx.boardAudioPlaying = false;
+  ctx.sendBoard({ type: 'playback_done' });
+}
+
+/** Drops all queued audio and silences the player at once; the last file goes with the next piece. */
+export function stopBoardAudio(ctx: AudioQueueContext): void {
+  stateOf(ctx).generation += 1;
+  if (ctx.audioQueue.length > 0) ctx.audioQueue = [];
+  ctx.turnAudioEnded = false;
+  ctx.audioBusy = false;
+  ctx.boardAudioPlaying = false;
+  try {
+    ctx.audioPlayer?.pause();
+  } catch {
+    // A player that cannot pause is silenced by the next piece.
+  }
+}

@@ -1,0 +1,289 @@
+// The board link: with the board running on this phone, a second WebSocket in the board's (TV)
+// role. It brings the room code the phone pairs with and the board's speech, keeps itself alive
+// with pings and reopens with back-off, resuming the same room.
+import type { Platform, Socket, Timer } from '../platform/types';
+import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_OPEN } from '../platform/types';
+import { boardLinkPath, decodeFrame, encodeMessage, isObject, ping, str, type BoardMessage } from '../protocol';
+import { probeHealth } from '../net/serverApi';
+import { normalizeBase, toWs } from '../setup/config';
+import type { AudioChunk } from './audioQueue';
+
+export const BOARD_PING_INTERVAL_MS = 20000;
+export const MAX_BOARD_RETRIES = 30;
+export const CANNOT_REACH_BOARD = 'Cannot reach the board. Check the internet connection and try again.';
+export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
+
+/** The wait before a reopen, with n the attempts counted so far, this one included. */
+export function boardReconnectDelay(retries: number): number {
+  return Math.min(10000, 800 * 2 ** retries);
+}
+
+/** Called with the room code of a `room_code` message. */
+export type RoomCodeHook = (code: string) => void;
+
+/** What the board link's messages touch. */
+export interface BoardMessageContext {
+  boardSocket: Socket | null;
+  currentTurnId: string;
+  turnAudioEnded: boolean;
+  audioQueue: readonly AudioChunk[];
+  readonly audioBusy: boolean;
+  stopBoardAudio(): void;
+  playNextAudio(): Promise<void>;
+  finishTurnAudio(): void;
+}
+
+export interface BoardLinkContext extends BoardMessageContext {
+  phoneMode: boolean;
+  boardRetries: number;
+  readonly serverBase: string;
+  readonly roomPin: string;
+  readonly stopped: boolean;
+  readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
+}
+
+export interface BoardOnPhoneContext extends BoardLinkContext {
+  serverBase: string;
+  stopped: boolean;
+  busy: boolean;
+  errorText: string;
+  tvOnline: boolean;
+  boardSoundReady: boolean;
+  readonly config: { readonly defaultServer: string; readonly fallbackServer: string };
+  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'http'>;
+  /** False when the terms must be accepted first; the gate then shows what is needed. */
+  termsGate(): boolean;
+  connectToBoard(options: { pin: string; server: string; solo: true }): Promise<void>;
+}
+
+const ignore = (): void => undefined;
+
+function closeQuietly(socket: Socket): void {
+  try {
+    socket.close();
+  } catch {
+    // A socket that cannot be closed is being dropped either way.
+  }
+}
+
+const isDown = (socket: Socket | null): boolean =>
+  !socket || socket.readyState === SOCKET_CLOSING || socket.readyState === SOCKET_CLOSED;
+
+/** The button "Open the board on this phone": find a server, open the board link, pair with its room. */
+export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> {
+  ctx.errorText = '';
+  if (!ctx.termsGate()) return;
+  ctx.busy = true;
+  const base = await resolveServer(ctx);
+  if (base === null) {
+    ctx.busy = false;
+    ctx.errorText = CANNOT_REACH_BOARD;
+    return;
+  }
+  // In place before the link opens: its close handling reads them.
+  ctx.phoneMode = true;
+  ctx.stopped = false;
+  ctx.boardRetries = 0;
+  ctx.serverBase = base;
+  try {
+    const code = await openBoardLink(ctx, base);
+    // The phone is a board whose sound is on: starting asks nothing about TV sound.
+    ctx.boardSoundReady = true;
+    ctx.tvOnline = true;
+    // Reports its own failures, leaving the board mode and the link as they are.
+    await ctx.connectToBoard({ pin: code, server: base, solo: true });
+  } catch (error) {
+    ctx.phoneMode = false;
+    ctx.busy = false;
+    ctx.errorText = error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * The normalized base of the first candidate that answers its health probe, or null. Candidates
+ * are the preferred address and the configured servers, in that order, probed one at a time.
+ */
+export async function resolveServer(
+  ctx: Pick<BoardOnPhoneContext, 'config' | 'platform'>,
+  preferred?: string,
+): Promise<string | null> {
+  const candidates: string[] = [];
+  for (const address of [preferred, ctx.config.defaultServer, ctx.config.fallbackServer]) {
+    if (address === undefined || address.trim() === '') continue;
+    const base = normalizeBase(address);
+    if (!candidates.includes(base)) candidates.push(base);
+  }
+  for (const base of candidates) {
+    if (await probeHealth(ctx.platform, base)) return base;
+  }
+  return null;
+}
+
+/**
+ * Opens a board socket to `server` (resuming the room `resume` when given); it replaces the old
+ * one. Gives the first room code of this opening, or fails when the socket closes before one.
+ */
+export function openBoardLink(ctx: BoardLinkContext, server: string, resume?: string): Promise<string> {
+  let settle: { resolve: (code: string) => void; reject: (error: Error) => void } | null = null;
+  const result = new Promise<string>((resolve, reject) => {
+    settle = { resolve, reject };
+  });
+  // Taking the settle functions once is this opening's settled mark.
+  const takeSettle = () => {
+    const s = settle;
+    settle = null;
+    return s;
+  };
+
+  const previous = ctx.boardSocket;
+  let socket: Socket | null = null;
+  try {
+    socket = ctx.platform.openSocket(toWs(server) + boardLinkPath(resume));
+  } catch {
+    // A socket that cannot even be made counts as one that closed at once.
+  }
+  ctx.boardSocket = socket;
+  if (previous && previous !== socket && previous.readyState !== SOCKET_CLOSED) closeQuietly(previous);
+
+  if (!socket) {
+    takeSettle()?.reject(new Error(BOARD_OPEN_FAILED));
+    reconnectAfterClose(ctx);
+    return result;
+  }
+  const own = socket;
+  const isCurrent = () => ctx.boardSocket === own;
+  let pingTimer: Timer | null = null;
+
+  const hook: RoomCodeHook = (code) => {
+    ctx.boardRetries = 0;
+    takeSettle()?.resolve(code);
+  };
+
+  own.onopen = () => {
+    if (!isCurrent()) return;
+    const clock = ctx.platform.clock;
+    pingTimer?.cancel();
+    // The timer belongs to this socket and pings only on it.
+    pingTimer = clock.every(BOARD_PING_INTERVAL_MS, () => {
+      if (own.readyState !== SOCKET_OPEN) return;
+      try {
+        own.send(encodeMessage(ping(clock.now())));
+      } catch {
+        // A lost ping is harmless.
+      }
+    });
+  };
+
+  own.onmessage = (event) => {
+    // A replaced socket's last frames belong to a board the phone no longer runs.
+    if (!isCurrent()) return;
+    try {
+      const frame = decodeFrame(event.data);
+      if (frame) handleBoardMessage(ctx, frame, hook);
+    } catch {
+      // A frame whose handling fails is dropped; the link stays up.
+    }
+  };
+
+  // The close that follows an error does the work.
+  own.onerror = ignore;
+
+  own.onclose = () => {
+    pingTimer?.cancel();
+    pingTimer = null;
+    takeSettle()?.reject(new Error(BOARD_OPEN_FAILED));
+    if (isCurrent()) reconnectAfterClose(ctx);
+  };
+
+  return result;
+}
+
+/** The close of the current board socket: reopen with back-off, resuming the room, while wanted. */
+function reconnectAfterClose(ctx: BoardLinkContext): void {
+  if (!ctx.phoneMode || ctx.stopped) return;
+  const allowed = ctx.boardRetries < MAX_BOARD_RETRIES;
+  ctx.boardRetries += 1;
+  if (!allowed) return;
+  // Not remembered and never cancelled: the fields are tested again when it fires.
+  ctx.platform.clock.after(boardReconnectDelay(ctx.boardRetries), () => {
+    if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
+    openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
+  });
+}
+
+/** Sends one message on the board link when it is open; otherwise it is lost. */
+export function sendBoard(ctx: Pick<BoardMessageContext, 'boardSocket'>, message: BoardMessage): void {
+  const socket = ctx.boardSocket;
+  if (!socket || socket.readyState !== SOCKET_OPEN) return;
+  try {
+    socket.send(encodeMessage(message));
+  } catch {
+    // Not queued: a message for a link that is not open is gone.
+  }
+}
+
+/** Back in the foreground: reopen a board link that dropped, with a fresh count. */
+export function boardForegroundStep(ctx: BoardLinkContext): void {
+  if (!ctx.phoneMode || ctx.roomPin === '' || ctx.stopped || !isDown(ctx.boardSocket)) return;
+  ctx.boardRetries = 0;
+  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
+}
+
+const PIN = /^[0-9]{6}$/;
+
+/** A room code as its decimal text, or null unless that is exactly six digits. */
+function roomCodeOf(value: unknown): string | null {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else return null;
+  return PIN.test(text) ? text : null;
+}
+
+/** A turn id as text; numbers are written out, anything else counts as absent. */
+function turnIdText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Applies one message of the board link. `hook` takes the room code of the opening that got it. */
+export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, hook?: RoomCodeHook): void {
+  if (!isObject(message)) return;
+  switch (str(message, 'type')) {
+    case 'room_code': {
+      // A code that is not a room pin leaves the message without what it is for: dropped whole.
+      const code = roomCodeOf(message.code);
+      if (code === null) return;
+      sendBoard(ctx, { type: 'audio_unlocked' });
+      hook?.(code);
+      return;
+    }
+    case 'speaker':
+      ctx.stopBoardAudio();
+      ctx.currentTurnId = turnIdText(message.turn_id);
+      return;
+    case 'audio': {
+      // Turn ids are compared as sent: only a text equal to the current turn counts.
+      const turn = str(message, 'turn_id');
+      const data = str(message, 'data');
+      if (turn === undefined || turn !== ctx.currentTurnId || data === undefined) return;
+      ctx.audioQueue = [...ctx.audioQueue, { turn, data }];
+      if (!ctx.audioBusy) ctx.playNextAudio().catch(ignore);
+      return;
+    }
+    case 'audio_end': {
+      const turn = str(message, 'turn_id');
+      if (turn === undefined || turn !== ctx.currentTurnId) return;
+      ctx.turnAudioEnded = true;
+      ctx.finishTurnAudio();
+      return;
+    }
+    case 'interrupt':
+    case 'candidate_transcript':
+    case 'report':
+    case 'reset':
+      ctx.stopBoardAudio();
+      return;
+  }
+}

@@ -1,0 +1,205 @@
+// Joining a board room: the connect flow, the pairing deep link, the QR scan and the input boxes.
+import type { Platform, Socket } from '../platform/types';
+import type { AccountRecord } from '../protocol';
+import { HttpStatusError, NetworkError, register } from '../net/serverApi';
+import { normalizeBase, serverBoxText } from './config';
+import type { Settings } from './settings';
+
+export interface ConnectOptions {
+  /** The room pin; when absent, the pin box. */
+  pin?: string;
+  /** The server address; when absent, the server box. */
+  server?: string;
+  /** The board runs on this phone. */
+  solo?: boolean;
+}
+
+export interface PairingLink {
+  server: string;
+  code: string;
+}
+
+export const PIN_NEEDED = 'Scan the QR code on the TV, or enter the 6-digit pin it shows.';
+export const SERVER_NEEDED = 'Scan the QR code on the TV, or enter the server address it shows.';
+export const CANNOT_REACH = 'Cannot reach the server. Same Wi-Fi as the TV?';
+export const CAMERA_TITLE = 'Camera';
+export const CAMERA_NEEDED =
+  'Camera permission is needed to scan the QR code. You can type the pin and server address instead.';
+
+export interface PairingContext {
+  errorText: string;
+  phoneMode: boolean;
+  boardSocket: Socket | null;
+  pinInput: string;
+  serverInput: string;
+  accountCodeInput: string;
+  accountCodeEntryOpen: boolean;
+  busy: boolean;
+  accountPhone: string;
+  selectedSlot: number;
+  serverBase: string;
+  roomPin: string;
+  stopped: boolean;
+  controlRetries: number;
+  readonly deviceId: string;
+  readonly platform: Pick<Platform, 'http'>;
+  readonly settings: { save(patch: Settings): Promise<void> };
+  /** The terms gate: false when the connect must not go on. */
+  termsGate(): boolean;
+  /** Starts the version check; not waited for. */
+  checkForUpdate(server: string): unknown;
+  applyAccount(record: AccountRecord): void;
+  openControlLink(): void;
+}
+
+export interface ScanContext extends PairingContext {
+  scannerOpen: boolean;
+  scanHandled: boolean;
+  readonly platform: Pick<Platform, 'http' | 'camera' | 'alert'>;
+}
+
+const PIN = /^[0-9]{6}$/;
+
+/** What the error line shows for a failed registration. */
+export function connectFailureText(error: unknown): string {
+  if (error instanceof NetworkError) return CANNOT_REACH;
+  const message = error instanceof Error ? error.message : String(error);
+  // A status answer carries its own text; any other failure that speaks of the network is one.
+  if (!(error instanceof HttpStatusError) && message.includes('Network')) return CANNOT_REACH;
+  return message;
+}
+
+function closeQuietly(socket: Socket): void {
+  try {
+    socket.close();
+  } catch {
+    // It is being dropped either way.
+  }
+}
+
+/** Registers, saves the settings, takes the account and opens the control link. */
+export async function connectToBoard(ctx: PairingContext, options: ConnectOptions = {}): Promise<void> {
+  ctx.errorText = '';
+  if (!ctx.termsGate()) return;
+  const solo = options.solo === true;
+  if (!solo) {
+    // A TV pairing always ends a board that ran on this phone.
+    ctx.phoneMode = false;
+    const board = ctx.boardSocket;
+    if (board) closeQuietly(board);
+    ctx.boardSocket = null;
+  }
+  const pin = options.pin ?? ctx.pinInput;
+  const server = options.server ?? ctx.serverInput;
+  const accountCode = ctx.accountCodeInput;
+  if (!PIN.test(pin)) {
+    ctx.errorText = PIN_NEEDED;
+    if (solo) ctx.busy = false;
+    return;
+  }
+  if (server.trim() === '') {
+    ctx.errorText = SERVER_NEEDED;
+    if (solo) ctx.busy = false;
+    return;
+  }
+  ctx.busy = true;
+  const base = normalizeBase(server);
+  try {
+    const record = await register(ctx.platform, base, { accountCode, deviceId: ctx.deviceId });
+    ctx.accountPhone = record.phone;
+    const code = record.account_code || record.phone;
+    const patch: Settings = solo
+      ? { accountCode: code, boardMode: 'phone' }
+      : { accountCode: code, server: base, boardMode: 'tv' };
+    ctx.settings.save(patch).catch(() => undefined);
+    ctx.accountCodeInput = '';
+    ctx.accountCodeEntryOpen = false;
+    startVersionCheck(ctx, base);
+    ctx.selectedSlot = 1;
+    ctx.applyAccount(record);
+  } catch (error) {
+    ctx.busy = false;
+    ctx.errorText = connectFailureText(error);
+    return;
+  }
+  ctx.serverBase = base;
+  ctx.roomPin = pin;
+  ctx.stopped = false;
+  ctx.controlRetries = 0;
+  // `busy` stays set until "paired", "pair_error" or the link gives up.
+  ctx.openControlLink();
+}
+
+/** The version check runs in the background: its failures never reach the connect. */
+function startVersionCheck(ctx: PairingContext, base: string): void {
+  try {
+    const started = ctx.checkForUpdate(base);
+    Promise.resolve(started).catch(() => undefined);
+  } catch {
+    // Background work fails silently.
+  }
+}
+
+// ---- the pairing deep link ----
+
+const PREFIXES = ['orlavo://pair', 'zendrik://pair'] as const;
+const SERVER_PARAM = /[?&]server=([^&]+)/;
+const CODE_PARAM = /[?&]code=([0-9]{6})/;
+
+/** The server and pin of a board page's QR code, or null when the text is not a usable link. */
+export function parsePairing(text: string): PairingLink | null {
+  if (!text || !PREFIXES.some((prefix) => text.startsWith(prefix))) return null;
+  const server = SERVER_PARAM.exec(text);
+  const code = CODE_PARAM.exec(text);
+  if (!server || !code) return null;
+  try {
+    // decodeURIComponent leaves "+" as it is.
+    return { server: decodeURIComponent(server[1]), code: code[1] };
+  } catch {
+    return null;
+  }
+}
+
+// ---- the QR scanner ----
+
+/** Opens the scanner once the camera may be used; otherwise says why it cannot. */
+export async function startScan(ctx: ScanContext): Promise<void> {
+  ctx.errorText = '';
+  const camera = ctx.platform.camera;
+  let granted: boolean;
+  try {
+    granted = (await camera.hasPermission()) || (await camera.requestPermission());
+  } catch {
+    granted = false;
+  }
+  if (granted) {
+    ctx.scanHandled = false;
+    ctx.scannerOpen = true;
+  } else {
+    ctx.platform.alert(CAMERA_TITLE, CAMERA_NEEDED);
+  }
+}
+
+/** One scanner event. The first pairing link of a scanner opening closes it and connects, once. */
+export async function onCodeScanned(ctx: ScanContext, scan: { data: unknown }): Promise<void> {
+  if (ctx.scanHandled) return;
+  const link = typeof scan.data === 'string' ? parsePairing(scan.data) : null;
+  if (!link) return;
+  ctx.scanHandled = true;
+  ctx.scannerOpen = false;
+  ctx.pinInput = link.code;
+  ctx.serverInput = serverBoxText(link.server);
+  await connectToBoard(ctx, { pin: link.code, server: link.server });
+}
+
+// ---- input boxes ----
+
+/** The pin box keeps the digits only, at most six. */
+export function pinBoxText(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, 6);
+}
+
+/** The old-phone box holds its text in upper case. */
+export function accountCodeBoxText(text: string): string {
+  return text.toUpperCase();
+}

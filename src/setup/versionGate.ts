@@ -1,0 +1,115 @@
+// Asks the server which app versions it still supports: too old is stopped by the update card,
+// merely behind gets a one-time offer. The check runs until the server has once answered 2xx.
+import type { Platform } from '../platform/types';
+import { isObject } from '../protocol';
+import { normalizeBase, type AppConfig } from './config';
+
+export const UPDATE_TITLE = 'Update available';
+
+/** Where the update is and which version it brings. */
+export interface UpdateOffer {
+  url: string;
+  version: string;
+}
+
+/** The value of a version part: its leading digits, after optional blanks and a sign; else 0. */
+function partValue(part: string): number {
+  const match = /^\s*([+-]?)(\d+)/.exec(part);
+  if (!match) return 0;
+  const value = Number(match[2]);
+  return match[1] === '-' ? -value : value;
+}
+
+/** True when dotted version `a` is below `b`; missing parts count as 0. */
+export function versionLess(a: string, b: string): boolean {
+  const pa = a.split('.').map(partValue);
+  const pb = b.split('.').map(partValue);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i += 1) {
+    const x = pa[i] ?? 0;
+    const y = pb[i] ?? 0;
+    if (x !== y) return x < y;
+  }
+  return false;
+}
+
+/** Only web addresses go to the URL opener; anything else is not opened. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+export function openDownload(platform: Pick<Platform, 'openUrl'>, url: string): void {
+  if (!isWebAddress(url)) return;
+  try {
+    platform.openUrl(url).catch(() => undefined);
+  } catch {
+    // An opener that fails leaves the offer where it was.
+  }
+}
+
+export interface VersionAnswer {
+  status: number;
+  /** The parsed body; undefined when it was not JSON. */
+  body: unknown;
+}
+
+interface VersionInfo {
+  downloadUrl: string;
+  minVersion: string;
+  latestVersion: string;
+  releaseNotes: string;
+}
+
+/** The fields of a version answer, or null when one that is needed is missing or not text. */
+function readVersionInfo(body: unknown): VersionInfo | null {
+  if (!isObject(body)) return null;
+  const { download_url: downloadUrl, min_version: minVersion, latest_version: latestVersion } = body;
+  if (typeof downloadUrl !== 'string' || typeof minVersion !== 'string' || typeof latestVersion !== 'string') {
+    return null;
+  }
+  const notes = body.release_notes;
+  return { downloadUrl, minVersion, latestVersion, releaseNotes: typeof notes === 'string' ? notes : '' };
+}
+
+export function updateMessage(latest: string, current: string, notes: string): string {
+  const text = `Version ${latest} is ready (you have ${current}).`;
+  return notes === '' ? text : `${text}\n\n${notes}`;
+}
+
+export interface VersionGateContext {
+  versionChecked: boolean;
+  updateRequired: UpdateOffer | null;
+  readonly config: Pick<AppConfig, 'appVersion'>;
+  readonly platform: Pick<Platform, 'alert' | 'openUrl'>;
+  /** GET {base}/api/v1/app-version; throws only when no answer came. */
+  fetchAppVersion(base: string): Promise<VersionAnswer>;
+}
+
+/** Never fails towards its caller; every failure is silent. */
+export async function checkForUpdate(ctx: VersionGateContext, server: string): Promise<void> {
+  if (ctx.versionChecked || server.trim() === '') return;
+  const base = normalizeBase(server);
+  let answer: VersionAnswer;
+  try {
+    answer = await ctx.fetchAppVersion(base);
+  } catch {
+    return;
+  }
+  if (answer.status < 200 || answer.status >= 300) return;
+  // Two checks may be under way at once (startup and a registration): only the first 2xx counts,
+  // so the offer shows at most once a run.
+  if (ctx.versionChecked) return;
+  ctx.versionChecked = true;
+
+  const info = readVersionInfo(answer.body);
+  if (!info) return;
+  const url = info.downloadUrl.startsWith('http') ? info.downloadUrl : base + info.downloadUrl;
+  const current = ctx.config.appVersion;
+  if (versionLess(current, info.minVersion)) {
+    ctx.updateRequired = { url, version: info.latestVersion };
+  } else if (versionLess(current, info.latestVersion)) {
+    ctx.platform.alert(UPDATE_TITLE, updateMessage(info.latestVersion, current, info.releaseNotes), [
+      { text: 'Later', style: 'cancel' },
+      { text: 'Download', onPress: () => openDownload(ctx.platform, url) },
+    ]);
+  }
+}
