@@ -1,0 +1,92 @@
+// The app's own Controller against the running practice server, over real sockets and HTTP.
+import { Controller } from '../../src/core/controller';
+import { TERMS_VERSION } from '../../src/setup/config';
+import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
+import { NodePlatform } from '../nodePlatform';
+
+/** Waits, in real time but bounded, for the check to hold while sockets and the server run. */
+async function until(what: string, check: () => boolean, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) {
+      const lines = c.transcript.map((e) => `${e.role}: ${e.text.slice(0, 40)}`);
+      throw new Error(`timed out waiting for ${what} (status ${c.status}; ${lines.join(' | ')})`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+jest.setTimeout(20000);
+
+let server: PracticeServer;
+let platform: NodePlatform;
+let c: Controller;
+
+beforeEach(async () => {
+  server = await startPracticeServer({ port: 0, pace: 0, playbackTimeoutMs: 100, questions: 3 });
+  platform = new NodePlatform();
+  platform.config = { version: '1.0.0', extra: { defaultServer: server.url, fallbackServer: '' } };
+});
+
+afterEach(async () => {
+  c.dispose();
+  platform.cleanUp();
+  await server.close();
+});
+
+const texts = (role: string) => c.transcript.filter((e) => e.role === role).map((e) => e.text);
+
+test('a short interview with the board on the phone: start, a streamed turn, a typed answer, a trigger, conclude, report', async () => {
+  c = new Controller(platform);
+  await c.start();
+  c.termsAccepted = TERMS_VERSION;
+
+  await c.openBoardOnPhone();
+  await until('the dashboard', () => c.screen === 'dashboard' && c.account !== null);
+  expect(c.phoneMode).toBe(true);
+  expect(c.roomPin).toMatch(/^\d{6}$/);
+  expect(c.accountCode).toMatch(/^OR-.{7}$/);
+
+  // The first interview needs a saved DAF in the selected slot.
+  c.dafDraft = { interview_type: 'civil', education: 'B.E. Civil Engineering, 2019', optional_subject: 'Geography' };
+  await c.saveDaf();
+  expect(platform.alerts).toEqual([]);
+  expect(c.account?.dafs.map((d) => d.slot)).toEqual([1]);
+
+  c.startInterview();
+  expect(platform.alerts.at(-1)?.title).toBe('Start full interview?');
+  await platform.press('Start');
+  await until('the session', () => c.sessionId !== null);
+
+  // One board turn streams into a line and ends with its whole text.
+  await until('a whole board turn', () => c.transcript.some((e) => e.role === 'board' && !e.streaming && e.text !== ''));
+  await until('the board to listen', () => c.status === 'listening');
+
+  c.answerDraft = '  I would first listen to both sides.  ';
+  c.sendTypedAnswer();
+  expect(c.answerDraft).toBe('');
+  await until('the typed answer back', () => texts('candidate').includes('I would first listen to both sides.'));
+
+  // A trigger waits for the board's next question, which follows the next answer.
+  c.sendOverride('STRESS_TEST');
+  await until('the queued trigger', () => c.queuedOverride === 'STRESS_TEST');
+  await until('the board to listen again', () => c.status === 'listening' && texts('board').length >= 2);
+  c.answerDraft = 'Second answer.';
+  c.sendTypedAnswer();
+  await until('the trigger applied', () => texts('system').includes('Evaluator trigger applied: Stress Test'));
+  expect(c.queuedOverride).toBeNull();
+
+  c.concludeSession();
+  expect(platform.alerts.at(-1)?.title).toBe('Conclude interview?');
+  await platform.press('Conclude & Grade');
+  await until('the report', () => c.report !== null);
+  expect(c.reportOpen).toBe(true);
+  expect(c.report?.interview_label).toMatch(/practice/i);
+  const marks = c.report?.overall_marks;
+  expect(typeof marks).toBe('number');
+  expect(c.report?.logic?.evidence?.join(' ')).toContain('listen to both sides');
+
+  c.newInterview();
+  await until('the lobby again', () => c.sessionId === null);
+  expect(c.reportOpen).toBe(false);
+});
