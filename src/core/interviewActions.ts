@@ -1,6 +1,7 @@
 // The actions that drive an interview from the dashboard: start, typed answers, triggers,
 // conclude, new interview and leaving the board.
-import type { Platform, Socket } from '../platform/types';
+import type { Platform } from '../platform/types';
+import { closeQuietly } from '../platform/sockets';
 import { startSession, type ControlMessage } from '../protocol';
 import type { Fields } from './fields';
 
@@ -112,14 +113,6 @@ export function concludeSession(ctx: InterviewActionContext): void {
 export function newInterview(ctx: InterviewActionContext): void {
   ctx.reportOpen = false;
   ctx.sendControl({ type: 'new_interview' });
-}
-
-function closeQuietly(socket: Socket): void {
-  try {
-    socket.close();
-  } catch {
-    // A socket that cannot be closed is gone either way.
-  }
 }
 
 /** Leaves the board: both links shut for good and the session view cleared; the account stays. */

@@ -1,7 +1,8 @@
 // The control link: the phone's own WebSocket to the room it is paired with. It joins by pin,
 // keeps itself alive with pings, reconnects with back-off and is shut when the Controller goes.
 import type { AppStateName, Platform, Socket, Timer } from '../platform/types';
-import { SOCKET_CLOSED, SOCKET_CLOSING } from '../platform/types';
+import { SOCKET_CLOSED } from '../platform/types';
+import { closeQuietly, isDown } from '../platform/sockets';
 import { controlLinkPath, decodeFrame, ping, refreshCredits, type ControlMessage } from '../protocol';
 import { toWs } from '../setup/config';
 
@@ -37,17 +38,6 @@ export interface ForegroundContext extends ControlLinkContext {
   /** The board link's own step, which runs first. */
   boardForegroundStep(): void;
 }
-
-function closeQuietly(socket: Socket): void {
-  try {
-    socket.close();
-  } catch {
-    // A socket that cannot be closed is gone either way.
-  }
-}
-
-const isDown = (socket: Socket | null): boolean =>
-  !socket || socket.readyState === SOCKET_CLOSING || socket.readyState === SOCKET_CLOSED;
 
 /** Opens a new control socket for the current server, pin and phone; it replaces the old one. */
 export function openControlLink(ctx: ControlLinkContext): void {

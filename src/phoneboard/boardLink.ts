@@ -2,7 +2,8 @@
 // role. It brings the room code the phone pairs with and the board's speech, keeps itself alive
 // with pings and reopens with back-off, resuming the same room.
 import type { Platform, Socket, Timer } from '../platform/types';
-import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_OPEN } from '../platform/types';
+import { SOCKET_CLOSED, SOCKET_OPEN } from '../platform/types';
+import { closeQuietly, isDown } from '../platform/sockets';
 import { boardLinkPath, decodeFrame, encodeMessage, isObject, ping, str, type BoardMessage } from '../protocol';
 import { probeHealth } from '../net/serverApi';
 import { normalizeBase, toWs } from '../setup/config';
@@ -57,17 +58,6 @@ export interface BoardOnPhoneContext extends BoardLinkContext {
 }
 
 const ignore = (): void => undefined;
-
-function closeQuietly(socket: Socket): void {
-  try {
-    socket.close();
-  } catch {
-    // A socket that cannot be closed is being dropped either way.
-  }
-}
-
-const isDown = (socket: Socket | null): boolean =>
-  !socket || socket.readyState === SOCKET_CLOSING || socket.readyState === SOCKET_CLOSED;
 
 /** The button "Open the board on this phone": find a server, open the board link, pair with its room. */
 export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> {

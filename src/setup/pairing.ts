@@ -1,5 +1,6 @@
 // Joining a board room: the connect flow, the pairing deep link, the QR scan and the input boxes.
 import type { Platform, Socket } from '../platform/types';
+import { closeQuietly } from '../platform/sockets';
 import type { AccountRecord } from '../protocol';
 import { HttpStatusError, NetworkError, register } from '../net/serverApi';
 import { normalizeBase, serverBoxText } from './config';
@@ -67,14 +68,6 @@ export function connectFailureText(error: unknown): string {
   // A status answer carries its own text; any other failure that speaks of the network is one.
   if (!(error instanceof HttpStatusError) && message.includes('Network')) return CANNOT_REACH;
   return message;
-}
-
-function closeQuietly(socket: Socket): void {
-  try {
-    socket.close();
-  } catch {
-    // It is being dropped either way.
-  }
 }
 
 /** Registers, saves the settings, takes the account and opens the control link. */

@@ -3,19 +3,7 @@
 import { Controller } from '../../src/core/controller';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
-
-/** Resolves once the predicate holds after some change of the Controller. */
-function until(c: Controller, predicate: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (predicate()) return resolve();
-    const stop = c.subscribe(() => {
-      if (predicate()) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
+import { untilChanged as until } from '../fakePlatform';
 
 function socketEvent(socket: unknown, event: 'open' | 'close'): Promise<void> {
   return new Promise((resolve) => (socket as { addEventListener(e: string, f: () => void): void }).addEventListener(event, () => resolve()));

@@ -7,18 +7,7 @@ import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { closedPort, startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
-
-function until(c: Controller, predicate: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (predicate()) return resolve();
-    const stop = c.subscribe(() => {
-      if (predicate()) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
+import { untilChanged as until } from '../fakePlatform';
 
 /** Lets I/O callbacks run until the check holds; no clock time is involved. */
 async function eventually(check: () => boolean): Promise<void> {

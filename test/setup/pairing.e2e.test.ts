@@ -5,18 +5,7 @@ import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
-
-function until(c: Controller, predicate: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (predicate()) return resolve();
-    const stop = c.subscribe(() => {
-      if (predicate()) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}
+import { untilChanged as until } from '../fakePlatform';
 
 const PHONE = 'cand 1/a';
 const REGISTERED = { phone: PHONE, account_code: '', dafs: [], max_dafs: 1 };
