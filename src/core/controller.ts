@@ -32,10 +32,10 @@ import {
   submitAnswerAudio,
   toggleRecording,
 } from './answerRecording';
-import { fetchAppVersion, saveDafRequest, uploadRecording } from '../net/serverApi';
+import { fetchAppVersion, saveDafRequest, uploadRecording, type VersionAnswer } from '../net/serverApi';
 import { rebuildDafDraft, saveDaf, selectSlot, type DafSaveRequest } from '../daf/records';
 import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
-import { checkForUpdate, openDownload, type VersionAnswer } from '../setup/versionGate';
+import { checkForUpdate, openDownload } from '../setup/versionGate';
 import { acceptTerms, closeTerms, closeWelcome, startupSheets, termsGate, toggleTermsTicked } from '../setup/termsGate';
 import { openControlLink, subscribeForeground, teardownControlLink } from '../net/controlLink';
 import {

@@ -3,6 +3,7 @@ import type { Socket, Timer, FileRef, Player } from '../platform/types';
 import { DEFAULT_BOARD } from '../protocol';
 import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
 import type { AudioChunk } from '../phoneboard/audioQueue';
+import type { UpdateInfo } from '../setup/versionGate';
 
 export type Screen = 'setup' | 'dashboard';
 export type BoardMode = 'tv' | 'phone';
@@ -16,10 +17,7 @@ export interface TranscriptEntry {
   override?: string;
 }
 
-export interface UpdateInfo {
-  url: string;
-  version: string;
-}
+export type { UpdateInfo };
 
 export type { AudioChunk };
 

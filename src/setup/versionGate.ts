@@ -2,12 +2,13 @@
 // merely behind gets a one-time offer. The check runs until the server has once answered 2xx.
 import type { Platform } from '../platform/types';
 import { isObject } from '../protocol';
+import type { VersionAnswer } from '../net/serverApi';
 import { normalizeBase, type AppConfig } from './config';
 
 export const UPDATE_TITLE = 'Update available';
 
 /** Where the update is and which version it brings. */
-export interface UpdateOffer {
+export interface UpdateInfo {
   url: string;
   version: string;
 }
@@ -46,12 +47,6 @@ export function openDownload(platform: Pick<Platform, 'openUrl'>, url: string): 
   }
 }
 
-export interface VersionAnswer {
-  status: number;
-  /** The parsed body; undefined when it was not JSON. */
-  body: unknown;
-}
-
 interface VersionInfo {
   downloadUrl: string;
   minVersion: string;
@@ -77,7 +72,7 @@ export function updateMessage(latest: string, current: string, notes: string): s
 
 export interface VersionGateContext {
   versionChecked: boolean;
-  updateRequired: UpdateOffer | null;
+  updateRequired: UpdateInfo | null;
   readonly config: Pick<AppConfig, 'appVersion'>;
   readonly platform: Pick<Platform, 'alert' | 'openUrl'>;
   /** GET {base}/api/v1/app-version; throws only when no answer came. */
