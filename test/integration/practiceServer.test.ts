@@ -1,6 +1,8 @@
 // The app's own Controller against the running practice server, over real sockets and HTTP.
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
+import WebSocket from 'ws';
+import { pairingLink } from '../../tools/practice-server/pairing';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
 
@@ -89,4 +91,59 @@ test('a short interview with the board on the phone: start, a streamed turn, a t
   c.newInterview();
   await until('the lobby again', () => c.sessionId === null);
   expect(c.reportOpen).toBe(false);
+});
+
+/** A TV's board page, reduced to its link: takes the room, turns its sound on, plays nothing. */
+async function openTvBoard(base: string): Promise<{ pin: string; close(): void }> {
+  const tv = new WebSocket(`${base.replace(/^http/, 'ws')}/ws/pairing/tv`);
+  const pin = await new Promise<string>((resolve, reject) => {
+    tv.on('message', (data) => {
+      const message = JSON.parse(String(data));
+      if (message.type === 'room_code') resolve(String(message.code));
+      if (message.type === 'audio_end') tv.send(JSON.stringify({ type: 'playback_done' }));
+    });
+    tv.on('error', reject);
+  });
+  tv.send(JSON.stringify({ type: 'audio_unlocked' }));
+  return { pin, close: () => tv.terminate() };
+}
+
+test('a TV board: the scanned QR link pairs, the TV sound is reported, and the start asks nothing about it', async () => {
+  const base = server.url.replace(/\/+$/, '');
+  const tv = await openTvBoard(base);
+  try {
+    c = new Controller(platform);
+    await c.start();
+    c.termsAccepted = TERMS_VERSION;
+    platform.cameraGranted = true;
+    await c.startScan();
+    expect(c.scannerOpen).toBe(true);
+
+    await c.onCodeScanned({ data: 'not a pairing link' });
+    expect(c.scannerOpen).toBe(true);
+    const scanned = c.onCodeScanned({ data: pairingLink(base, tv.pin) });
+    await c.onCodeScanned({ data: pairingLink(base, tv.pin) });
+    await scanned;
+    expect([c.scannerOpen, c.pinInput, c.serverInput]).toEqual([false, tv.pin, base.replace('http://', '')]);
+    expect(platform.http.log.filter((r) => r.url.endsWith('/register'))).toHaveLength(1);
+
+    await until('the dashboard', () => c.screen === 'dashboard' && c.account !== null);
+    await until('the TV sound', () => c.boardSoundReady);
+    expect([c.phoneMode, c.tvOnline]).toEqual([false, true]);
+
+    c.dafDraft = { interview_type: 'visa', funding: 'Scholarship; Other', funding_other: ' uncle ', post_applied_for: 'Canada' };
+    await c.saveDaf();
+    expect(c.account?.dafs[0]?.daf).toMatchObject({ interview_type: 'visa', funding: 'Scholarship; uncle' });
+    expect(c.dafDraft).toMatchObject({ funding: 'Scholarship', funding_other: 'uncle' });
+
+    c.startInterview();
+    await platform.press('Start');
+    expect(platform.alerts.map((a) => a.title)).toEqual(['Start full interview?']);
+    await until('a board turn', () => c.transcript.some((e) => e.role === 'board' && !e.streaming && e.text !== ''));
+    // Starting locks the DAF: the server reports the account again.
+    await until('the lock', () => c.dafLocked);
+    expect(c.dafStatusLine).toBe('Used in a full interview — locked');
+  } finally {
+    tv.close();
+  }
 });
