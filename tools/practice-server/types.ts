@@ -1,5 +1,8 @@
 // Records that the practice server sends on its links and in its HTTP answers.
 
+import type { DimensionKey } from '../../src/protocol/records';
+import { OVERRIDE_TRIGGERS } from '../../src/protocol/tables';
+
 export type Language = 'en' | 'hi';
 
 export interface DafEntry {
@@ -38,15 +41,9 @@ export interface DimensionScore {
   improvement: string;
 }
 
-export const DIMENSIONS = [
-  'constitutional_morality',
-  'ideological_balance',
-  'logic',
-  'delivery',
-  'composure',
-] as const;
-
-export type Dimension = (typeof DIMENSIONS)[number];
+// The codes the app knows: the same tables serve both ends.
+export { DIMENSIONS } from '../../src/protocol/tables';
+export type Dimension = DimensionKey;
 
 export type ReportCard = {
   language: Language;
@@ -60,12 +57,12 @@ export type ReportCard = {
   recommended_preparation: string[];
 } & Record<Dimension, DimensionScore>;
 
-export const OVERRIDE_MODES = ['STRESS_TEST', 'PIVOT_OPTIONAL', 'TEST_NEUTRALITY', 'INTERVENE'] as const;
+export const OVERRIDE_MODES: readonly string[] = OVERRIDE_TRIGGERS.map((t) => t.mode);
 
-export type OverrideMode = (typeof OVERRIDE_MODES)[number];
+export type OverrideMode = string;
 
 export const isOverrideMode = (value: unknown): value is OverrideMode =>
-  typeof value === 'string' && (OVERRIDE_MODES as readonly string[]).includes(value);
+  typeof value === 'string' && OVERRIDE_MODES.includes(value);
 
 /** A JSON message as it goes out on a link. */
 export type Outgoing = { type: string } & Record<string, unknown>;
