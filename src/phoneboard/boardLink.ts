@@ -5,6 +5,7 @@ import type { Platform, Socket, Timer } from '../platform/types';
 import { SOCKET_CLOSED, SOCKET_OPEN } from '../platform/types';
 import { closeQuietly, isDown } from '../platform/sockets';
 import { boardLinkPath, decodeFrame, encodeMessage, isObject, ping, str, type BoardMessage } from '../protocol';
+import { reconnectDelay } from '../net/controlLink';
 import { probeHealth } from '../net/serverApi';
 import { normalizeBase, toWs } from '../setup/config';
 import type { AudioChunk } from './audioQueue';
@@ -13,11 +14,6 @@ export const BOARD_PING_INTERVAL_MS = 20000;
 export const MAX_BOARD_RETRIES = 30;
 export const CANNOT_REACH_BOARD = 'Cannot reach the board. Check the internet connection and try again.';
 export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
-
-/** The wait before a reopen, with n the attempts counted so far, this one included. */
-export function boardReconnectDelay(retries: number): number {
-  return Math.min(10000, 800 * 2 ** retries);
-}
 
 /** Called with the room code of a `room_code` message. */
 export type RoomCodeHook = (code: string) => void;
@@ -194,8 +190,9 @@ function reconnectAfterClose(ctx: BoardLinkContext): void {
   const allowed = ctx.boardRetries < MAX_BOARD_RETRIES;
   ctx.boardRetries += 1;
   if (!allowed) return;
+  // The control link's schedule, but counted after the raise, so the first wait is 1600 ms.
   // Not remembered and never cancelled: the fields are tested again when it fires.
-  ctx.platform.clock.after(boardReconnectDelay(ctx.boardRetries), () => {
+  ctx.platform.clock.after(reconnectDelay(ctx.boardRetries), () => {
     if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
     openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
   });

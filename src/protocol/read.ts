@@ -28,7 +28,3 @@ export function list(o: Obj, key: string): unknown[] {
   const v = o[key];
   return Array.isArray(v) ? v : [];
 }
-
-export function strList(o: Obj, key: string): string[] {
-  return list(o, key).filter((x): x is string => typeof x === 'string');
-}

@@ -19,7 +19,8 @@ function make(extra: Record<string, string> = { defaultServer: 'board.example', 
 const boardSockets = (platform: FakePlatform) => platform.sockets.filter((s) => s.url.includes(TV));
 
 /** The board on the phone, up and paired with room 123456; the board socket is open. */
-async function boardUp() {
+/** The board on the phone started: the health probe answered and the board socket open. */
+async function boardOpening() {
   const made = make();
   const { platform, c } = made;
   platform.http.route('/health', { status: 200 });
@@ -28,10 +29,16 @@ async function boardUp() {
   await flush();
   const board = platform.socket(TV);
   board.open();
-  board.deliver({ type: 'room_code', code: '123456' });
+  return { ...made, board, started };
+}
+
+async function boardUp() {
+  const { started, ...made } = await boardOpening();
+  made.board.deliver({ type: 'room_code', code: '123456' });
   await started;
+  const { c } = made;
   expect(c.roomPin).toBe('123456');
-  return { ...made, board };
+  return made;
 }
 
 describe('opening the board on the phone', () => {
@@ -304,13 +311,7 @@ describe('frames that are dropped', () => {
   ];
 
   test.each(BAD)('%s settles nothing, sends nothing and leaves the link open', async (_, frame) => {
-    const { platform, c } = make();
-    platform.http.route('/health', { status: 200 });
-    platform.http.route('/api/v1/candidates/register', { status: 200, body: ACCOUNT });
-    const started = c.openBoardOnPhone();
-    await flush();
-    const board = platform.socket(TV);
-    board.open();
+    const { c, board, started } = await boardOpening();
     board.deliver(frame);
     await flush();
     expect([board.sent, board.closeCalls, c.busy, c.roomPin]).toEqual([[], 0, true, '']);
