@@ -415,15 +415,3 @@ export class FakePlatform implements Platform {
 
 export { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN };
 
-/** Resolves once the predicate holds after some change of the Controller. */
-export function untilChanged(c: { subscribe(listener: () => void): () => void }, predicate: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    if (predicate()) return resolve();
-    const stop = c.subscribe(() => {
-      if (predicate()) {
-        stop();
-        resolve();
-      }
-    });
-  });
-}

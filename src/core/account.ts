@@ -1,10 +1,6 @@
-import type { AccountRecord } from '../protocol';
+import type { AccountRecord, Fields } from '../protocol';
 
-export interface AccountContext {
-  account: AccountRecord | null;
-  accountCode: string;
-  selectedSlot: number;
-}
+export type AccountContext = Pick<Fields, 'account' | 'accountCode' | 'selectedSlot'>;
 
 /** Takes a new record and bounds the selected slot by the account's slots (a count of 0 counts as 1). */
 export function takeAccount(ctx: AccountContext, record: AccountRecord): void {

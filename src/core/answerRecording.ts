@@ -1,9 +1,8 @@
 // Recording the candidate's spoken answer and sending it: inside the control link when it is
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 import type { FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, type ControlMessage } from '../protocol';
+import { candidateAudio, isObject, type ControlMessage, type Fields } from '../protocol';
 import { answerUploadHeaders, answerUploadUrl } from '../net/serverApi';
-import type { Fields } from './fields';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;

@@ -13,8 +13,9 @@ import {
   type ControlMessage,
   type LogEntry,
   type SessionId,
+  type Fields,
+  type Screen,
 } from '../protocol';
-import type { Fields, Screen } from './fields';
 import { appendLine, freshKey, updateLine } from './transcript';
 
 export interface ControlMessageContext

@@ -4,10 +4,12 @@ import type { FileRef, HttpResponse, Platform, Recorder, RecorderState, Timer } 
 import { SOCKET_OPEN } from '../platform/types';
 import {
   encodeMessage,
+  initialFields,
   type AccountRecord,
   type BoardMember,
   type BoardMessage,
   type ControlMessage,
+  type Fields,
   type LogEntry,
 } from '../protocol';
 import { readAppConfig, readDeviceId, type AppConfig } from '../setup/config';
@@ -15,7 +17,6 @@ import { createSettingsStore, type Settings, type SettingsStore } from '../setup
 import { applySavedSettings, startupServer } from '../setup/startup';
 import { takeAccount } from './account';
 import { handleControlMessage } from './controlMessages';
-import { initialFields, type Fields, type Screen } from './fields';
 import { addSystemLine, restoreLog, takeEntryNumber } from './transcript';
 import {
   concludeSession,
@@ -55,14 +56,30 @@ import {
   startScan,
   type ConnectOptions,
 } from '../setup/pairing';
+import { frozenInDevelopment } from './freeze';
+import { bindUserActions, type UserActions } from './userActions';
+import type { ControllerView } from './view';
 
 export const KEEP_AWAKE_TAG = 'interview';
 
-const FIELD_KEYS: ReadonlySet<PropertyKey> = new Set(Object.keys(initialFields()));
-
+type FieldKey = keyof Fields;
 type Listener = () => void;
 
-// The fields live on the Controller itself, so that every module's context is satisfied by it.
+/** Handles that no view draws: writing them wakes nobody. */
+const HANDLE_FIELDS: ReadonlySet<FieldKey> = new Set<FieldKey>([
+  'controlSocket',
+  'pingTimer',
+  'boardSocket',
+  'audioTempFile',
+  'audioPlayer',
+  'transcriptTimer',
+]);
+
+/** Where a Controller keeps its field values; only the accessors below reach it. */
+const VALUES = Symbol('fields');
+
+// The fields are accessors on the Controller itself, so that every module's context is satisfied
+// by it and every write, from whatever closure, goes through `set`.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the field record into the class
 export interface Controller extends Fields {}
 
@@ -71,10 +88,15 @@ export class Controller {
   readonly config: AppConfig;
   readonly deviceId: string;
   readonly settings: SettingsStore;
+  /** The user actions, bound once: a view passes them as they are (`onPress={actions.unpair}`). */
+  readonly actions: UserActions;
 
-  private listeners = new Set<Listener>();
+  readonly [VALUES]: Fields = initialFields();
+  private readonly listeners = new Set<Listener>();
   private version = 0;
   private notifyPending = false;
+  /** Whether the keep-awake tag is held; follows `screen` once per event. */
+  private awake = false;
   private memberMap: { roster: readonly BoardMember[]; map: Map<string, BoardMember> } | null = null;
   private unsubscribeAppState: (() => void) | null = null;
 
@@ -83,40 +105,39 @@ export class Controller {
     this.config = readAppConfig(platform.buildConfig());
     this.deviceId = readDeviceId(platform);
     this.settings = createSettingsStore(platform.files);
-    Object.assign(this, initialFields());
     this.answerRecorder = platform.audio.createRecorder();
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => this.pollRecorder());
-    // Every field write goes through this proxy: it schedules one change notification per event
-    // and follows the screen with the keep-awake tag.
-    return new Proxy(this, {
-      set(target, key, value, receiver) {
-        const before: unknown = Reflect.get(target, key);
-        Reflect.set(target, key, value, receiver);
-        if (before !== value && FIELD_KEYS.has(key)) {
-          if (key === 'screen') target.screenChanged(before as Screen, value as Screen);
-          target.changed();
-        }
-        return true;
-      },
-    });
+    this.actions = bindUserActions(this);
   }
 
   // ---- change notification ----
 
+  /** The one write path of every field: a changed value schedules one notification per event. */
+  set<K extends FieldKey>(key: K, value: Fields[K]): void {
+    const values = this[VALUES];
+    if (Object.is(values[key], value)) return;
+    values[key] = frozenInDevelopment(value);
+    if (!HANDLE_FIELDS.has(key)) this.changed();
+  }
+
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   };
 
+  /** Goes up once per notification; the view hook uses it to know when to select again. */
   getSnapshot = (): number => this.version;
 
   /** Coalesces the writes of one event into one notification. */
-  changed(): void {
+  private changed(): void {
     if (this.notifyPending) return;
     this.notifyPending = true;
     queueMicrotask(() => {
       this.notifyPending = false;
       this.version += 1;
+      this.followScreen();
       for (const listener of [...this.listeners]) {
         try {
           listener();
@@ -127,41 +148,36 @@ export class Controller {
     });
   }
 
-  private screenChanged(before: Screen, after: Screen): void {
+  /** Keeps the screen awake while the dashboard shows. */
+  private followScreen(): void {
+    const wanted = this.screen === 'dashboard';
+    if (wanted === this.awake) return;
+    this.awake = wanted;
     const keepAwake = this.platform.keepAwake;
     const ignore = () => undefined;
-    if (after === 'dashboard') keepAwake.activate(KEEP_AWAKE_TAG).catch(ignore);
-    else if (before === 'dashboard') keepAwake.deactivate(KEEP_AWAKE_TAG).catch(ignore);
+    if (wanted) keepAwake.activate(KEEP_AWAKE_TAG).catch(ignore);
+    else keepAwake.deactivate(KEEP_AWAKE_TAG).catch(ignore);
   }
 
   // ---- startup and teardown ----
 
   /** Reads the settings and, when the read completes, takes them into the fields in one piece. */
   async start(): Promise<void> {
-    this.startForegroundHandler();
+    if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
     const saved = await this.settings.load();
     this.applyStartup(saved);
   }
 
   private applyStartup(saved: Settings): void {
     applySavedSettings(this, saved, this.config);
-    this.startupSheets(saved);
-    this.startupVersionCheck(startupServer(saved, this.config));
-  }
-
-  /** Seam: the terms or how-it-works sheet opens here when due. */
-  protected startupSheets(saved: Settings): void {
     startupSheets(this, saved);
-  }
-
-  /** Seam: the version check starts here with the startup server address. */
-  protected startupVersionCheck(server: string): void {
-    void this.checkForUpdate(server);
+    void this.checkForUpdate(startupServer(saved, this.config));
   }
 
   /** When the root view goes away. */
   dispose(): void {
-    if (this.screen === 'dashboard') {
+    if (this.awake || this.screen === 'dashboard') {
+      this.awake = false;
       this.platform.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(() => undefined);
     }
     teardownControlLink(this, this.unsubscribeAppState);
@@ -192,11 +208,6 @@ export class Controller {
 
   applyAccount(record: AccountRecord): void {
     takeAccount(this, record);
-    this.rebuildDafDraft();
-  }
-
-  /** Seam: the DAF draft follows the selected slot of the new record. */
-  protected rebuildDafDraft(): void {
     rebuildDafDraft(this);
   }
 
@@ -213,11 +224,6 @@ export class Controller {
   }
 
   // ---- control link, HTTP and pairing (net/, setup/pairing) ----
-
-  /** Subscribed once, when the Controller starts; the teardown unsubscribes it. */
-  private startForegroundHandler(): void {
-    if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
-  }
 
   openControlLink(): void {
     openControlLink(this);
@@ -287,15 +293,19 @@ export class Controller {
 
   /** The one answer recorder, made with the Controller. */
   readonly answerRecorder: Recorder;
-  /** The answer recorder's state as last polled; the record control reads it. */
-  recorderState: RecorderState = IDLE_RECORDER;
+  private recorderValue: RecorderState = IDLE_RECORDER;
   private readonly recorderPoll: Timer;
+
+  /** The answer recorder's state as last polled; the record control reads it. */
+  get recorderState(): RecorderState {
+    return this.recorderValue;
+  }
 
   /** Takes the recorder's state; a change notifies like a field write. */
   pollRecorder(): void {
-    const next = nextRecorderState(this.recorderState, this.answerRecorder);
+    const next = nextRecorderState(this.recorderValue, this.answerRecorder);
     if (!next) return;
-    this.recorderState = next;
+    this.recorderValue = frozenInDevelopment(next);
     this.changed();
   }
 
@@ -410,9 +420,26 @@ export class Controller {
   }
 }
 
+for (const key of Object.keys(initialFields()) as FieldKey[]) {
+  Object.defineProperty(Controller.prototype, key, {
+    get(this: Controller) {
+      return this[VALUES][key];
+    },
+    set(this: Controller, value: never) {
+      this.set(key, value);
+    },
+    enumerable: true,
+  });
+}
+
 /** Makes the one Controller and starts it. */
 export function createController(platform: Platform): Controller {
   const controller = new Controller(platform);
   void controller.start();
+  return controller;
+}
+
+/** What the screens are given: the Controller seen through its view type. */
+export function viewOf(controller: Controller): ControllerView {
   return controller;
 }

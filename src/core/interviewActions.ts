@@ -2,8 +2,7 @@
 // conclude, new interview and leaving the board.
 import type { Platform } from '../platform/types';
 import { closeQuietly } from '../platform/sockets';
-import { startSession, type ControlMessage } from '../protocol';
-import type { Fields } from './fields';
+import { startSession, type ControlMessage, type Fields } from '../protocol';
 
 export interface InterviewActionContext
   extends Pick<

@@ -1,7 +1,6 @@
 // Transcript lines and their keys.
 import type { Clock } from '../platform/types';
-import type { LogEntry } from '../protocol';
-import type { TranscriptEntry } from './fields';
+import type { LogEntry, TranscriptEntry } from '../protocol';
 
 let entryCounter = 0;
 
@@ -50,7 +49,8 @@ export function updateLine(
   key: string,
   change: (entry: TranscriptEntry) => TranscriptEntry,
 ): void {
-  const index = ctx.transcript.findIndex((e) => e.key === key);
+  // The streaming line is almost always the last one: search from the end.
+  const index = ctx.transcript.findLastIndex((e) => e.key === key);
   if (index < 0) return;
   const next = ctx.transcript.slice();
   next[index] = change(next[index]);

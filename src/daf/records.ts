@@ -2,7 +2,7 @@
 // draft, switching slots, and saving the draft. Loading and saving are deliberately not
 // mirror images: loading keeps what was stored, saving sends only the tidy fields of the type.
 import type { Platform } from '../platform/types';
-import type { AccountRecord, DafEntry } from '../protocol';
+import type { AccountRecord, DafEntry, Fields } from '../protocol';
 import { DAF_SEPARATOR, dafFields } from './schema';
 
 export type DafDraft = Readonly<Record<string, string>>;
@@ -77,11 +77,7 @@ export function dafSaveBody(draft: DafDraft): Record<string, string> {
   return daf;
 }
 
-export interface SlotContext {
-  readonly account: AccountRecord | null;
-  selectedSlot: number;
-  dafDraft: DafDraft;
-}
+export interface SlotContext extends Readonly<Pick<Fields, 'account'>>, Pick<Fields, 'selectedSlot' | 'dafDraft'> {}
 
 /** The draft follows the selected slot of the account just taken. */
 export function rebuildDafDraft(ctx: SlotContext): void {

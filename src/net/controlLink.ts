@@ -1,9 +1,9 @@
 // The control link: the phone's own WebSocket to the room it is paired with. It joins by pin,
 // keeps itself alive with pings, reconnects with back-off and is shut when the Controller goes.
-import type { AppStateName, Platform, Socket, Timer } from '../platform/types';
+import type { AppStateName, Platform, Socket } from '../platform/types';
 import { SOCKET_CLOSED } from '../platform/types';
 import { closeQuietly, isDown } from '../platform/sockets';
-import { controlLinkPath, decodeFrame, ping, refreshCredits, type ControlMessage } from '../protocol';
+import { controlLinkPath, decodeFrame, ping, refreshCredits, type ControlMessage, type Fields } from '../protocol';
 import { toWs } from '../setup/config';
 
 export const PING_INTERVAL_MS = 20000;
@@ -15,18 +15,21 @@ export function reconnectDelay(retries: number): number {
   return Math.min(10000, 800 * 2 ** retries);
 }
 
-export interface ControlLinkContext {
-  controlSocket: Socket | null;
-  pingTimer: Timer | null;
-  controlRetries: number;
-  stopped: boolean;
-  linked: boolean;
-  readonly serverBase: string;
-  readonly roomPin: string;
-  readonly accountPhone: string;
-  busy: boolean;
-  errorText: string;
-  screen: 'setup' | 'dashboard';
+export interface ControlLinkContext
+  extends Pick<
+    Fields,
+    | 'controlSocket'
+    | 'pingTimer'
+    | 'controlRetries'
+    | 'stopped'
+    | 'linked'
+    | 'serverBase'
+    | 'roomPin'
+    | 'accountPhone'
+    | 'busy'
+    | 'errorText'
+    | 'screen'
+  > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
   sendControl(message: ControlMessage): boolean;

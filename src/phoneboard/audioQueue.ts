@@ -1,23 +1,15 @@
 // The board's voice on this phone: audio pieces of the current turn, played one after another
 // through the one player, each from its own temporary file, with "playback_done" once a turn's
 // audio has been played out.
-import type { FileRef, Files, Platform, Player } from '../platform/types';
-import type { BoardMessage } from '../protocol';
+import type { FileRef, Files, Platform } from '../platform/types';
+import type { AudioChunk, BoardMessage, Fields } from '../protocol';
 
-/** One piece of a board turn's speech: MP3 bytes in Base64. */
-export interface AudioChunk {
-  turn: string;
-  data: string;
-}
-
-export interface AudioQueueContext {
-  audioQueue: readonly AudioChunk[];
-  readonly currentTurnId: string;
-  turnAudioEnded: boolean;
-  audioBusy: boolean;
-  audioTempFile: FileRef | null;
-  audioPlayer: Player | null;
-  boardAudioPlaying: boolean;
+export interface AudioQueueContext
+  extends Pick<
+      Fields,
+      'audioQueue' | 'turnAudioEnded' | 'audioBusy' | 'audioTempFile' | 'audioPlayer' | 'boardAudioPlaying'
+    >,
+    Readonly<Pick<Fields, 'currentTurnId'>> {
   readonly platform: Pick<Platform, 'clock' | 'files' | 'audio'>;
   /** The process-wide counter that also numbers transcript entries. */
   takeEntryNumber(): number;

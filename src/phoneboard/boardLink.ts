@@ -4,11 +4,10 @@
 import type { Platform, Socket, Timer } from '../platform/types';
 import { SOCKET_CLOSED, SOCKET_OPEN } from '../platform/types';
 import { closeQuietly, isDown } from '../platform/sockets';
-import { boardLinkPath, decodeFrame, encodeMessage, isObject, ping, str, type BoardMessage } from '../protocol';
+import { boardLinkPath, decodeFrame, encodeMessage, isObject, ping, str, type BoardMessage, type Fields } from '../protocol';
 import { reconnectDelay } from '../net/controlLink';
 import { probeHealth } from '../net/serverApi';
 import { normalizeBase, toWs } from '../setup/config';
-import type { AudioChunk } from './audioQueue';
 
 export const BOARD_PING_INTERVAL_MS = 20000;
 export const MAX_BOARD_RETRIES = 30;
@@ -19,33 +18,24 @@ export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
 export type RoomCodeHook = (code: string) => void;
 
 /** What the board link's messages touch. */
-export interface BoardMessageContext {
-  boardSocket: Socket | null;
-  currentTurnId: string;
-  turnAudioEnded: boolean;
-  audioQueue: readonly AudioChunk[];
-  readonly audioBusy: boolean;
+export interface BoardMessageContext
+  extends Pick<Fields, 'boardSocket' | 'currentTurnId' | 'turnAudioEnded' | 'audioQueue'>,
+    Readonly<Pick<Fields, 'audioBusy'>> {
   stopBoardAudio(): void;
   playNextAudio(): Promise<void>;
   finishTurnAudio(): void;
 }
 
-export interface BoardLinkContext extends BoardMessageContext {
-  phoneMode: boolean;
-  boardRetries: number;
-  readonly serverBase: string;
-  readonly roomPin: string;
-  readonly stopped: boolean;
+export interface BoardLinkContext
+  extends BoardMessageContext,
+    Pick<Fields, 'phoneMode' | 'boardRetries'>,
+    Readonly<Pick<Fields, 'serverBase' | 'roomPin' | 'stopped'>> {
   readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
 }
 
-export interface BoardOnPhoneContext extends BoardLinkContext {
-  serverBase: string;
-  stopped: boolean;
-  busy: boolean;
-  errorText: string;
-  tvOnline: boolean;
-  boardSoundReady: boolean;
+export interface BoardOnPhoneContext
+  extends Omit<BoardLinkContext, 'serverBase' | 'stopped' | 'platform'>,
+    Pick<Fields, 'serverBase' | 'stopped' | 'busy' | 'errorText' | 'tvOnline' | 'boardSoundReady'> {
   readonly config: { readonly defaultServer: string; readonly fallbackServer: string };
   readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'http'>;
   /** False when the terms must be accepted first; the gate then shows what is needed. */

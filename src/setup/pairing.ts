@@ -1,7 +1,7 @@
 // Joining a board room: the connect flow, the pairing deep link, the QR scan and the input boxes.
-import type { Platform, Socket } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { closeQuietly } from '../platform/sockets';
-import type { AccountRecord } from '../protocol';
+import type { AccountRecord, Fields } from '../protocol';
 import { HttpStatusError, NetworkError, register } from '../net/serverApi';
 import { normalizeBase, serverBoxText } from './config';
 import type { Settings } from './settings';
@@ -27,21 +27,24 @@ export const CAMERA_TITLE = 'Camera';
 export const CAMERA_NEEDED =
   'Camera permission is needed to scan the QR code. You can type the pin and server address instead.';
 
-export interface PairingContext {
-  errorText: string;
-  phoneMode: boolean;
-  boardSocket: Socket | null;
-  pinInput: string;
-  serverInput: string;
-  accountCodeInput: string;
-  accountCodeEntryOpen: boolean;
-  busy: boolean;
-  accountPhone: string;
-  selectedSlot: number;
-  serverBase: string;
-  roomPin: string;
-  stopped: boolean;
-  controlRetries: number;
+export interface PairingContext
+  extends Pick<
+    Fields,
+    | 'errorText'
+    | 'phoneMode'
+    | 'boardSocket'
+    | 'pinInput'
+    | 'serverInput'
+    | 'accountCodeInput'
+    | 'accountCodeEntryOpen'
+    | 'busy'
+    | 'accountPhone'
+    | 'selectedSlot'
+    | 'serverBase'
+    | 'roomPin'
+    | 'stopped'
+    | 'controlRetries'
+  > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'http'>;
   readonly settings: { save(patch: Settings): Promise<void> };
@@ -53,9 +56,7 @@ export interface PairingContext {
   openControlLink(): void;
 }
 
-export interface ScanContext extends PairingContext {
-  scannerOpen: boolean;
-  scanHandled: boolean;
+export interface ScanContext extends PairingContext, Pick<Fields, 'scannerOpen' | 'scanHandled'> {
   readonly platform: Pick<Platform, 'http' | 'camera' | 'alert'>;
 }
 

@@ -1,13 +1,9 @@
 // The first startup steps: the saved settings are taken into the fields.
 import { serverBoxText, type AppConfig } from './config';
+import type { Fields } from '../protocol';
 import type { Settings } from './settings';
 
-export interface StartupContext {
-  accountCode: string;
-  serverInput: string;
-  termsAccepted: string;
-  boardMode: 'tv' | 'phone';
-}
+export type StartupContext = Pick<Fields, 'accountCode' | 'serverInput' | 'termsAccepted' | 'boardMode'>;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -1,12 +1,9 @@
 // The terms gate in front of every pairing, acceptance of the terms, and the how-it-works sheet.
 import { TERMS_VERSION } from './config';
+import type { Fields } from '../protocol';
 import type { Settings, SettingsStore } from './settings';
 
-export interface TermsContext {
-  termsAccepted: string;
-  termsOpen: boolean;
-  termsTicked: boolean;
-  welcomeOpen: boolean;
+export interface TermsContext extends Pick<Fields, 'termsAccepted' | 'termsOpen' | 'termsTicked' | 'welcomeOpen'> {
   readonly settings: Pick<SettingsStore, 'load' | 'save'>;
 }
 

@@ -1,17 +1,11 @@
 // Asks the server which app versions it still supports: too old is stopped by the update card,
 // merely behind gets a one-time offer. The check runs until the server has once answered 2xx.
 import type { Platform } from '../platform/types';
-import { isObject } from '../protocol';
+import { isObject, type Fields } from '../protocol';
 import type { VersionAnswer } from '../net/serverApi';
 import { normalizeBase, type AppConfig } from './config';
 
 export const UPDATE_TITLE = 'Update available';
-
-/** Where the update is and which version it brings. */
-export interface UpdateInfo {
-  url: string;
-  version: string;
-}
 
 /** The value of a version part: its leading digits, after optional blanks and a sign; else 0. */
 function partValue(part: string): number {
@@ -70,9 +64,7 @@ export function updateMessage(latest: string, current: string, notes: string): s
   return notes === '' ? text : `${text}\n\n${notes}`;
 }
 
-export interface VersionGateContext {
-  versionChecked: boolean;
-  updateRequired: UpdateInfo | null;
+export interface VersionGateContext extends Pick<Fields, 'versionChecked' | 'updateRequired'> {
   readonly config: Pick<AppConfig, 'appVersion'>;
   readonly platform: Pick<Platform, 'alert' | 'openUrl'>;
   /** GET {base}/api/v1/app-version; throws only when no answer came. */

@@ -1,5 +1,5 @@
 import { Controller } from '../../src/core/controller';
-import { initialFields, type Fields } from '../../src/core/fields';
+import { initialFields, type Fields } from '../../src/protocol';
 import { DEFAULT_BOARD } from '../../src/protocol';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 

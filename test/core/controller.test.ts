@@ -1,4 +1,4 @@
-import { Controller, KEEP_AWAKE_TAG } from '../../src/core/controller';
+import { Controller } from '../../src/core/controller';
 import type { AccountRecord } from '../../src/protocol';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
@@ -88,18 +88,27 @@ test('memberById follows the roster, the later of two equal ids winning', () => 
   expect(c.memberById('M5')).toBeUndefined();
 });
 
-test('keep-awake follows the dashboard, and a failing request is ignored', async () => {
+test('keep-awake follows the dashboard, once per event, and a failing request is ignored', async () => {
   const { c, platform } = make();
   platform.keepAwake.activate = jest.fn(() => Promise.reject(new Error('no wake lock')));
   c.handleControlMessage({ type: 'paired' });
   await flush();
-  expect(platform.keepAwake.activate).toHaveBeenCalledWith(KEEP_AWAKE_TAG);
-  c.screen = 'setup';
+  expect(platform.keepAwake.activate).toHaveBeenCalledWith('interview');
+  // Leaving and coming back within one event changes nothing.
   c.screen = 'setup';
   c.screen = 'dashboard';
   await flush();
-  expect(platform.keepAwakeCalls).toEqual([`deactivate:${KEEP_AWAKE_TAG}`]);
+  expect(platform.keepAwakeCalls).toEqual([]);
+  c.screen = 'setup';
+  await flush();
+  c.screen = 'setup';
+  await flush();
+  c.screen = 'dashboard';
+  await flush();
+  expect(platform.keepAwakeCalls).toEqual(['deactivate:interview']);
   expect(platform.keepAwake.activate).toHaveBeenCalledTimes(2);
+  c.dispose();
+  expect(platform.keepAwakeCalls).toEqual(['deactivate:interview', 'deactivate:interview']);
 });
 
 test('one notification per event, however many fields it writes', async () => {
@@ -119,4 +128,117 @@ test('one notification per event, however many fields it writes', async () => {
   c.status = 'listening';
   await flush();
   expect(listener).toHaveBeenCalledTimes(1);
+});
+
+describe('change notification', () => {
+  function watched() {
+    const made = make();
+    const listener = jest.fn();
+    made.c.subscribe(listener);
+    return { ...made, listener };
+  }
+
+  test('a write of an equal value notifies nobody', async () => {
+    const { c, listener } = watched();
+    c.status = 'paired';
+    c.errorText = '';
+    c.selectedSlot = 1;
+    await flush();
+    expect(listener).not.toHaveBeenCalled();
+    c.status = 'listening';
+    await flush();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('writes to socket, timer and player handles wake no view', async () => {
+    const { c, platform, listener } = watched();
+    c.controlSocket = platform.openSocket('ws://x');
+    c.pingTimer = platform.clock.every(1000, () => undefined);
+    c.transcriptTimer = platform.clock.after(1000, () => undefined);
+    c.audioPlayer = platform.audio.createPlayer();
+    await flush();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a write from a closure made in the constructor notifies too', async () => {
+    const { c, platform, listener } = watched();
+    platform.recorder.recording = true;
+    platform.recorder.elapsed = 500;
+    await platform.clock.advance(250);
+    await flush();
+    expect(c.recorderState).toEqual({ isRecording: true, durationMillis: 500 });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('a streamed chunk gives a new transcript and a new row; untouched rows keep their identity', () => {
+    const { c } = make();
+    c.handleControlMessage({ type: 'session_started', session_id: 1 });
+    c.addSystemLine('before');
+    c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M2' });
+    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Good ' });
+    c.addSystemLine('after');
+    const before = c.transcript;
+    const [first, streaming, last] = before;
+    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'morning.' });
+    expect(c.transcript).not.toBe(before);
+    expect(c.transcript[1]).not.toBe(streaming);
+    expect(c.transcript[1].text).toBe('Good morning.');
+    expect(streaming.text).toBe('Good ');
+    expect(c.transcript[0]).toBe(first);
+    expect(c.transcript[2]).toBe(last);
+  });
+
+  test('collections handed out are frozen, so a mutation throws where it happens', () => {
+    const { c } = make();
+    c.addSystemLine('a');
+    const transcript = c.transcript as unknown as { text: string }[];
+    expect(() => transcript.push({ text: 'b' })).toThrow(TypeError);
+    expect(() => Object.assign(transcript[0], { text: 'changed' })).toThrow(TypeError);
+    c.applyAccount(account({ dafs: [{ slot: 1, name: 'A', locked: false, daf: {} }] }));
+    expect(() => {
+      (c.account as AccountRecord).dafs.pop();
+    }).toThrow(TypeError);
+  });
+});
+
+describe('bound user actions', () => {
+  test('work when taken off the Controller, as a view passes them', async () => {
+    const { c, platform } = make();
+    const s = platform.openSocket('ws://x') as FakeSocket;
+    s.open();
+    c.controlSocket = s;
+    c.sessionId = 7;
+    const { newInterview, sendOverride, setAnswerDraft } = c.actions;
+    newInterview();
+    sendOverride('STRESS_TEST');
+    setAnswerDraft('typed');
+    expect(s.sent.map((f) => JSON.parse(f).type)).toEqual(['new_interview', 'override']);
+    expect(c.answerDraft).toBe('typed');
+  });
+
+  test('a press event handed to an action is not taken as its options', async () => {
+    const { c, platform } = make();
+    c.termsAccepted = '1.1';
+    c.pinInput = '12345';
+    (c.actions.connectToBoard as (event: unknown) => void)({ pin: '123456', server: 'elsewhere' });
+    await flush();
+    expect(c.errorText).toBe('Scan the QR code on the TV, or enter the 6-digit pin it shows.');
+    expect(platform.http.log).toEqual([]);
+  });
+
+  test('switching the board mode empties the error line', () => {
+    const { c } = make();
+    c.errorText = 'Cannot reach the server. Same Wi-Fi as the TV?';
+    c.actions.setBoardMode('phone');
+    expect([c.boardMode, c.errorText]).toEqual(['phone', '']);
+  });
+
+  test('a failed photo counts up per member in a new record', () => {
+    const { c } = make();
+    const before = c.photoFailures;
+    c.actions.photoFailed('M2');
+    c.actions.photoFailed('M2');
+    expect(c.photoFailures).toEqual({ M2: 2 });
+    expect(before).toEqual({});
+  });
 });

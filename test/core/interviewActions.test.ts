@@ -1,6 +1,5 @@
-import { Controller, KEEP_AWAKE_TAG } from '../../src/core/controller';
-import type { Fields } from '../../src/core/fields';
-import type { AccountRecord, DafEntry } from '../../src/protocol';
+import { Controller } from '../../src/core/controller';
+import type { AccountRecord, DafEntry, Fields } from '../../src/protocol';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 const NOT_CONNECTED =
@@ -249,7 +248,7 @@ describe('unpair', () => {
     for (const [key, value] of Object.entries(keeps)) expect([key, c[key as keyof Fields]]).toEqual([key, value]);
     expect([control.closeCalls, board.closeCalls]).toEqual([1, 1]);
     await flush();
-    expect(platform.keepAwakeCalls).toEqual([`deactivate:${KEEP_AWAKE_TAG}`]);
+    expect(platform.keepAwakeCalls).toEqual([`deactivate:${'interview'}`]);
     expect(platform.files.store.get('file:///documents/orlavo-settings.json')).toBe('{"accountCode":"OR-1"}');
 
     // The old link's close comes later and must not bring it back.

@@ -5,18 +5,11 @@ import WebSocket from 'ws';
 import { pairingLink } from '../../tools/practice-server/pairing';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
+import { waitFor } from '../waitFor';
 
-/** Waits, in real time but bounded, for the check to hold while sockets and the server run. */
-async function until(what: string, check: () => boolean, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) {
-      const lines = c.transcript.map((e) => `${e.role}: ${e.text.slice(0, 40)}`);
-      throw new Error(`timed out waiting for ${what} (status ${c.status}; ${lines.join(' | ')})`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+/** Waits for the check to hold, naming the status and transcript when it does not. */
+const until = (what: string, check: () => boolean, ms = 10000): Promise<void> =>
+  waitFor(what, check, ms, () => `status ${c.status}; ${c.transcript.map((e) => `${e.role}: ${e.text.slice(0, 40)}`).join(' | ')}`);
 
 jest.setTimeout(20000);
 

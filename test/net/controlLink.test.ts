@@ -1,7 +1,6 @@
 // The control link's rules over the fake platform: addresses, keep-alive, back-off, replaced
 // sockets, the foreground handler and the teardown. Time moves only with the fake clock.
 import { Controller } from '../../src/core/controller';
-import { LOST_CONNECTION } from '../../src/net/controlLink';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 function make(serverBase = 'http://10.0.0.5:8000') {
@@ -84,7 +83,7 @@ describe('reconnecting', () => {
 
     current().drop();
     expect(oneShots(platform)).toEqual([]);
-    expect([c.screen, c.busy, c.errorText]).toEqual(['setup', false, LOST_CONNECTION]);
+    expect([c.screen, c.busy, c.errorText]).toEqual(['setup', false, 'Lost connection to the server.']);
     expect([c.stopped, c.controlRetries, c.roomPin, c.serverBase]).toEqual([false, 30, '123456', 'http://10.0.0.5:8000']);
     await platform.clock.advance(60000);
     expect(platform.sockets).toHaveLength(31);
@@ -269,7 +268,7 @@ describe('foreground handler', () => {
       await platform.clock.advance(10000);
     }
     current().drop();
-    expect([c.screen, c.errorText, c.controlRetries]).toEqual(['setup', LOST_CONNECTION, 30]);
+    expect([c.screen, c.errorText, c.controlRetries]).toEqual(['setup', 'Lost connection to the server.', 30]);
     platform.setAppState('active');
     expect([c.controlRetries, platform.sockets.length, c.screen]).toEqual([0, 32, 'setup']);
     current().open();

@@ -3,7 +3,7 @@
 import { Controller } from '../../src/core/controller';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
-import { untilChanged as until } from '../fakePlatform';
+import { waitFor } from '../waitFor';
 
 function socketEvent(socket: unknown, event: 'open' | 'close'): Promise<void> {
   return new Promise((resolve) => (socket as { addEventListener(e: string, f: () => void): void }).addEventListener(event, () => resolve()));
@@ -37,7 +37,7 @@ test('joins at the pin with the phone encoded, and frames go both ways in order'
   join.send('this is not JSON');
   join.send({ type: 'status', status: 'board_thinking', detail: 'conferring' });
   join.send({ type: 'account', account: { phone: 'acct 7/x', account_code: 'OR-7', dafs: [], max_dafs: 3 } });
-  await until(c, () => c.account !== null);
+  await waitFor('the account', () => c.account !== null);
   expect([c.screen, c.linked, c.busy, c.status, c.statusDetail, c.roster[0].name]).toEqual([
     'dashboard',
     true,
@@ -62,7 +62,7 @@ test('a replaced socket’s late close changes nothing', async () => {
   c.openControlLink();
   const first = await server.join(0);
   const older = c.controlSocket;
-  await until(c, () => c.pingTimer !== null); // open
+  await waitFor('the link to open', () => c.pingTimer !== null);
   // Hold back the older socket's closing handshake until the newer one is linked.
   first.req.socket.pause();
 
@@ -72,7 +72,7 @@ test('a replaced socket’s late close changes nothing', async () => {
   expect(newer).not.toBe(older);
   expect(older?.readyState).toBe(2); // closing
   second.send({ type: 'paired' });
-  await until(c, () => c.linked);
+  await waitFor('the link', () => c.linked);
 
   const olderClosed = socketEvent(older, 'close');
   first.req.socket.resume();

@@ -1,15 +1,4 @@
-import {
-  answerUploadHeaders,
-  answerUploadUrl,
-  boardPhotoUrl,
-  fetchAppVersion,
-  NOT_AN_ACCOUNT,
-  privacyPageUrl,
-  probeHealth,
-  register,
-  saveDafRequest,
-  uploadRecording,
-} from '../../src/net/serverApi';
+import { answerUploadHeaders, answerUploadUrl, boardPhotoUrl, fetchAppVersion, privacyPageUrl, probeHealth, register, saveDafRequest, uploadRecording } from '../../src/net/serverApi';
 import { FakePlatform, flush } from '../fakePlatform';
 import { closedPort, parseMultipart, startHttp, type Answer, type Loopback, type SeenRequest } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
@@ -194,12 +183,12 @@ describe('answers that are not what they should be', () => {
     ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' }, 'Server error 502'],
     ['an empty body', { status: 500, body: '' }, 'Server error 500'],
     ['a JSON list', { status: 500, body: '["detail"]' }, 'Server error 500'],
-    ['2xx that is not JSON', { status: 200, body: 'OK' }, NOT_AN_ACCOUNT],
-    ['2xx that is empty', { status: 200, body: '' }, NOT_AN_ACCOUNT],
-    ['2xx that is a list', { status: 200, body: '[]' }, NOT_AN_ACCOUNT],
-    ['2xx that is null', { status: 200, body: 'null' }, NOT_AN_ACCOUNT],
-    ['2xx that is an empty object', { status: 200, body: {} }, NOT_AN_ACCOUNT],
-    ['2xx without a list of DAFs', { status: 200, body: { ok: true, dafs: 'none' } }, NOT_AN_ACCOUNT],
+    ['2xx that is not JSON', { status: 200, body: 'OK' }, 'The server sent an answer that is not an account.'],
+    ['2xx that is empty', { status: 200, body: '' }, 'The server sent an answer that is not an account.'],
+    ['2xx that is a list', { status: 200, body: '[]' }, 'The server sent an answer that is not an account.'],
+    ['2xx that is null', { status: 200, body: 'null' }, 'The server sent an answer that is not an account.'],
+    ['2xx that is an empty object', { status: 200, body: {} }, 'The server sent an answer that is not an account.'],
+    ['2xx without a list of DAFs', { status: 200, body: { ok: true, dafs: 'none' } }, 'The server sent an answer that is not an account.'],
   ])('DAF save answered with %s gives %p', async (_, a, text) => {
     answer(a);
     await expect(save()).rejects.toThrow(new Error(text));

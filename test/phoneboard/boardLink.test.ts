@@ -1,7 +1,7 @@
 // The board link on the fake platform: starting the board on the phone, choosing a server,
 // keep-alive, the reopen schedule and its limits, and frames that must be dropped.
 import { Controller } from '../../src/core/controller';
-import { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD, resolveServer } from '../../src/phoneboard/boardLink';
+import { resolveServer } from '../../src/phoneboard/boardLink';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
@@ -83,7 +83,7 @@ describe('opening the board on the phone', () => {
     expect(c.busy).toBe(true);
     platform.socket(TV).drop();
     await started;
-    expect([c.errorText, c.phoneMode, c.busy]).toEqual([BOARD_OPEN_FAILED, false, false]);
+    expect([c.errorText, c.phoneMode, c.busy]).toEqual(['Could not open the board on this phone.', false, false]);
     await platform.clock.advance(60000);
     expect(boardSockets(platform)).toHaveLength(1);
   });
@@ -113,7 +113,7 @@ describe('resolveServer', () => {
     const { platform, c } = make({ defaultServer: '', fallbackServer: '  ' });
     c.serverInput = 'tv.local'; // the server box plays no part in this mode
     await c.openBoardOnPhone();
-    expect([c.errorText, c.busy, c.phoneMode]).toEqual([CANNOT_REACH_BOARD, false, false]);
+    expect([c.errorText, c.busy, c.phoneMode]).toEqual(['Cannot reach the board. Check the internet connection and try again.', false, false]);
     expect(platform.http.log).toEqual([]);
     expect(platform.sockets).toEqual([]);
   });
@@ -163,7 +163,7 @@ describe('resolveServer', () => {
     expect(c.busy).toBe(true);
     await platform.clock.advance(90000);
     await started;
-    expect([c.errorText, c.busy]).toEqual([CANNOT_REACH_BOARD, false]);
+    expect([c.errorText, c.busy]).toEqual(['Cannot reach the board. Check the internet connection and try again.', false]);
   });
 });
 
@@ -270,7 +270,7 @@ describe('reopening with back-off', () => {
     expect([current.sent, c.currentTurnId]).toEqual([[], '']);
     board.finishClose();
     olderSocket.finishClose();
-    await expect(older).rejects.toThrow(BOARD_OPEN_FAILED);
+    await expect(older).rejects.toThrow('Could not open the board on this phone.');
     await platform.clock.advance(60000);
     expect(boardSockets(platform)).toHaveLength(3);
     expect(c.boardRetries).toBe(0);

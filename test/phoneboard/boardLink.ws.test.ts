@@ -3,7 +3,7 @@
 import { Controller } from '../../src/core/controller';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
-import { untilChanged as until } from '../fakePlatform';
+import { waitFor } from '../waitFor';
 
 let server: WsLoopback;
 let platform: NodePlatform;
@@ -50,7 +50,7 @@ test('first opening without a query, reopening with ?resume=, and the frames in 
   // Paired with that room (as pairing leaves it), the server drops the link.
   c.roomPin = '482913';
   first.ws.terminate();
-  await until(c, () => c.boardRetries === 1);
+  await waitFor('the first retry', () => c.boardRetries === 1);
   await platform.clock.advance(1599);
   expect(server.joins).toHaveLength(1);
   await platform.clock.advance(1);

@@ -7,7 +7,7 @@ import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { closedPort, startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
-import { untilChanged as until } from '../fakePlatform';
+import { waitFor } from '../waitFor';
 
 /** Lets I/O callbacks run until the check holds; no clock time is involved. */
 async function eventually(check: () => boolean): Promise<void> {
@@ -76,7 +76,7 @@ test('health probe → board link → room code → pairing with that pin → th
   expect(http.requests.filter((r) => r.url === '/health')).toHaveLength(1);
   mobile.send({ type: 'paired', status: 'paired' });
   await started;
-  await until(c, () => c.screen === 'dashboard');
+  await waitFor('the dashboard', () => c.screen === 'dashboard');
   expect(c).toMatchObject({
     busy: false,
     errorText: '',
@@ -94,7 +94,7 @@ test('health probe → board link → room code → pairing with that pin → th
 
   const seen: string[] = [];
   for (let i = 0; i < PIECES.length; i += 1) {
-    await until(c, () => (platform.players[0]?.sources.length ?? 0) === i + 1);
+    await waitFor(`piece ${i + 1}`, () => (platform.players[0]?.sources.length ?? 0) === i + 1);
     const player = platform.players[0];
     const files = boardFiles();
     expect(files).toHaveLength(1);

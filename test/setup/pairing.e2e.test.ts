@@ -5,7 +5,7 @@ import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
-import { untilChanged as until } from '../fakePlatform';
+import { waitFor } from '../waitFor';
 
 const PHONE = 'cand 1/a';
 const REGISTERED = { phone: PHONE, account_code: '', dafs: [], max_dafs: 1 };
@@ -63,12 +63,12 @@ test('registration → settings → join by pin → paired → account; a droppe
   expect([c.screen, c.linked, c.busy, c.controlRetries]).toEqual(['dashboard', true, false, 0]);
 
   first.send({ type: 'account', account: CURRENT });
-  await until(c, () => c.accountCode === 'OR-5550001');
+  await waitFor('the account code', () => c.accountCode === 'OR-5550001');
   expect(c.account).toEqual(CURRENT);
 
   // The server drops the link: one reconnect waits 800 ms on the clock.
   first.ws.terminate();
-  await until(c, () => !c.linked);
+  await waitFor('the link to drop', () => !c.linked);
   expect(c.controlRetries).toBe(1);
   expect(platform.clock.pending().filter((t) => t.every === null)).toEqual([{ due: 800, every: null }]);
   await platform.clock.advance(799);

@@ -1,8 +1,6 @@
 // What a real server's registration answers look like on the setup screen's error line.
 import { Controller } from '../../src/core/controller';
-import { NOT_AN_ACCOUNT } from '../../src/net/serverApi';
 import { TERMS_VERSION } from '../../src/setup/config';
-import { CANNOT_REACH } from '../../src/setup/pairing';
 import { closedPort, startHttp, type Answer, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 
@@ -35,10 +33,10 @@ test.each<[string, Answer, string]>([
   ['400 with a list detail', { status: 400, body: { detail: [{ loc: ['body', 'phone'], msg: 'bad' }] } }, 'Server error 400'],
   ['400 with an object detail', { status: 400, body: { detail: { reason: 'x' } } }, 'Server error 400'],
   ['500 with an empty body', { status: 500, body: '' }, 'Server error 500'],
-  ['200 that is not JSON', { status: 200, body: 'ok' }, NOT_AN_ACCOUNT],
-  ['200 that is empty', { status: 200, body: '' }, NOT_AN_ACCOUNT],
-  ['200 that is a JSON text', { status: 200, body: '"ph-1"' }, NOT_AN_ACCOUNT],
-  ['200 without a phone', { status: 200, body: { account_code: 'OR-1' } }, NOT_AN_ACCOUNT],
+  ['200 that is not JSON', { status: 200, body: 'ok' }, 'The server sent an answer that is not an account.'],
+  ['200 that is empty', { status: 200, body: '' }, 'The server sent an answer that is not an account.'],
+  ['200 that is a JSON text', { status: 200, body: '"ph-1"' }, 'The server sent an answer that is not an account.'],
+  ['200 without a phone', { status: 200, body: { account_code: 'OR-1' } }, 'The server sent an answer that is not an account.'],
 ])('a registration answered %s: the error line shows its text', async (_, answer, text) => {
   next = answer;
   await c.connectToBoard();
@@ -48,7 +46,7 @@ test.each<[string, Answer, string]>([
 test('a refused connection shows the Wi-Fi text', async () => {
   c.serverInput = `127.0.0.1:${await closedPort()}`;
   await c.connectToBoard();
-  expect([c.errorText, c.busy]).toEqual([CANNOT_REACH, false]);
+  expect([c.errorText, c.busy]).toEqual(['Cannot reach the server. Same Wi-Fi as the TV?', false]);
 });
 
 test('the registration request as the server reads it', async () => {

@@ -1,17 +1,7 @@
 import { Controller } from '../../src/core/controller';
-import { HttpStatusError, NOT_AN_ACCOUNT } from '../../src/net/serverApi';
+import { HttpStatusError } from '../../src/net/serverApi';
 import { TERMS_VERSION } from '../../src/setup/config';
-import {
-  accountCodeBoxText,
-  CAMERA_NEEDED,
-  CANNOT_REACH,
-  connectFailureText,
-  parsePairing,
-  pinBoxText,
-  PIN_NEEDED,
-  SERVER_NEEDED,
-  type ConnectOptions,
-} from '../../src/setup/pairing';
+import { accountCodeBoxText, connectFailureText, parsePairing, pinBoxText, type ConnectOptions } from '../../src/setup/pairing';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 const REGISTER = '/api/v1/candidates/register';
@@ -101,13 +91,13 @@ describe('input boxes', () => {
 
 describe('connectToBoard: checks before any request', () => {
   test.each([
-    ['five digits and no server', '12345', '', PIN_NEEDED],
-    ['a letter and no server', '12a456', '', PIN_NEEDED],
-    ['no pin', '', '10.0.0.5', PIN_NEEDED],
-    ['seven digits', '1234567', '10.0.0.5', PIN_NEEDED],
-    ['a pin with a blank', '12345 ', '10.0.0.5', PIN_NEEDED],
-    ['no server', '123456', '', SERVER_NEEDED],
-    ['a blank server', '123456', '   ', SERVER_NEEDED],
+    ['five digits and no server', '12345', '', 'Scan the QR code on the TV, or enter the 6-digit pin it shows.'],
+    ['a letter and no server', '12a456', '', 'Scan the QR code on the TV, or enter the 6-digit pin it shows.'],
+    ['no pin', '', '10.0.0.5', 'Scan the QR code on the TV, or enter the 6-digit pin it shows.'],
+    ['seven digits', '1234567', '10.0.0.5', 'Scan the QR code on the TV, or enter the 6-digit pin it shows.'],
+    ['a pin with a blank', '12345 ', '10.0.0.5', 'Scan the QR code on the TV, or enter the 6-digit pin it shows.'],
+    ['no server', '123456', '', 'Scan the QR code on the TV, or enter the server address it shows.'],
+    ['a blank server', '123456', '   ', 'Scan the QR code on the TV, or enter the server address it shows.'],
   ])('%s gives the right text and sends nothing', async (_, pin, server, text) => {
     const made = make();
     const { c, platform } = made;
@@ -122,7 +112,7 @@ describe('connectToBoard: checks before any request', () => {
     const { c } = make();
     c.busy = true;
     await c.connectToBoard({ pin: '12', server: 'http://h', solo: true });
-    expect([c.errorText, c.busy]).toEqual([PIN_NEEDED, false]);
+    expect([c.errorText, c.busy]).toEqual(['Scan the QR code on the TV, or enter the 6-digit pin it shows.', false]);
   });
 
   test('a TV connect ends a board on this phone, even when its pin is wrong', async () => {
@@ -154,13 +144,13 @@ describe('connectToBoard: failed registration', () => {
     ['400 with a list detail', { status: 400, body: { detail: [{ msg: 'x' }] } }, 'Server error 400'],
     ['409 with an object detail', { status: 409, body: { detail: { code: 1 } } }, 'Server error 409'],
     ['503 with an empty body', { status: 503 }, 'Server error 503'],
-    ['2xx that is not JSON', { status: 200, body: 'welcome!' }, NOT_AN_ACCOUNT],
-    ['2xx that is empty', { status: 200 }, NOT_AN_ACCOUNT],
-    ['2xx that is a list', { status: 200, body: [ACCOUNT] }, NOT_AN_ACCOUNT],
-    ['2xx without a phone', { status: 200, body: { account_code: 'OR-1', dafs: [] } }, NOT_AN_ACCOUNT],
-    ['2xx with a number phone', { status: 201, body: { phone: 5, dafs: [] } }, NOT_AN_ACCOUNT],
-    ['no answer: network failure', { fail: 'Network request failed' }, CANNOT_REACH],
-    ['no answer of another kind', { fail: 'socket hang up' }, CANNOT_REACH],
+    ['2xx that is not JSON', { status: 200, body: 'welcome!' }, 'The server sent an answer that is not an account.'],
+    ['2xx that is empty', { status: 200 }, 'The server sent an answer that is not an account.'],
+    ['2xx that is a list', { status: 200, body: [ACCOUNT] }, 'The server sent an answer that is not an account.'],
+    ['2xx without a phone', { status: 200, body: { account_code: 'OR-1', dafs: [] } }, 'The server sent an answer that is not an account.'],
+    ['2xx with a number phone', { status: 201, body: { phone: 5, dafs: [] } }, 'The server sent an answer that is not an account.'],
+    ['no answer: network failure', { fail: 'Network request failed' }, 'Cannot reach the server. Same Wi-Fi as the TV?'],
+    ['no answer of another kind', { fail: 'socket hang up' }, 'Cannot reach the server. Same Wi-Fi as the TV?'],
   ])('%s gives %p, saves nothing and opens no link', async (_, reply, text) => {
     const made = make();
     const { c, platform } = made;
@@ -173,7 +163,7 @@ describe('connectToBoard: failed registration', () => {
   });
 
   test.each<[unknown, string]>([
-    [new Error('Network glitch'), CANNOT_REACH],
+    [new Error('Network glitch'), 'Cannot reach the server. Same Wi-Fi as the TV?'],
     [new Error('JSON Parse error'), 'JSON Parse error'],
     [new HttpStatusError(400, 'Network policy refused'), 'Network policy refused'],
     ['plain text', 'plain text'],
@@ -294,7 +284,7 @@ describe('QR scanning', () => {
     setUp(platform);
     await c.startScan();
     expect(c.scannerOpen).toBe(false);
-    expect(platform.alerts).toEqual([{ title: 'Camera', message: CAMERA_NEEDED, buttons: undefined }]);
+    expect(platform.alerts).toEqual([{ title: 'Camera', message: 'Camera permission is needed to scan the QR code. You can type the pin and server address instead.', buttons: undefined }]);
   });
 
   test('a code that is not a pairing link leaves the scanner open; the first link closes it and connects once', async () => {

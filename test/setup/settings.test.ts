@@ -1,9 +1,9 @@
 import { Controller } from '../../src/core/controller';
 import { normalizeBase, readAppConfig, readDeviceId, toWs } from '../../src/setup/config';
-import { createSettingsStore, loadSettings, SETTINGS_FILE_NAME } from '../../src/setup/settings';
+import { createSettingsStore, loadSettings } from '../../src/setup/settings';
 import { FakeFiles, FakePlatform, flush } from '../fakePlatform';
 
-const FILE = `file:///documents/${SETTINGS_FILE_NAME}`;
+const FILE = `file:///documents/${'orlavo-settings.json'}`;
 
 describe('address functions', () => {
   test.each([

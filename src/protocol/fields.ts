@@ -1,9 +1,8 @@
 // Every field of the Controller with its initial value. The screens read these; actions write them.
+// They live beside the records so that each lower module can pick the fields it touches.
 import type { Socket, Timer, FileRef, Player } from '../platform/types';
-import { DEFAULT_BOARD } from '../protocol';
-import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
-import type { AudioChunk } from '../phoneboard/audioQueue';
-import type { UpdateInfo } from '../setup/versionGate';
+import type { AccountRecord, BoardMember, ReportCard, SessionId } from './records';
+import { DEFAULT_BOARD } from './tables';
 
 export type Screen = 'setup' | 'dashboard';
 export type BoardMode = 'tv' | 'phone';
@@ -17,9 +16,17 @@ export interface TranscriptEntry {
   override?: string;
 }
 
-export type { UpdateInfo };
+/** One piece of a board turn's speech: MP3 bytes in Base64. */
+export interface AudioChunk {
+  turn: string;
+  data: string;
+}
 
-export type { AudioChunk };
+/** Where the update is and which version it brings. */
+export interface UpdateInfo {
+  url: string;
+  version: string;
+}
 
 export interface Fields {
   // Setup and pairing

@@ -1,0 +1,53 @@
+// How views read the Controller: a selector over one slice, re-rendering only when that slice changes.
+import { createContext, useContext, type ReactNode } from 'react';
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
+import type { ControllerView } from '../core/view';
+import type { UserActions } from '../core/userActions';
+
+const ControllerContext = createContext<ControllerView | null>(null);
+
+export function ControllerProvider({ controller, children }: { controller: ControllerView; children: ReactNode }) {
+  return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
+}
+
+function useView(): ControllerView {
+  const controller = useContext(ControllerContext);
+  if (!controller) throw new Error('useController needs a ControllerProvider above it.');
+  return controller;
+}
+
+/**
+ * The selected slice of the Controller. The view re-renders only when `isEqual` says the slice
+ * changed; pass `shallowEqual` when the selector builds an object.
+ */
+export function useController<T>(
+  select: (view: ControllerView) => T,
+  isEqual: (a: T, b: T) => boolean = Object.is,
+): T {
+  const view = useView();
+  return useSyncExternalStoreWithSelector(
+    view.subscribe,
+    view.getSnapshot,
+    view.getSnapshot,
+    () => select(view),
+    isEqual,
+  );
+}
+
+/** The bound user actions; they never change, so reading them never re-renders. */
+export function useActions(): UserActions {
+  return useView().actions;
+}
+
+/** Equal when both records hold the same values under the same keys. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
