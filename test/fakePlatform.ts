@@ -414,4 +414,3 @@ export class FakePlatform implements Platform {
 }
 
 export { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN };
-

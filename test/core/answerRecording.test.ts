@@ -1,6 +1,7 @@
 import { Controller } from '../../src/core/controller';
 import type { HttpResponse, UploadTaskRequest } from '../../src/platform/types';
-import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import { FakePlatform, flush } from '../fakePlatform';
+import { linkedController } from '../linkedController';
 
 const NO_TRANSCRIPT = '⚠ No transcript came back. Please record again or type the answer.';
 const NOTHING_HEARD = 'Nothing was heard. Please record the answer again.';
@@ -8,11 +9,7 @@ const TAKE = 'file:///recordings/take.m4a';
 
 /** A paired controller in a running session whose recorder has a take of three bytes. */
 function session({ link = true, sessionId = 'S 1/2' as string | number | null } = {}) {
-  const platform = new FakePlatform();
-  const c = new Controller(platform);
-  const socket = platform.openSocket('ws://server/ws/pairing/mobile/123456') as FakeSocket;
-  if (link) socket.open();
-  c.controlSocket = socket;
+  const { platform, c, socket } = linkedController({ open: link });
   c.serverBase = 'http://10.0.0.5:8000';
   c.roomPin = '123456';
   c.sessionId = sessionId;

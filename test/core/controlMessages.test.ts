@@ -1,15 +1,9 @@
-import { Controller } from '../../src/core/controller';
-import { initialFields, type Fields } from '../../src/protocol';
-import { DEFAULT_BOARD } from '../../src/protocol';
-import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import { DEFAULT_BOARD, initialFields, type Fields } from '../../src/protocol';
+import { flush } from '../fakePlatform';
+import { linkedController } from '../linkedController';
 
 function pairedController() {
-  const platform = new FakePlatform();
-  const c = new Controller(platform);
-  const socket = platform.openSocket('ws://server/ws/pairing/mobile/123456?phone=p1') as FakeSocket;
-  socket.open();
-  c.controlSocket = socket;
-  c.accountPhone = 'p1';
+  const { platform, c, socket } = linkedController();
   const feed = (...messages: unknown[]) => messages.forEach((m) => c.handleControlMessage(m));
   return { platform, c, socket, feed };
 }

@@ -1,20 +1,12 @@
 import { Controller } from '../../src/core/controller';
 import type { AccountRecord, DafEntry, Fields } from '../../src/protocol';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import { linkedController } from '../linkedController';
 
 const NOT_CONNECTED =
   '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
 
-function linked(device: unknown = 'device-1') {
-  const platform = new FakePlatform();
-  platform.device = device;
-  const c = new Controller(platform);
-  const socket = platform.openSocket('ws://server/ws/pairing/mobile/123456') as FakeSocket;
-  socket.open();
-  c.controlSocket = socket;
-  c.accountPhone = 'p1';
-  return { platform, c, socket };
-}
+const linked = (device: unknown = 'device-1') => linkedController({ device });
 
 const entry = (slot: number, extra: Partial<DafEntry> = {}): DafEntry => ({
   slot,
