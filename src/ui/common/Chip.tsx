@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors, radius, space, TOUCH } from '../theme';
+
+interface Props {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Drawn faint: a chip that is neither chosen nor pressable (a locked form). */
+  faint?: boolean;
+  accessibilityHint?: string;
+}
+
+/** A choice that is on or off: filled gold with dark text when chosen. */
+export function Chip({ label, selected, onPress, disabled = false, faint = false, accessibilityHint }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={() => onPress()}
+      style={[styles.chip, selected && styles.selected, faint && styles.faint]}
+    >
+      <Text style={[styles.text, selected && styles.selectedText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  selected: { backgroundColor: colors.gold, borderColor: colors.gold },
+  faint: { opacity: 0.4 },
+  text: { color: colors.text, fontSize: 15 },
+  selectedText: { color: colors.onGold, fontWeight: '700' },
+});

@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { colors, space } from '../theme';
+
+interface Props {
+  visible: boolean;
+  /** The system back action (Escape on the web); leave out where back must do nothing. */
+  onBack?: () => void;
+  children: ReactNode;
+  /** The sheet's label for assistive technology. */
+  label: string;
+}
+
+const ignoreBack = () => undefined;
+
+/** A page sheet that slides up over the screen; its content scrolls and takes taps with the keyboard up. */
+export function Sheet({ visible, onBack, children, label }: Props) {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onBack ?? ignoreBack} presentationStyle="pageSheet">
+      <View style={styles.ground} accessibilityViewIsModal aria-label={label} role="dialog">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: colors.ground },
+  content: { padding: space.xl, paddingTop: space.xxl, gap: space.md, maxWidth: 640, width: '100%', alignSelf: 'center' },
+});

@@ -1,0 +1,47 @@
+// The look of every screen: a calm dark ground, a gold accent, readable type, 44-unit touch targets
+// and one set of spacing steps. Views take their colours and sizes from here, never inline.
+import { StyleSheet } from 'react-native';
+
+export const colors = {
+  ground: '#0e1318',
+  surface: '#18202a',
+  raised: '#212b37',
+  border: '#2f3b49',
+  text: '#f1f3f6',
+  muted: '#a3adb9',
+  dim: '#75808c',
+  gold: '#d4a72c',
+  goldBright: '#f5c945',
+  onGold: '#1b1404',
+  goldSoft: 'rgba(212, 167, 44, 0.14)',
+  error: '#ff6b5b',
+  danger: '#ff7a6b',
+  footerRed: '#7d1d1d',
+  recordRed: '#5a1212',
+  recordRim: '#ff4d4d',
+  candidate: '#4a8fe8',
+  candidateName: '#8fc1ff',
+  improvement: '#5fd08f',
+  backdrop: 'rgba(0, 0, 0, 0.72)',
+  black: '#000000',
+  white: '#ffffff',
+} as const;
+
+export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const radius = { sm: 8, md: 12, lg: 18, pill: 999 } as const;
+
+/** The smallest side of anything that takes a tap. */
+export const TOUCH = 44;
+
+export const type = StyleSheet.create({
+  brand: { color: colors.gold, fontSize: 13, fontWeight: '700', letterSpacing: 3, textTransform: 'uppercase' },
+  heading: { color: colors.text, fontSize: 26, fontWeight: '700', lineHeight: 32 },
+  title: { color: colors.text, fontSize: 19, fontWeight: '700', lineHeight: 25 },
+  body: { color: colors.text, fontSize: 16, lineHeight: 23 },
+  muted: { color: colors.muted, fontSize: 15, lineHeight: 21 },
+  small: { color: colors.dim, fontSize: 13, lineHeight: 18 },
+  label: { color: colors.muted, fontSize: 12, fontWeight: '700', letterSpacing: 1.6, textTransform: 'uppercase' },
+  error: { color: colors.error, fontSize: 15, lineHeight: 21 },
+  link: { color: colors.gold, fontSize: 16, lineHeight: 22, fontWeight: '600' },
+});
