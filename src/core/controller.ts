@@ -10,7 +10,7 @@ import {
   type ControlMessage,
   type LogEntry,
 } from '../protocol';
-import { readAppConfig, readDeviceId, type AppConfig } from '../setup/config';
+import { readAppConfig, type AppConfig } from '../setup/config';
 import { createSettingsStore, type Settings, type SettingsStore } from '../setup/settings';
 import { applySavedSettings, startupServer } from '../setup/startup';
 import { takeAccount } from './account';
@@ -81,7 +81,7 @@ export class Controller {
   constructor(platform: Platform) {
     this.platform = platform;
     this.config = readAppConfig(platform.buildConfig());
-    this.deviceId = readDeviceId(platform);
+    this.deviceId = platform.deviceId();
     this.settings = createSettingsStore(platform.files);
     Object.assign(this, initialFields());
     this.answerRecorder = platform.audio.createRecorder();

@@ -6,7 +6,7 @@ import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 const NOT_CONNECTED =
   '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
 
-function linked(device: unknown = 'device-1') {
+function linked(device = 'device-1') {
   const platform = new FakePlatform();
   platform.device = device;
   const c = new Controller(platform);
