@@ -6,14 +6,13 @@ import type {
   FileRef,
   HttpRequest,
   HttpResponse,
-  MultipartRequest,
   Platform,
   Player,
   Recorder,
   RecorderState,
   Socket,
   Timer,
-  UploadTaskRequest,
+  UploadRequest,
 } from '../src/platform/types';
 import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN } from '../src/platform/types';
 
@@ -147,8 +146,8 @@ function bodyText(body: unknown): string {
 export class FakeHttp {
   pending: PendingHttp[] = [];
   log: HttpRequest[] = [];
-  uploads: UploadTaskRequest[] = [];
-  multiparts: MultipartRequest[] = [];
+  uploads: UploadRequest[] = [];
+  multiparts: UploadRequest[] = [];
   /** Answers given by path (matched by `url.endsWith`), used before leaving a request pending. */
   routes: { suffix: string; answer: Answer }[] = [];
   uploadAnswer: Answer = { status: 200, body: { transcript: 'ok' } };
@@ -184,12 +183,12 @@ export class FakeHttp {
     });
   };
 
-  uploadFile = (req: UploadTaskRequest): Promise<HttpResponse> => {
+  uploadFile = (req: UploadRequest): Promise<HttpResponse> => {
     this.uploads.push(req);
     return answer(this.uploadAnswer);
   };
 
-  multipart = (req: MultipartRequest): Promise<HttpResponse> => {
+  multipart = (req: UploadRequest): Promise<HttpResponse> => {
     this.multiparts.push(req);
     if (this.multipartAnswer) return answer(this.multipartAnswer);
     return new Promise((_resolve, reject) => {
@@ -220,6 +219,7 @@ export class FakeFiles {
   deleted: string[] = [];
   failWrites = new Set<string>();
   failReads = false;
+  private failNext = 0;
   /** When set, Base64 writes wait until the test resolves them. */
   holdBase64Writes = false;
   heldWrites: (() => void)[] = [];
@@ -238,8 +238,20 @@ export class FakeFiles {
     if (v === undefined) throw new Error(`no file ${f.uri}`);
     return v;
   };
+  /** The next write, text or Base64, to any file fails (once per call). */
+  failNextWrite(): void {
+    this.failNext += 1;
+  }
+
+  private writeFails(f: FileRef): boolean {
+    if (this.failWrites.has(f.uri)) return true;
+    if (this.failNext === 0) return false;
+    this.failNext -= 1;
+    return true;
+  }
+
   writeText = async (f: FileRef, text: string): Promise<void> => {
-    if (this.failWrites.has(f.uri)) throw new Error('write failed');
+    if (this.writeFails(f)) throw new Error('write failed');
     this.store.set(f.uri, text);
   };
   readBase64 = async (f: FileRef): Promise<string> => {
@@ -249,7 +261,7 @@ export class FakeFiles {
   };
   writeBase64 = async (f: FileRef, data: string): Promise<void> => {
     if (this.holdBase64Writes) await new Promise<void>((resolve) => this.heldWrites.push(resolve));
-    if (this.failWrites.has(f.uri) || data === 'FAIL') throw new Error('write failed');
+    if (this.writeFails(f)) throw new Error('write failed');
     this.store.set(f.uri, `base64:${data}`);
   };
   delete = async (f: FileRef): Promise<void> => {
@@ -330,7 +342,7 @@ export class FakePlatform implements Platform {
   keepAwakeCalls: string[] = [];
   alerts: ShownAlert[] = [];
   openedUrls: string[] = [];
-  device: unknown = 'device-1';
+  device = 'device-1';
   config: BuildConfig = { version: '1.0.0', extra: { defaultServer: '', fallbackServer: '' } };
   private appStateListeners = new Set<(s: AppStateName) => void>();
 
@@ -383,7 +395,7 @@ export class FakePlatform implements Platform {
     this.alerts.push({ title, message, buttons });
   };
 
-  deviceId = (): unknown => this.device;
+  deviceId = (): string => this.device;
   buildConfig = (): BuildConfig => this.config;
 
   // ---- driven by the test ----

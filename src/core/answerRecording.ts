@@ -1,8 +1,8 @@
 // Recording the candidate's spoken answer and sending it: inside the control link when it is
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 import type { FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, type ControlMessage, type Fields } from '../protocol';
-import { answerUploadHeaders, answerUploadUrl } from '../net/serverApi';
+import { candidateAudio, type ControlMessage, type Fields } from '../protocol';
+import { answerUploadHeaders, answerUploadUrl, readUploadAnswer } from '../net/serverApi';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;
@@ -92,25 +92,6 @@ export async function toggleRecording(ctx: AnswerRecordingContext): Promise<void
   else await startTake(ctx);
 }
 
-/** The answer body as an object: empty, not JSON or not an object all count as empty. */
-function bodyObject(text: string): Record<string, unknown> {
-  if (text === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : {};
-  } catch {
-    return {};
-  }
-}
-
-function uploadFailure(status: number, body: Record<string, unknown>): string {
-  const detail = body.detail;
-  // An empty detail would give an empty line; it counts as absent.
-  if (typeof detail === 'string' && detail !== '') return detail;
-  if (detail !== undefined && detail !== null && typeof detail !== 'string') return JSON.stringify(detail);
-  return `Upload failed (${status})`;
-}
-
 async function readRecording(ctx: AnswerRecordingContext, file: FileRef): Promise<string> {
   try {
     return await ctx.platform.files.readBase64(file);
@@ -138,12 +119,9 @@ export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileR
 
   try {
     const url = answerUploadUrl(ctx.serverBase, sessionId);
-    const { status, text } = await ctx.uploadRecording(url, answerUploadHeaders(ctx.roomPin), file);
-    const body = bodyObject(text);
-    if (status < 200 || status >= 300) throw new Error(uploadFailure(status, body));
-    const transcript = body.transcript;
+    const answer = await ctx.uploadRecording(url, answerUploadHeaders(ctx.roomPin), file);
     // A recognised text comes back on the control link; only silence is told here.
-    if (typeof transcript !== 'string' || transcript === '') ctx.addSystemLine(NOTHING_HEARD_LINE);
+    if (readUploadAnswer(answer) === '') ctx.addSystemLine(NOTHING_HEARD_LINE);
   } catch (failure) {
     ctx.addSystemLine(uploadFailedLine(messageOf(failure)));
   }

@@ -12,7 +12,7 @@ import {
   type Fields,
   type LogEntry,
 } from '../protocol';
-import { readAppConfig, readDeviceId, type AppConfig } from '../setup/config';
+import { readAppConfig, type AppConfig } from '../setup/config';
 import { createSettingsStore, type Settings, type SettingsStore } from '../setup/settings';
 import { applySavedSettings, startupServer } from '../setup/startup';
 import { takeAccount } from './account';
@@ -103,7 +103,7 @@ export class Controller {
   constructor(platform: Platform) {
     this.platform = platform;
     this.config = readAppConfig(platform.buildConfig());
-    this.deviceId = readDeviceId(platform);
+    this.deviceId = platform.deviceId();
     this.settings = createSettingsStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => this.pollRecorder());

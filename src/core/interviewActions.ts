@@ -1,7 +1,7 @@
 // The actions that drive an interview from the dashboard: start, typed answers, triggers,
 // conclude, new interview and leaving the board.
 import type { Platform } from '../platform/types';
-import { closeQuietly } from '../platform/sockets';
+import { closeQuietly } from '../net/sockets';
 import { startSession, type ControlMessage, type Fields } from '../protocol';
 
 export interface InterviewActionContext

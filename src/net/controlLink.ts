@@ -2,9 +2,8 @@
 // keeps itself alive with pings, reconnects with back-off and is shut when the Controller goes.
 import type { AppStateName, Platform, Socket } from '../platform/types';
 import { SOCKET_CLOSED } from '../platform/types';
-import { closeQuietly, isDown } from '../platform/sockets';
-import { controlLinkPath, decodeFrame, ping, refreshCredits, type ControlMessage, type Fields } from '../protocol';
-import { toWs } from '../setup/config';
+import { controlLinkPath, decodeFrame, ping, refreshCredits, toWs, type ControlMessage, type Fields } from '../protocol';
+import { closeQuietly, isDown } from './sockets';
 
 export const PING_INTERVAL_MS = 20000;
 export const MAX_CONTROL_RETRIES = 30;

@@ -1,8 +1,14 @@
 // Every HTTP exchange with the interview server. Each call either gives its result or throws an
 // Error whose message is the text the caller shows (or words further, for a network failure).
-import type { FileRef, HttpResponse, Platform } from '../platform/types';
-import { isObject, parseAccount, type AccountRecord, type BoardMember, type SessionId } from '../protocol';
-import { normalizeBase, TERMS_VERSION } from '../setup/config';
+import type { FileRef, HttpRequest, HttpResponse, Platform } from '../platform/types';
+import {
+  isObject,
+  normalizeBase,
+  parseAccount,
+  type AccountRecord,
+  type BoardMember,
+  type SessionId,
+} from '../protocol';
 
 type HttpPorts = Pick<Platform, 'http' | 'clock'>;
 
@@ -37,18 +43,36 @@ export class HttpStatusError extends Error {
 
 const isOk = (status: number): boolean => status >= 200 && status < 300;
 
-/** The body as JSON, or undefined when it is not JSON (an empty body included). */
-function parseJson(text: string): unknown {
+/** An answer body as an object: an empty body, one that is not JSON, or not an object, is {}. */
+export function parseBody(text: string): Record<string, unknown> {
+  if (text === '') return {};
   try {
-    return JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return isObject(value) ? value : {};
   } catch {
-    return undefined;
+    return {};
   }
 }
 
-/** The answer's `detail` when it is a non-empty text; a list, an object or nothing gives ''. */
-function detailOf(body: unknown): string {
-  return isObject(body) && typeof body.detail === 'string' ? body.detail : '';
+/**
+ * The body's `detail` as the text to show, '' when there is none. A text is taken as it is; with
+ * `anyValue`, a `detail` of another kind (a list of validation errors, say) is shown as its JSON,
+ * where the JSON calls count it as absent.
+ */
+export function detailOf(body: Record<string, unknown>, anyValue = false): string {
+  const { detail } = body;
+  if (typeof detail === 'string') return detail;
+  if (!anyValue || detail === undefined || detail === null) return '';
+  return JSON.stringify(detail);
+}
+
+/** Sends a request; a failure without an answer becomes a NetworkError. */
+async function exchange(platform: Pick<Platform, 'http'>, req: HttpRequest): Promise<HttpResponse> {
+  try {
+    return await platform.http.request(req);
+  } catch (error) {
+    throw new NetworkError(error);
+  }
 }
 
 const serverError = (status: number): string => `Server error ${status}`;
@@ -94,6 +118,8 @@ export interface RegistrationInput {
   /** The account code typed in the old-phone box, as typed. */
   accountCode: string;
   deviceId: string;
+  /** The version of the terms this build carries. */
+  termsVersion: string;
 }
 
 export function registrationBody(input: RegistrationInput) {
@@ -101,14 +127,14 @@ export function registrationBody(input: RegistrationInput) {
   return {
     phone: phone === '' ? null : phone,
     device_id: input.deviceId === '' ? null : input.deviceId,
-    terms_version: TERMS_VERSION,
+    terms_version: input.termsVersion,
   };
 }
 
 /** An account record from a registration answer: a JSON object with a text `phone`. */
 function readRegisteredAccount(text: string): AccountRecord {
-  const body = parseJson(text);
-  if (!isObject(body) || typeof body.phone !== 'string') throw new Error(NOT_AN_ACCOUNT);
+  const body = parseBody(text);
+  if (typeof body.phone !== 'string') throw new Error(NOT_AN_ACCOUNT);
   const record = parseAccount(body);
   if (!record) throw new Error(NOT_AN_ACCOUNT);
   return record;
@@ -124,21 +150,15 @@ export async function register(
   base: string,
   input: RegistrationInput,
 ): Promise<AccountRecord> {
-  let response: HttpResponse;
-  try {
-    response = await platform.http.request({
-      method: 'POST',
-      url: `${base}/api/v1/candidates/register`,
-      headers: { ...JSON_HEADERS },
-      body: JSON.stringify(registrationBody(input)),
-    });
-  } catch (error) {
-    throw new NetworkError(error);
-  }
-  const { status, text } = response;
+  const { status, text } = await exchange(platform, {
+    method: 'POST',
+    url: `${base}/api/v1/candidates/register`,
+    headers: { ...JSON_HEADERS },
+    body: JSON.stringify(registrationBody(input)),
+  });
   if (!isOk(status)) {
     if (status === 422) throw new HttpStatusError(status, ACCOUNT_CODE_REFUSED);
-    throw new HttpStatusError(status, detailOf(parseJson(text)) || serverError(status));
+    throw new HttpStatusError(status, detailOf(parseBody(text)) || serverError(status));
   }
   return readRegisteredAccount(text);
 }
@@ -152,9 +172,10 @@ export interface DafSaveInput {
 }
 
 /**
- * PUT {serverBase}/api/v1/candidates/{phone}/daf. Gives the updated account; throws the `detail`
- * text or "Server error {status}" for a non-2xx answer, and the HTTP client's own error when no
- * answer came.
+ * PUT {serverBase}/api/v1/candidates/{phone}/daf. Gives the updated account. Throws a
+ * NetworkError (with the HTTP client's own text) when no answer came, an HttpStatusError with the
+ * `detail` text or "Server error {status}" for a non-2xx answer, and an Error for a 2xx answer
+ * that is not an account.
  */
 export async function saveDafRequest(
   platform: Pick<Platform, 'http'>,
@@ -162,18 +183,17 @@ export async function saveDafRequest(
   phone: string,
   input: DafSaveInput,
 ): Promise<AccountRecord> {
-  const { status, text } = await platform.http.request({
+  const { status, text } = await exchange(platform, {
     method: 'PUT',
     url: `${serverBase}/api/v1/candidates/${encodeURIComponent(phone)}/daf`,
     headers: { ...JSON_HEADERS },
     body: JSON.stringify({ daf: input.daf, slot: input.slot, device_id: input.deviceId === '' ? null : input.deviceId }),
   });
-  // A body that is not JSON counts as an empty object: no detail.
-  const body = parseJson(text);
+  const body = parseBody(text);
   if (!isOk(status)) throw new HttpStatusError(status, detailOf(body) || serverError(status));
   // Taking a 2xx answer that is not an account (no list of DAFs) would wipe the stored DAFs
   // and the draft while reporting success: refuse it.
-  const record = isObject(body) && Array.isArray(body.dafs) ? parseAccount(body) : null;
+  const record = Array.isArray(body.dafs) ? parseAccount(body) : null;
   if (!record) throw new Error(NOT_AN_ACCOUNT);
   return record;
 }
@@ -182,14 +202,14 @@ export async function saveDafRequest(
 
 export interface VersionAnswer {
   status: number;
-  /** The parsed JSON body, or undefined when the body is not JSON. */
-  body: unknown;
+  /** The body as `parseBody` reads it. */
+  body: Record<string, unknown>;
 }
 
-/** GET {base}/api/v1/app-version with `base` already normalized. Throws only when no answer came. */
+/** GET {base}/api/v1/app-version with `base` already normalized. Throws a NetworkError only when no answer came. */
 export async function fetchAppVersion(platform: Pick<Platform, 'http'>, base: string): Promise<VersionAnswer> {
-  const { status, text } = await platform.http.request({ method: 'GET', url: `${base}/api/v1/app-version` });
-  return { status, body: parseJson(text) };
+  const { status, text } = await exchange(platform, { method: 'GET', url: `${base}/api/v1/app-version` });
+  return { status, body: parseBody(text) };
 }
 
 // ---- answer upload ----
@@ -217,11 +237,11 @@ export async function uploadRecording(
   try {
     return await platform.http.uploadFile({
       url,
+      method: 'POST',
+      headers: { ...headers },
       file,
       fieldName: 'file',
       mimeType: 'audio/mp4',
-      headers: { ...headers },
-      httpMethod: 'POST',
     });
   } catch {
     return fallbackUpload(platform, url, headers, file);
@@ -240,7 +260,10 @@ export async function fallbackUpload(
       url,
       method: 'POST',
       headers: { ...headers },
-      field: { name: 'file', file, fileName: 'answer.m4a', mimeType: 'audio/mp4' },
+      file,
+      fieldName: 'file',
+      mimeType: 'audio/mp4',
+      fileName: 'answer.m4a',
       signal: abortSignal,
     }),
   );
@@ -250,6 +273,16 @@ export async function fallbackUpload(
     // The phone's fetch rejects an abort with a plain Error: only the signal tells them apart.
     throw new Error(signal.aborted ? UPLOAD_TIMED_OUT : UPLOAD_NETWORK_ERROR);
   }
+}
+
+/**
+ * What an upload's answer says: the recognised text ('' when nothing was heard). A non-2xx
+ * answer throws an HttpStatusError with its `detail` (of any kind), else "Upload failed ({status})".
+ */
+export function readUploadAnswer({ status, text }: HttpResponse): string {
+  const body = parseBody(text);
+  if (!isOk(status)) throw new HttpStatusError(status, detailOf(body, true) || `Upload failed (${status})`);
+  return typeof body.transcript === 'string' ? body.transcript : '';
 }
 
 // ---- addresses handed to the platform ----

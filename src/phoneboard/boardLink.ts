@@ -3,11 +3,21 @@
 // with pings and reopens with back-off, resuming the same room.
 import type { Platform, Socket, Timer } from '../platform/types';
 import { SOCKET_CLOSED, SOCKET_OPEN } from '../platform/types';
-import { closeQuietly, isDown } from '../platform/sockets';
-import { boardLinkPath, decodeFrame, encodeMessage, isObject, ping, str, type BoardMessage, type Fields } from '../protocol';
+import { closeQuietly, isDown } from '../net/sockets';
+import {
+  boardLinkPath,
+  decodeFrame,
+  encodeMessage,
+  isObject,
+  normalizeBase,
+  ping,
+  str,
+  toWs,
+  type BoardMessage,
+  type Fields,
+} from '../protocol';
 import { reconnectDelay } from '../net/controlLink';
 import { probeHealth } from '../net/serverApi';
-import { normalizeBase, toWs } from '../setup/config';
 
 export const BOARD_PING_INTERVAL_MS = 20000;
 export const MAX_BOARD_RETRIES = 30;

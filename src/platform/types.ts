@@ -29,35 +29,40 @@ export interface HttpResponse {
   text: string;
 }
 
-/** A file the app names (settings, board audio) or one the recorder made. */
+/**
+ * A file the app names (settings, board audio) or one the recorder made. On the phone `uri` is a
+ * file address; in the browser see `Files` for what it stands for.
+ */
 export interface FileRef {
   uri: string;
 }
 
-export interface UploadTaskRequest {
-  url: string;
-  file: FileRef;
-  fieldName: string;
-  mimeType: string;
-  headers: Record<string, string>;
-  httpMethod: 'POST';
-}
-
-export interface MultipartRequest {
+/**
+ * One multipart upload of a file in a single part, as both ways of sending take it. The part's
+ * file name is left to the platform when none is given.
+ */
+export interface UploadRequest {
   url: string;
   method: 'POST';
   headers: Record<string, string>;
-  field: { name: string; file: FileRef; fileName: string; mimeType: string };
+  file: FileRef;
+  fieldName: string;
+  mimeType: string;
+  fileName?: string;
+  /** Aborting ends the request; the promise then rejects. */
   signal?: AbortSignal;
 }
 
 export interface Http {
   /** Resolves with any status; rejects only when no answer came (network failure or abort). */
   request(req: HttpRequest): Promise<HttpResponse>;
-  /** The platform's file upload task. Resolves with any status; rejects when no answer came. */
-  uploadFile(req: UploadTaskRequest): Promise<HttpResponse>;
-  /** A plain request with a multipart body. Resolves with any status; rejects when no answer came. */
-  multipart(req: MultipartRequest): Promise<HttpResponse>;
+  /**
+   * The platform's own file upload task (on the phone it streams the file from disk). Resolves
+   * with any status; rejects when no answer came.
+   */
+  uploadFile(req: UploadRequest): Promise<HttpResponse>;
+  /** A plain request with a `FormData` body. Resolves with any status; rejects when no answer came. */
+  multipart(req: UploadRequest): Promise<HttpResponse>;
 }
 
 export const SOCKET_CONNECTING = 0;
@@ -76,6 +81,19 @@ export interface Socket {
   onclose: (() => void) | null;
 }
 
+/**
+ * Files of the documents directory (the settings file) and of the cache (board audio pieces).
+ *
+ * In the browser there is no file system, and the adapter maps the same calls so:
+ * - `documentsFile(name)` is the `localStorage` entry under that name: `readText`/`writeText`
+ *   get and set it, `exists` tells whether it is set, `create` sets it to '' when unset.
+ * - `cacheFile(name)` names an in-memory entry. `writeBase64` decodes the text into a `Blob`
+ *   (type "audio/mpeg") and gives it a Blob URL; `delete` revokes that URL and forgets the entry;
+ *   `create` makes an empty entry. The player plays a cache entry from its Blob URL. So "one
+ *   temporary file at a time" is "one live Blob URL at a time", and a deleted piece frees its bytes.
+ * - A recording is a `blob:` URL of the browser's recorder: `readBase64` fetches it; uploads
+ *   fetch it into a `Blob` and send that.
+ */
 export interface Files {
   /** The settings file's home: private to the app and kept across restarts. */
   documentsFile(name: string): FileRef;
@@ -114,6 +132,15 @@ export interface Audio {
   createPlayer(): Player;
 }
 
+/**
+ * The one audio player. The board audio queue counts on this contract, on every platform:
+ * - `replace` takes a file that `Files` wrote (in the browser, a cache entry's Blob URL) and stops
+ *   what played before; `play` starts it. Either may throw; the queue then skips the piece.
+ * - The finished listener runs once for each source that plays to its end, never for a source
+ *   that was replaced or paused. A browser that refuses to start playing (autoplay rules) counts
+ *   as a source that ended at once, so the queue goes on and the turn can still end.
+ * - The queue deletes a piece's file only after it finished or was paused, never while it plays.
+ */
 export interface Player {
   replace(file: FileRef): void;
   play(): void;
@@ -158,7 +185,7 @@ export interface Platform {
   openUrl(url: string): Promise<void>;
   /** No buttons given: a single button that dismisses the alert. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
-  /** The raw device identifier; may be anything, or throw. */
-  deviceId(): unknown;
+  /** The Android ID, read once; the empty text when the platform has none or asking fails. */
+  deviceId(): string;
   buildConfig(): BuildConfig;
 }

@@ -1,5 +1,5 @@
-// Values fixed when the app is built or loaded, and the two address functions.
-import type { BuildConfig, Platform } from '../platform/types';
+// Values fixed when the app is built, and how an address shows in the server box.
+import type { BuildConfig } from '../platform/types';
 
 export const TERMS_VERSION = '1.1';
 
@@ -21,27 +21,6 @@ export function readAppConfig(config: BuildConfig): AppConfig {
     defaultServer: asText(extra.defaultServer),
     fallbackServer: asText(extra.fallbackServer),
   };
-}
-
-/** The device identifier, or the empty text when there is none, asking fails, or it is not text. */
-export function readDeviceId(platform: Pick<Platform, 'deviceId'>): string {
-  try {
-    const id = platform.deviceId();
-    return typeof id === 'string' ? id : '';
-  } catch {
-    return '';
-  }
-}
-
-/** Trimmed, trailing slashes dropped, "http://" put in front when there is no scheme. */
-export function normalizeBase(address: string): string {
-  const base = address.trim().replace(/\/+$/, '');
-  return /^https?:\/\//i.test(base) ? base : `http://${base}`;
-}
-
-/** http becomes ws and https becomes wss, in any letter case. */
-export function toWs(base: string): string {
-  return /^http/i.test(base) ? `ws${base.slice(4)}` : base;
 }
 
 /** How a stored or scanned address shows in the server box: a leading "http://" is left off. */

@@ -1,9 +1,9 @@
 // Joining a board room: the connect flow, the pairing deep link, the QR scan and the input boxes.
 import type { Platform } from '../platform/types';
-import { closeQuietly } from '../platform/sockets';
-import type { AccountRecord, Fields } from '../protocol';
+import { closeQuietly } from '../net/sockets';
+import { normalizeBase, type AccountRecord, type Fields } from '../protocol';
 import { HttpStatusError, NetworkError, register } from '../net/serverApi';
-import { normalizeBase, serverBoxText } from './config';
+import { serverBoxText, TERMS_VERSION } from './config';
 import type { Settings } from './settings';
 
 export interface ConnectOptions {
@@ -99,7 +99,7 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
   ctx.busy = true;
   const base = normalizeBase(server);
   try {
-    const record = await register(ctx.platform, base, { accountCode, deviceId: ctx.deviceId });
+    const record = await register(ctx.platform, base, { accountCode, deviceId: ctx.deviceId, termsVersion: TERMS_VERSION });
     ctx.accountPhone = record.phone;
     const code = record.account_code || record.phone;
     const patch: Settings = solo

@@ -1,9 +1,9 @@
 // Asks the server which app versions it still supports: too old is stopped by the update card,
 // merely behind gets a one-time offer. The check runs until the server has once answered 2xx.
 import type { Platform } from '../platform/types';
-import { isObject, type Fields } from '../protocol';
+import { isObject, normalizeBase, type Fields } from '../protocol';
 import type { VersionAnswer } from '../net/serverApi';
-import { normalizeBase, type AppConfig } from './config';
+import type { AppConfig } from './config';
 
 export const UPDATE_TITLE = 'Update available';
 

@@ -1,5 +1,5 @@
 import { Controller } from '../../src/core/controller';
-import type { HttpResponse, UploadTaskRequest } from '../../src/platform/types';
+import type { HttpResponse, UploadRequest } from '../../src/platform/types';
 import { FakePlatform, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
 
@@ -198,14 +198,14 @@ describe('the upload way', () => {
     if (content === undefined) platform.files.store.delete(TAKE);
     else platform.files.store.set(TAKE, content);
     await c.submitAnswerAudio({ uri: TAKE });
-    expect(platform.http.uploads).toEqual<UploadTaskRequest[]>([
+    expect(platform.http.uploads).toEqual<UploadRequest[]>([
       {
         url: 'http://10.0.0.5:8000/api/v1/session/S%201%2F2/answer-audio',
+        method: 'POST',
+        headers: { 'X-Room-Code': '123456' },
         file: { uri: TAKE },
         fieldName: 'file',
         mimeType: 'audio/mp4',
-        headers: { 'X-Room-Code': '123456' },
-        httpMethod: 'POST',
       },
     ]);
     expect(socket.types()).not.toContain('candidate_audio');

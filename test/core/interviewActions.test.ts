@@ -6,7 +6,7 @@ import { linkedController } from '../linkedController';
 const NOT_CONNECTED =
   '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
 
-const linked = (device: unknown = 'device-1') => linkedController({ device });
+const linked = (device = 'device-1') => linkedController({ device });
 
 const entry = (slot: number, extra: Partial<DafEntry> = {}): DafEntry => ({
   slot,

@@ -129,7 +129,7 @@ const ACCOUNT: AccountRecord = {
   ],
 };
 
-function withAccount(device: unknown = 'device-1') {
+function withAccount(device = 'device-1') {
   const platform = new FakePlatform();
   platform.device = device;
   const c = new Controller(platform);

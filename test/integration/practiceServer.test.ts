@@ -20,7 +20,7 @@ let c: Controller;
 beforeEach(async () => {
   server = await startPracticeServer({ port: 0, pace: 0, playbackTimeoutMs: 100, questions: 3 });
   platform = new NodePlatform();
-  platform.config = { version: '1.0.0', extra: { defaultServer: server.url, fallbackServer: '' } };
+  platform.hand.config = { version: '1.0.0', extra: { defaultServer: server.url, fallbackServer: '' } };
 });
 
 afterEach(async () => {
@@ -45,12 +45,12 @@ test('a short interview with the board on the phone: start, a streamed turn, a t
   // The first interview needs a saved DAF in the selected slot.
   c.dafDraft = { interview_type: 'civil', education: 'B.E. Civil Engineering, 2019', optional_subject: 'Geography' };
   await c.saveDaf();
-  expect(platform.alerts).toEqual([]);
+  expect(platform.hand.alerts).toEqual([]);
   expect(c.account?.dafs.map((d) => d.slot)).toEqual([1]);
 
   c.startInterview();
-  expect(platform.alerts.at(-1)?.title).toBe('Start full interview?');
-  await platform.press('Start');
+  expect(platform.hand.alerts.at(-1)?.title).toBe('Start full interview?');
+  await platform.hand.press('Start');
   await until('the session', () => c.sessionId !== null);
 
   // One board turn streams into a line and ends with its whole text.
@@ -72,8 +72,8 @@ test('a short interview with the board on the phone: start, a streamed turn, a t
   expect(c.queuedOverride).toBeNull();
 
   c.concludeSession();
-  expect(platform.alerts.at(-1)?.title).toBe('Conclude interview?');
-  await platform.press('Conclude & Grade');
+  expect(platform.hand.alerts.at(-1)?.title).toBe('Conclude interview?');
+  await platform.hand.press('Conclude & Grade');
   await until('the report', () => c.report !== null);
   expect(c.reportOpen).toBe(true);
   expect(c.report?.interview_label).toMatch(/practice/i);
@@ -108,7 +108,7 @@ test('a TV board: the scanned QR link pairs, the TV sound is reported, and the s
     c = new Controller(platform);
     await c.start();
     c.termsAccepted = TERMS_VERSION;
-    platform.cameraGranted = true;
+    platform.hand.cameraGranted = true;
     await c.startScan();
     expect(c.scannerOpen).toBe(true);
 
@@ -130,8 +130,8 @@ test('a TV board: the scanned QR link pairs, the TV sound is reported, and the s
     expect(c.dafDraft).toMatchObject({ funding: 'Scholarship', funding_other: 'uncle' });
 
     c.startInterview();
-    await platform.press('Start');
-    expect(platform.alerts.map((a) => a.title)).toEqual(['Start full interview?']);
+    await platform.hand.press('Start');
+    expect(platform.hand.alerts.map((a) => a.title)).toEqual(['Start full interview?']);
     await until('a board turn', () => c.transcript.some((e) => e.role === 'board' && !e.streaming && e.text !== ''));
     // Starting locks the DAF: the server reports the account again.
     await until('the lock', () => c.dafLocked);

@@ -205,7 +205,7 @@ describe('frames', () => {
 });
 
 describe('foreground handler', () => {
-  async function started(device: unknown = 'device-1') {
+  async function started(device = 'device-1') {
     const made = make();
     made.platform.device = device;
     const c = new Controller(made.platform);
@@ -222,8 +222,6 @@ describe('foreground handler', () => {
   test.each([
     ['device-1', 'device-1'],
     ['', ''],
-    [null, ''],
-    [42, ''],
   ])('with the link open, asks for the account once (device %p sends %p)', async (device, sent) => {
     const { c, platform, current } = await started(device);
     c.openControlLink();

@@ -1,4 +1,15 @@
-import { answerUploadHeaders, answerUploadUrl, boardPhotoUrl, fetchAppVersion, privacyPageUrl, probeHealth, register, saveDafRequest, uploadRecording } from '../../src/net/serverApi';
+import {
+  answerUploadHeaders,
+  answerUploadUrl,
+  boardPhotoUrl,
+  fetchAppVersion,
+  NetworkError,
+  privacyPageUrl,
+  probeHealth,
+  register,
+  saveDafRequest,
+  uploadRecording,
+} from '../../src/net/serverApi';
 import { FakePlatform, flush } from '../fakePlatform';
 import { closedPort, parseMultipart, startHttp, type Answer, type Loopback, type SeenRequest } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
@@ -39,7 +50,7 @@ describe('requests against a real HTTP server', () => {
     ['an account code is sent trimmed', { accountCode: '  OR-1234567 ', deviceId: 'dev-9' }, { phone: 'OR-1234567', device_id: 'dev-9' }],
   ])('registration: %s', async (_, input, expected) => {
     answer({ status: 200, body: { phone: 'p-1', account_code: 'OR-1', dafs: [], max_dafs: 2 } });
-    const record = await register(platform, server.base, input);
+    const record = await register(platform, server.base, { ...input, termsVersion: '1.1' });
     expect(record).toEqual({ phone: 'p-1', account_code: 'OR-1', dafs: [], max_dafs: 2 });
     const [req] = server.requests;
     expect([req.method, req.url]).toEqual(['POST', '/api/v1/candidates/register']);
@@ -72,7 +83,7 @@ describe('requests against a real HTTP server', () => {
       body: { download_url: '/apk', min_version: '1.0', latest_version: '1.2' },
     });
     answer({ status: 200, body: 'not json' });
-    await expect(fetchAppVersion(platform, server.base)).resolves.toEqual({ status: 200, body: undefined });
+    await expect(fetchAppVersion(platform, server.base)).resolves.toEqual({ status: 200, body: {} });
     expect(server.requests.map((r) => [r.method, r.url, r.headers['content-type'], r.body.length])).toEqual([
       ['GET', '/api/v1/app-version', undefined, 0],
       ['GET', '/api/v1/app-version', undefined, 0],
@@ -107,7 +118,7 @@ describe('requests against a real HTTP server', () => {
       const result = await uploadRecording(platform, url(server), answerUploadHeaders('123456'), file);
       expect(result).toEqual({ status: 200, text: '{"transcript":"heard"}' });
       expect(platform.http.uploads).toEqual([
-        { url: url(server), file, fieldName: 'file', mimeType: 'audio/mp4', headers: { 'X-Room-Code': '123456' }, httpMethod: 'POST' },
+        { url: url(server), method: 'POST', headers: { 'X-Room-Code': '123456' }, file, fieldName: 'file', mimeType: 'audio/mp4' },
       ]);
       const [req] = server.requests;
       expect([req.method, req.url, req.headers['x-room-code']]).toEqual(['POST', '/api/v1/session/sess-1/answer-audio', '123456']);
@@ -133,7 +144,7 @@ describe('requests against a real HTTP server', () => {
 
     test('an upload task without an answer falls back to one plain multipart request named answer.m4a', async () => {
       answer({ status: 201, body: '' });
-      platform.http.uploadFile = () => Promise.reject(new Error('task failed'));
+      platform.http.failNextUpload();
       const file = await platform.writeTestFile('take.m4a', AUDIO);
       await expect(uploadRecording(platform, url(server), answerUploadHeaders('654321'), file)).resolves.toEqual({
         status: 201,
@@ -197,13 +208,15 @@ describe('answers that are not what they should be', () => {
   test('a DAF save to a closed port gives the HTTP client’s own error', async () => {
     const dead = `http://127.0.0.1:${await closedPort()}`;
     const error = await saveDafRequest(platform, dead, 'p', { daf: {}, slot: 1, deviceId: '' }).catch((e: Error) => e);
-    expect(error).toBeInstanceOf(Error);
-    expect((error as Error).message).not.toBe('');
+    // Typed like the other calls' transport failures, with the client's own text.
+    expect(error).toBeInstanceOf(NetworkError);
+    expect((error as NetworkError).message).not.toBe('');
+    expect((error as NetworkError).message).not.toBe('Network request failed');
   });
 
   test('a version query to a closed port throws; a non-2xx answer is handed over', async () => {
     const dead = `http://127.0.0.1:${await closedPort()}`;
-    await expect(fetchAppVersion(platform, dead)).rejects.toBeInstanceOf(Error);
+    await expect(fetchAppVersion(platform, dead)).rejects.toBeInstanceOf(NetworkError);
     answer({ status: 500, body: { detail: 'down' } });
     await expect(fetchAppVersion(platform, server.base)).resolves.toEqual({ status: 500, body: { detail: 'down' } });
   });

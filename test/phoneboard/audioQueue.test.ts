@@ -161,8 +161,11 @@ describe('stops', () => {
 describe('failures skip the piece', () => {
   test('a piece whose file cannot be written is skipped and the next plays; the last one still ends the turn', async () => {
     const { feed, files, player, doneCount, cacheFiles } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'FAIL'), audio('t1', 'BBBB'), audio('t1', 'FAIL'));
-    await feed({ type: 'audio_end', turn_id: 't1' });
+    files.failNextWrite();
+    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'));
+    // The third piece waits behind the second; its write is the next one.
+    files.failNextWrite();
+    await feed(audio('t1', 'CCCC'), { type: 'audio_end', turn_id: 't1' });
     expect(player().sources).toHaveLength(1);
     expect(files.store.get(player().sources[0])).toBe('base64:BBBB');
     // The failed piece's file is not left behind.

@@ -33,7 +33,7 @@ beforeEach(async () => {
   const refused = await closedPort();
   platform = new NodePlatform();
   // The first configured server refuses; the second is the loopback server, written loosely.
-  platform.config = {
+  platform.hand.config = {
     version: '1.0.0',
     extra: { defaultServer: `127.0.0.1:${refused}`, fallbackServer: ` 127.0.0.1:${http.port}/ ` },
   };
@@ -94,8 +94,8 @@ test('health probe → board link → room code → pairing with that pin → th
 
   const seen: string[] = [];
   for (let i = 0; i < PIECES.length; i += 1) {
-    await waitFor(`piece ${i + 1}`, () => (platform.players[0]?.sources.length ?? 0) === i + 1);
-    const player = platform.players[0];
+    await waitFor(`piece ${i + 1}`, () => (platform.hand.players[0]?.sources.length ?? 0) === i + 1);
+    const player = platform.hand.players[0];
     const files = boardFiles();
     expect(files).toHaveLength(1);
     // The player plays the file the cache holds, and it holds this piece's bytes.
@@ -109,7 +109,7 @@ test('health probe → board link → room code → pairing with that pin → th
   }
   await tv.next('playback_done');
   expect(new Set(seen).size).toBe(3);
-  expect(platform.players).toHaveLength(1);
+  expect(platform.hand.players).toHaveLength(1);
   expect(platform.files.deleted.map((uri) => path.basename(uri))).toEqual(seen);
   await eventually(() => boardFiles().length === 0);
   expect(c.boardAudioPlaying).toBe(false);

@@ -51,7 +51,7 @@ test('a refused connection shows the Wi-Fi text', async () => {
 
 test('the registration request as the server reads it', async () => {
   next = { status: 200, body: { phone: 'ph-1', account_code: '', dafs: [] } };
-  platform.device = '';
+  platform.hand.device = '';
   c.dispose();
   c = new Controller(platform); // the device id is read when the Controller is made
   Object.assign(c, { termsAccepted: TERMS_VERSION, pinInput: '123456', serverInput: server.base });

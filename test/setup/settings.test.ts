@@ -1,5 +1,7 @@
 import { Controller } from '../../src/core/controller';
-import { normalizeBase, readAppConfig, readDeviceId, toWs } from '../../src/setup/config';
+import { cleanDeviceId } from '../../src/platform/deviceId';
+import { normalizeBase, toWs } from '../../src/protocol';
+import { readAppConfig } from '../../src/setup/config';
 import { createSettingsStore, loadSettings } from '../../src/setup/settings';
 import { FakeFiles, FakePlatform, flush } from '../fakePlatform';
 
@@ -33,7 +35,7 @@ describe('process-wide values', () => {
     ['nothing', () => undefined, ''],
     ['a failure', () => { throw new Error('not on this platform'); }, ''],
   ])('a device identifier that is %s gives %p', (_, deviceId, expected) => {
-    expect(readDeviceId({ deviceId })).toBe(expected);
+    expect(cleanDeviceId(deviceId)).toBe(expected);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 // Small socket helpers shared by both links.
-import { SOCKET_CLOSED, SOCKET_CLOSING, type Socket } from './types';
+import { SOCKET_CLOSED, SOCKET_CLOSING, type Socket } from '../platform/types';
 
 /** Closes a socket; an error while closing is ignored, since the socket is being dropped anyway. */
 export function closeQuietly(socket: Socket): void {
