@@ -1,0 +1,35 @@
+// The QR scanner: a full-screen camera that pairs with the first board link it sees.
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { QrScanner } from '../../platform/QrScanner';
+import { Button } from '../common/Button';
+import { useActions, useController } from '../controllerContext';
+import { colors, radius, space } from '../theme';
+
+export function ScannerSheet() {
+  const open = useController((v) => v.scannerOpen);
+  const { closeScanner, onCodeScanned } = useActions();
+  return (
+    <Modal visible={open} animationType="slide" onRequestClose={closeScanner}>
+      <View style={styles.ground} aria-label="QR code scanner" role="dialog">
+        {/* The camera runs only while the sheet is open. */}
+        {open ? <QrScanner onScanned={onCodeScanned} style={StyleSheet.absoluteFill} /> : null}
+        <View style={styles.overlay} pointerEvents="box-none">
+          <View style={styles.frame} pointerEvents="none" />
+          <Text style={styles.hint}>Point the camera at the QR code on the TV</Text>
+        </View>
+        <View style={styles.bottom}>
+          <Button label="Cancel" kind="outline" onPress={closeScanner} style={styles.cancel} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: colors.black },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: space.xl },
+  frame: { width: 240, height: 240, borderWidth: 3, borderColor: colors.gold, borderRadius: radius.md },
+  hint: { color: colors.white, fontSize: 17, textAlign: 'center', paddingHorizontal: space.xl },
+  bottom: { position: 'absolute', left: space.xl, right: space.xl, bottom: space.xxl },
+  cancel: { backgroundColor: 'rgba(0,0,0,0.55)' },
+});

@@ -1,0 +1,47 @@
+// Stops an app version the server no longer supports: above everything on the setup screen, with
+// nothing but the download.
+import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Button } from '../common/Button';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { colors, radius, space, type as t } from '../theme';
+
+const stay = () => undefined;
+
+export function UpdateRequiredCard() {
+  const { update, appVersion } = useController(
+    (v) => ({ update: v.updateRequired, appVersion: v.config.appVersion }),
+    shallowEqual,
+  );
+  const { openDownload } = useActions();
+  if (!update) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={stay}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal role="alertdialog" aria-label="Update required">
+          <Text style={t.title} accessibilityRole="header">
+            Update required
+          </Text>
+          <Text style={t.body}>
+            {`This version (${appVersion}) is no longer supported. Please install version ${update.version} to continue.`}
+          </Text>
+          <Button label="Download update" onPress={() => openDownload(update.url)} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: space.xl },
+  card: {
+    backgroundColor: colors.raised,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.gold,
+    padding: space.xl,
+    gap: space.lg,
+    maxWidth: 480,
+    width: '100%',
+    alignSelf: 'center',
+  },
+});
