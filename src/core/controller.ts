@@ -52,6 +52,7 @@ import {
   accountCodeBoxText,
   connectToBoard,
   onCodeScanned,
+  openPairingLink,
   pinBoxText,
   startScan,
   type ConnectOptions,
@@ -239,6 +240,11 @@ export class Controller {
 
   onCodeScanned(scan: { data: string }): Promise<void> {
     return onCodeScanned(this, scan);
+  }
+
+  /** A pairing link the app was opened with (a deep link, or the web page's own query). */
+  openPairingLink(url: string): Promise<void> {
+    return openPairingLink(this, url);
   }
 
   setPinInput(text: string): void {

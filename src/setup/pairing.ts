@@ -186,6 +186,15 @@ export async function onCodeScanned(ctx: ScanContext, scan: { data: unknown }): 
   await connectToBoard(ctx, { pin: link.code, server: link.server });
 }
 
+/** A pairing link the app was opened with: pairs like a scanned code, but only from the setup screen at rest. */
+export async function openPairingLink(ctx: ScanContext & Pick<Fields, 'screen'>, url: string): Promise<void> {
+  const link = parsePairing(url);
+  if (!link || ctx.screen !== 'setup' || ctx.busy) return;
+  ctx.pinInput = link.code;
+  ctx.serverInput = serverBoxText(link.server);
+  await connectToBoard(ctx, { pin: link.code, server: link.server });
+}
+
 // ---- input boxes ----
 
 /** The pin box keeps the digits only, at most six. */

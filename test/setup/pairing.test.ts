@@ -325,3 +325,26 @@ describe('QR scanning', () => {
     expect(platform.http.take(REGISTER).request.url).toBe('https://b.example/api/v1/candidates/register');
   });
 });
+
+describe('opened with a pairing link', () => {
+  const LINK = 'orlavo://pair?server=http%3A%2F%2F10.0.0.5%3A8000&code=482913';
+
+  test.each([
+    ['the setup screen at rest', {}, ['http://10.0.0.5:8000/api/v1/candidates/register']],
+    ['a pairing under way', { busy: true }, []],
+    ['the dashboard', { screen: 'dashboard' }, []],
+  ] as const)('from %s', async (_, fields, requests) => {
+    const { c, platform } = make();
+    Object.assign(c, fields);
+    void c.openPairingLink(LINK);
+    await flush();
+    expect(platform.http.log.map((r) => r.url)).toEqual(requests);
+    if (requests.length) expect([c.pinInput, c.serverInput]).toEqual(['482913', '10.0.0.5:8000']);
+  });
+
+  test('a link that is not a pairing link is ignored', async () => {
+    const { c, platform } = make();
+    await c.openPairingLink('https://example.com/?code=482913');
+    expect([c.pinInput, c.errorText, platform.http.log]).toEqual(['', '', []]);
+  });
+});
