@@ -70,6 +70,10 @@ describe('a started demo', () => {
     expect(r.headers.get('content-type')).toBe('application/wasm');
   });
 
+  test("answers the browser's own icon request with no content rather than a 404 console error", async () => {
+    expect((await fetch(`${demo.appUrl}favicon.ico`)).status).toBe(204);
+  });
+
   test('does not serve the build stamp', async () => {
     const r = await fetch(demo.appUrl + STAMP_FILE);
     expect(await r.text()).not.toContain(FAKE_SERVER);

@@ -134,6 +134,12 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     });
     serve = (req, res) =>
       files(req, res, () => {
+        // Browsers ask for a site icon on their own; the build has none, and a 404 would be a console error.
+        if (req.url?.split('?')[0] === '/favicon.ico') {
+          res.writeHead(204);
+          res.end();
+          return;
+        }
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Not found.\n');
       });
