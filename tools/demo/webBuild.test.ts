@@ -1,0 +1,80 @@
+// When the web build counts as stale, and where the scanner's wasm ends up.
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { configureScannerWasm } from '../../src/platform/scannerWasm.web';
+import { copyScannerWasm, staleReason, STAMP_FILE } from './webBuild';
+
+jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: jest.fn() }));
+
+const SERVER = 'http://127.0.0.1:8787';
+const BUILT_AT = Date.parse('2026-01-10T12:00:00Z');
+
+describe('staleReason', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'orlavo-build-'));
+    mkdirSync(join(root, 'dist'));
+    mkdirSync(join(root, 'src', 'ui'), { recursive: true });
+    writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html>');
+    writeFileSync(join(root, 'dist', STAMP_FILE), JSON.stringify({ defaultServer: SERVER, startedAt: BUILT_AT }));
+    for (const file of ['App.tsx', 'package-lock.json', join('src', 'ui', 'Setup.tsx')]) {
+      writeFileSync(join(root, file), '');
+      utimesSync(join(root, file), new Date(BUILT_AT - 60_000), new Date(BUILT_AT - 60_000));
+    }
+    for (const dir of ['src', join('src', 'ui')]) utimesSync(join(root, dir), new Date(BUILT_AT - 60_000), new Date(BUILT_AT - 60_000));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  const later = (path: string) => () => utimesSync(join(root, path), new Date(BUILT_AT + 1000), new Date(BUILT_AT + 1000));
+
+  test.each<[string, (() => void) | null, string, RegExp | null]>([
+    ['an up-to-date build', null, SERVER, null],
+    ['no dist/index.html', () => rmSync(join(root, 'dist', 'index.html')), SERVER, /no web build/],
+    ['no stamp', () => rmSync(join(root, 'dist', STAMP_FILE)), SERVER, /no build stamp/],
+    ['a broken stamp', () => writeFileSync(join(root, 'dist', STAMP_FILE), '{"defaultServer": 1}'), SERVER, /no build stamp/],
+    ['another default server', null, 'http://127.0.0.1:9999', /default server is "http:\/\/127.0.0.1:8787"/],
+    ['a file deep in src/ changed', later(join('src', 'ui', 'Setup.tsx')), SERVER, /^src changed/],
+    ['a file added to src/', () => writeFileSync(join(root, 'src', 'new.ts'), ''), SERVER, /^src changed/],
+    ['App.tsx changed', later('App.tsx'), SERVER, /^App.tsx changed/],
+    ['the lock file changed', later('package-lock.json'), SERVER, /^package-lock.json changed/],
+  ])('%s', (_name, change, defaultServer, expected) => {
+    change?.();
+    const reason = staleReason({ root, defaultServer });
+    if (expected) expect(reason).toMatch(expected);
+    else expect(reason).toBeNull();
+  });
+});
+
+describe('the scanner wasm', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'orlavo-wasm-'));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  function locateFile(): (path: string, prefix: string) => string {
+    const { setZXingModuleOverrides } = jest.requireMock('barcode-detector/ponyfill');
+    configureScannerWasm();
+    return setZXingModuleOverrides.mock.calls.at(-1)[0].locateFile;
+  }
+
+  test('is copied to public/ at the path the web scanner asks for, from the site root', () => {
+    copyScannerWasm(root);
+    const url = locateFile()('zxing_reader.wasm', 'https://cdn.example/zxing-wasm/dist/reader/');
+    expect(url.startsWith('/')).toBe(true);
+    expect(readFileSync(join(root, 'public', url)).subarray(0, 4)).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]));
+  });
+
+  test('is the very build the decoder was made for (a mismatched wasm fails to link)', () => {
+    const { ZXING_WASM_SHA256 } = jest.requireActual('barcode-detector');
+    const copied = readFileSync(copyScannerWasm(root));
+    expect(createHash('sha256').update(copied).digest('hex')).toBe(ZXING_WASM_SHA256);
+  });
+
+  test('other files the decoder asks for keep their own location', () => {
+    expect(locateFile()('zxing_reader.js', 'https://cdn.example/')).toBe('https://cdn.example/zxing_reader.js');
+  });
+});
