@@ -1,0 +1,52 @@
+// The platform on the phone: Expo's modules and React Native's services.
+import { getAndroidId } from 'expo-application';
+import { Camera } from 'expo-camera';
+import Constants from 'expo-constants';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { Alert, AppState, Linking } from 'react-native';
+
+import { systemClock } from './clock';
+import { cleanDeviceId } from './deviceId';
+import { expoAudio } from './expoAudio';
+import { expoFiles } from './expoFiles';
+import { expoHttp } from './expoHttp';
+import type { Platform, Socket } from './types';
+
+function makeExpoPlatform() {
+  // Read once: getAndroidId throws on iOS.
+  const deviceId = cleanDeviceId(getAndroidId);
+  const expoPlatform = {
+    clock: systemClock,
+    http: expoHttp,
+    openSocket: (url: string) => new WebSocket(url) as Socket,
+    files: expoFiles,
+    audio: expoAudio,
+    camera: {
+      hasPermission: async () => (await Camera.getCameraPermissionsAsync()).granted,
+      requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
+    },
+    keepAwake: {
+      activate: (tag) => activateKeepAwakeAsync(tag),
+      deactivate: (tag) => deactivateKeepAwake(tag),
+    },
+    onAppStateChange(listener) {
+      const subscription = AppState.addEventListener('change', listener);
+      return () => subscription.remove();
+    },
+    openUrl: async (url) => {
+      await Linking.openURL(url);
+    },
+    alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+    deviceId: () => deviceId,
+    buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
+  } satisfies Platform;
+  return expoPlatform;
+}
+
+let made: Platform | null = null;
+
+/** The one platform of the app, made on first call. */
+export function createPlatform(): Platform {
+  made ??= makeExpoPlatform();
+  return made;
+}

@@ -1,0 +1,58 @@
+// The platform in the browser. Nothing here touches the browser until the root view calls
+// `createPlatform()`, so the module can be imported anywhere.
+import Constants from 'expo-constants';
+import { Camera } from 'expo-camera';
+import { requestRecordingPermissionsAsync } from 'expo-audio';
+import { activateKeepAwakeAsync, deactivateKeepAwake, isAvailableAsync } from 'expo-keep-awake';
+
+import { alertHost } from './alertHost';
+import { systemClock } from './clock';
+import type { Platform, Socket } from './types';
+import { browserRecorderDeps, createWebPlayer, createWebRecorder } from './webAudio.web';
+import { browserFilesDeps, createWebFiles } from './webFiles.web';
+import { createWebHttp } from './webHttp.web';
+import { createWebKeepAwake } from './webKeepAwake.web';
+import { openWebUrl, subscribeVisibility } from './webLinks.web';
+
+function makeWebPlatform() {
+  const files = createWebFiles(browserFilesDeps());
+  const webPlatform = {
+    clock: systemClock,
+    http: createWebHttp(files),
+    openSocket: (url: string) => new WebSocket(url) as Socket,
+    files,
+    audio: {
+      requestMicrophonePermission: async () => (await requestRecordingPermissionsAsync()).granted,
+      // The browser has no silent switch and no recording category.
+      setRecordingAudioMode: async () => undefined,
+      createRecorder: () => createWebRecorder(browserRecorderDeps()),
+      createPlayer: () => createWebPlayer(new Audio(), files.playableUrl),
+    },
+    camera: {
+      hasPermission: async () => (await Camera.getCameraPermissionsAsync()).granted,
+      requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
+    },
+    keepAwake: createWebKeepAwake({
+      isAvailable: isAvailableAsync,
+      activate: activateKeepAwakeAsync,
+      deactivate: deactivateKeepAwake,
+      isVisible: () => document.visibilityState === 'visible',
+      onVisibilityChange: (listener) => document.addEventListener('visibilitychange', listener),
+    }),
+    onAppStateChange: (listener) => subscribeVisibility(document, listener),
+    openUrl: (url) => openWebUrl((...args) => window.open(...args), url),
+    alert: (title, message, buttons) => alertHost.show(title, message, buttons),
+    // The browser has no device id.
+    deviceId: () => '',
+    buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
+  } satisfies Platform;
+  return webPlatform;
+}
+
+let made: Platform | null = null;
+
+/** The one platform of the app, made on first call. */
+export function createPlatform(): Platform {
+  made ??= makeWebPlatform();
+  return made;
+}

@@ -1,0 +1,68 @@
+// The answer recorder, the microphone, the audio mode and the board's player on the phone.
+import {
+  AudioModule,
+  createAudioPlayer,
+  RecordingPresets,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  type RecordingOptions,
+} from 'expo-audio';
+import { Platform as RNPlatform } from 'react-native';
+
+import type { Audio, Player, Recorder } from './types';
+
+const PRESET: RecordingOptions = RecordingPresets.HIGH_QUALITY;
+
+/** The preset as the native recorder's constructor reads it: the common part and this OS's part. */
+function nativeOptions(preset: RecordingOptions): Partial<RecordingOptions> {
+  const { android, ios, web: _web, ...common } = preset;
+  return { ...common, ...(RNPlatform.OS === 'ios' ? ios : android) } as Partial<RecordingOptions>;
+}
+
+function createRecorder(): Recorder {
+  // The lint resolver reads expo-audio's browser build, whose module names the class otherwise.
+  // eslint-disable-next-line import/namespace
+  const recorder = new AudioModule.AudioRecorder(nativeOptions(PRESET));
+  return {
+    // Given on every take: without it iOS records the next take into the same file.
+    prepare: () => recorder.prepareToRecordAsync(PRESET),
+    start: () => recorder.record(),
+    stop: () => recorder.stop(),
+    state: () => {
+      const status = recorder.getStatus();
+      return { isRecording: status.isRecording, durationMillis: status.durationMillis };
+    },
+    // On Android a take without a file has the empty address.
+    file: () => (recorder.uri ? { uri: recorder.uri } : null),
+  };
+}
+
+function createPlayer(): Player {
+  const player = createAudioPlayer(null);
+  let listener: (() => void) | null = null;
+  // A source reports "just finished" once; a replaced source cannot report for the new one.
+  let finished = true;
+  player.addListener('playbackStatusUpdate', (status) => {
+    if (!status.didJustFinish || finished) return;
+    finished = true;
+    listener?.();
+  });
+  return {
+    replace(file) {
+      finished = false;
+      player.replace({ uri: file.uri });
+    },
+    play: () => player.play(),
+    pause: () => player.pause(),
+    onFinished(next) {
+      listener = next;
+    },
+  };
+}
+
+export const expoAudio: Audio = {
+  requestMicrophonePermission: async () => (await requestRecordingPermissionsAsync()).granted,
+  setRecordingAudioMode: () => setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true }),
+  createRecorder,
+  createPlayer,
+};

@@ -1,0 +1,154 @@
+// The browser's files: the settings file in localStorage under its own name, board audio pieces as
+// Blob URLs that live exactly as long as the queue keeps their file, and a refused play that does
+// not stall a turn.
+import { finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from '../../src/phoneboard/audioQueue';
+import type { AudioChunk , BoardMessage } from '../../src/protocol';
+import { createSettingsStore, loadSettings } from '../../src/setup/settings';
+import { createWebPlayer } from '../../src/platform/webAudio.web';
+import { createWebFiles } from '../../src/platform/webFiles.web';
+import { FakeClock, flush } from '../fakePlatform';
+import { FakeAudioElement, fakeBrowser } from './browserFakes';
+
+describe('settings in localStorage', () => {
+  test('a save writes compact JSON under "orlavo-settings.json" and keeps the other keys', async () => {
+    const browser = fakeBrowser();
+    browser.storage.set('orlavo-settings.json', '{"accountCode":"OR-1","server":"http://10.0.0.5:8000"}');
+    const files = createWebFiles(browser.deps);
+    await createSettingsStore(files).save({ welcomeSeen: true });
+    expect(browser.storage.get('orlavo-settings.json')).toBe(
+      '{"accountCode":"OR-1","server":"http://10.0.0.5:8000","welcomeSeen":true}',
+    );
+    expect([...browser.storage.keys()]).toEqual(['orlavo-settings.json']);
+    await expect(loadSettings(createWebFiles(browser.deps))).resolves.toEqual({
+      accountCode: 'OR-1',
+      server: 'http://10.0.0.5:8000',
+      welcomeSeen: true,
+    });
+  });
+
+  test.each([
+    ['nothing stored', undefined],
+    ['text that is not JSON', '{"accountCode":'],
+    ['JSON that is not an object', '["OR-1"]'],
+  ])('%s loads as empty, and the next save holds only its own keys', async (_, stored) => {
+    const browser = fakeBrowser();
+    if (stored !== undefined) browser.storage.set('orlavo-settings.json', stored);
+    const files = createWebFiles(browser.deps);
+    await expect(loadSettings(files)).resolves.toEqual({});
+    await createSettingsStore(files).save({ termsAccepted: '1.1' });
+    expect(browser.storage.get('orlavo-settings.json')).toBe('{"termsAccepted":"1.1"}');
+  });
+});
+
+describe('board audio from Blob URLs', () => {
+  function queue() {
+    const browser = fakeBrowser();
+    const files = createWebFiles(browser.deps);
+    const element = new FakeAudioElement();
+    const sent: BoardMessage[] = [];
+    let entry = 0;
+    const ctx: AudioQueueContext = {
+      audioQueue: [],
+      currentTurnId: 't1',
+      turnAudioEnded: false,
+      audioBusy: false,
+      audioTempFile: null,
+      audioPlayer: null,
+      boardAudioPlaying: false,
+      platform: {
+        clock: new FakeClock(),
+        files,
+        audio: {
+          requestMicrophonePermission: async () => true,
+          setRecordingAudioMode: async () => undefined,
+          createRecorder: () => {
+            throw new Error('not used');
+          },
+          createPlayer: () => createWebPlayer(element, files.playableUrl),
+        },
+      },
+      takeEntryNumber: () => (entry += 1),
+      sendBoard: (message) => void sent.push(message),
+    };
+    const piece = (data: string): AudioChunk => ({ turn: 't1', data });
+    const doneCount = () => sent.filter((m) => m.type === 'playback_done').length;
+    return { browser, element, ctx, piece, doneCount };
+  }
+
+  test('each piece plays from its own Blob URL of its bytes, revoked when the next starts; one URL at a time', async () => {
+    const { browser, element, ctx, piece, doneCount } = queue();
+    ctx.audioQueue = [piece('AAEC'), piece('AwQF'), piece('BgcI')];
+    ctx.turnAudioEnded = true;
+    await playNextAudio(ctx);
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      expect(browser.liveUrls()).toEqual([element.src]);
+      expect(element.played.at(-1)).toBe(element.src);
+      seen.push(await browser.bytesAt(element.src));
+      expect(doneCount()).toBe(0);
+      element.end();
+      await flush();
+    }
+    expect(seen).toEqual(['AAEC', 'AwQF', 'BgcI']);
+    expect(new Set(element.played).size).toBe(3);
+    expect(browser.liveUrls()).toEqual([]);
+    expect([doneCount(), ctx.boardAudioPlaying, ctx.audioBusy]).toEqual([1, false, false]);
+  });
+
+  test('a play the browser refuses counts as played out, so the turn still ends', async () => {
+    const { element, ctx, piece, doneCount } = queue();
+    element.refuseNext = true;
+    ctx.audioQueue = [piece('AAEC'), piece('AwQF')];
+    await playNextAudio(ctx);
+    await flush();
+    // The refused first piece gave way to the second.
+    expect(element.played).toHaveLength(2);
+    ctx.turnAudioEnded = true;
+    element.end();
+    await flush();
+    expect(doneCount()).toBe(1);
+    // A second "ended" for the same source starts nothing and sends nothing.
+    element.end();
+    await flush();
+    expect([element.played.length, doneCount()]).toEqual([2, 1]);
+  });
+
+  test('a stop silences the element, and the interrupted play does not move the queue on', async () => {
+    const { browser, element, ctx, piece, doneCount } = queue();
+    ctx.audioQueue = [piece('AAEC'), piece('AwQF')];
+    await playNextAudio(ctx);
+    stopBoardAudio(ctx);
+    await flush();
+    expect([element.pauses, element.played.length, ctx.audioQueue, ctx.audioBusy]).toEqual([1, 1, [], false]);
+    // The stopped piece's URL lives until the next piece starts, as its file would.
+    expect(browser.liveUrls()).toEqual([element.src]);
+    ctx.turnAudioEnded = true;
+    finishTurnAudio(ctx);
+    expect(doneCount()).toBe(1);
+    ctx.audioQueue = [piece('BgcI')];
+    await playNextAudio(ctx);
+    expect(browser.liveUrls()).toEqual([element.src]);
+    expect(await browser.bytesAt(element.src)).toBe('BgcI');
+  });
+
+  test('a recording is read and uploaded from the Blob URL its recorder gave', async () => {
+    const browser = fakeBrowser();
+    const files = createWebFiles(browser.deps);
+    const uri = browser.deps.createUrl(new Blob([Buffer.from([1, 2, 3])], { type: 'audio/webm' }));
+    await expect(files.readBase64({ uri })).resolves.toBe('AQID');
+    await expect(files.blobOf({ uri })).resolves.toMatchObject({ type: 'audio/webm', size: 3 });
+  });
+
+  test('an unwritten or deleted cache file cannot be played', async () => {
+    const { deps } = fakeBrowser();
+    const files = createWebFiles(deps);
+    const file = files.cacheFile('board_1_1.mp3');
+    await files.create(file);
+    expect(() => files.playableUrl(file)).toThrow();
+    await files.writeBase64(file, 'AAEC');
+    expect(files.playableUrl(file)).toMatch(/^blob:/);
+    await files.delete(file);
+    expect(() => files.playableUrl(file)).toThrow();
+    await expect(files.exists(file)).resolves.toBe(false);
+  });
+});
