@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 import { Controller } from '../../../src/core/controller';
 import type { AccountRecord } from '../../../src/protocol';
@@ -315,4 +316,31 @@ describe('saving', () => {
     expect(c.dafEditorOpen).toBe(false);
     expect(c.dafSaving).toBe(false);
   });
+});
+
+test('the open sheet redraws for its own fields, not for a streamed board turn', async () => {
+  const c = new Controller(new FakePlatform());
+  c.screen = 'dashboard';
+  c.dafEditorOpen = true;
+  c.handleControlMessage({ type: 'session_started', session_id: 1 });
+  c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M1' });
+  let commits = 0;
+  render(
+    <Profiler id="daf" onRender={() => (commits += 1)}>
+      <ControllerProvider controller={c}>
+        <DafEditor />
+      </ControllerProvider>
+    </Profiler>,
+  );
+  await act(async () => undefined);
+  const settled = commits;
+  await act(async () => {
+    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Tell us about your district.' });
+  });
+  await act(async () => {
+    c.handleControlMessage({ type: 'status', status: 'listening' });
+  });
+  expect(commits).toBe(settled);
+  await type(box('Education'), 'B.A.');
+  expect(commits).toBeGreaterThan(settled);
 });
