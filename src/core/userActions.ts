@@ -3,6 +3,7 @@
 import type { Platform } from '../platform/types';
 import type { BoardMode, Fields } from '../protocol';
 import { privacyPageUrl } from '../net/serverApi';
+import { dafEditorActions as daf } from '../daf/editor';
 import type { AppConfig } from '../setup/config';
 
 export interface UserActions {
@@ -44,12 +45,21 @@ export interface UserActions {
   photoFailed(memberId: string): void;
   // DAF editor
   saveDaf(): void;
+  chooseInterviewType(key: string): void;
+  choosePost(post: string): void;
+  choosePostOther(): void;
+  setPost(text: string): void;
+  toggleChoice(fieldKey: string, choice: string): void;
+  toggleChoiceOther(fieldKey: string): void;
+  /** A plain field's box, or a multi-choice field's "Other" box under `{key}_other`. */
+  setFieldText(key: string, text: string): void;
 }
 
 /** What the bound actions reach: the Controller's fields and its actions. */
 export interface UserActionTarget extends Fields {
   readonly platform: Pick<Platform, 'openUrl'>;
   readonly config: Pick<AppConfig, 'defaultServer'>;
+  readonly dafLocked: boolean;
   setPinInput(text: string): void;
   setAccountCodeInput(text: string): void;
   connectToBoard(): Promise<void>;
@@ -144,5 +154,12 @@ export function bindUserActions(c: UserActionTarget): UserActions {
       c.photoFailures = { ...c.photoFailures, [memberId]: (c.photoFailures[memberId] ?? 0) + 1 };
     },
     saveDaf: () => void c.saveDaf(),
+    chooseInterviewType: (key) => daf.chooseInterviewType(c, key),
+    choosePost: (post) => daf.choosePost(c, post),
+    choosePostOther: () => daf.choosePostOther(c),
+    setPost: (value) => daf.setPost(c, text(value)),
+    toggleChoice: (fieldKey, choice) => daf.toggleChoice(c, fieldKey, choice),
+    toggleChoiceOther: (fieldKey) => daf.toggleChoiceOther(c, fieldKey),
+    setFieldText: (key, value) => daf.setFieldText(c, key, text(value)),
   });
 }

@@ -1,0 +1,206 @@
+// The sheet in which the DAF of the selected slot is filled in, changed or, once locked, only viewed.
+// It reads the draft and calls the editor's actions; the rules for chips and boxes are in daf/editor.
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { OTHER, fieldBlocks, typeChips, type FieldBlock } from '../../daf/editor';
+import { otherKey } from '../../daf/records';
+import { Button } from '../common/Button';
+import { Chip } from '../common/Chip';
+import { Brand, SectionLabel } from '../common/Label';
+import { Sheet } from '../common/Sheet';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { colors, radius, space, type as t, TOUCH } from '../theme';
+
+const BRAND = 'DETAILED APPLICATION FORM';
+const TYPE_LABEL = 'Type of interview';
+const SAVE = 'Save DAF';
+const CLOSE = 'Close';
+const CANCEL = 'Cancel';
+const LOCKED_TEXT = 'This DAF has been used in a full interview, so it is locked and cannot be changed.';
+const OPEN_TEXT =
+  'The board picks its questions from these details, as a real board does. Short entries are enough. ' +
+  'A DAF is locked once it is used in a full interview.';
+const title = (slot: number): string => `Candidate ${slot} DAF`;
+
+/** The DAF editor; drawn over the dashboard while it is open. */
+export function DafEditor() {
+  const visible = useController((v) => v.dafEditorOpen && v.screen === 'dashboard');
+  const slot = useController((v) => v.selectedSlot);
+  const { closeDafEditor } = useActions();
+  return (
+    <Sheet visible={visible} onBack={closeDafEditor} label={title(slot)}>
+      {visible ? <EditorContent /> : null}
+    </Sheet>
+  );
+}
+
+function EditorContent() {
+  const { draft, postOtherOpen, locked, saving, slot } = useController(
+    (v) => ({
+      draft: v.dafDraft,
+      postOtherOpen: v.postOtherOpen,
+      locked: v.dafLocked,
+      saving: v.dafSaving,
+      slot: v.selectedSlot,
+    }),
+    shallowEqual,
+  );
+  const actions = useActions();
+  const types = useMemo(() => typeChips(draft), [draft]);
+  const blocks = useMemo(() => fieldBlocks(draft, postOtherOpen), [draft, postOtherOpen]);
+
+  return (
+    <>
+      <Brand>{BRAND}</Brand>
+      <Text style={t.heading} accessibilityRole="header">
+        {title(slot)}
+      </Text>
+      <Text style={t.muted}>{locked ? LOCKED_TEXT : OPEN_TEXT}</Text>
+
+      <View style={styles.block}>
+        <SectionLabel>{TYPE_LABEL}</SectionLabel>
+        <ChipRow label={TYPE_LABEL}>
+          {types.map((type) => (
+            <Chip
+              key={type.key}
+              label={type.label}
+              selected={type.chosen}
+              disabled={locked}
+              faint={locked && !type.chosen}
+              accessibilityHint={TYPE_LABEL}
+              onPress={() => actions.chooseInterviewType(type.key)}
+            />
+          ))}
+        </ChipRow>
+      </View>
+
+      {blocks.map((block) => (
+        <View key={block.field.key} style={styles.block}>
+          <SectionLabel>{block.field.label}</SectionLabel>
+          <FieldInput block={block} locked={locked} />
+        </View>
+      ))}
+
+      <View style={styles.buttons}>
+        {locked ? null : <Button label={SAVE} onPress={actions.saveDaf} disabled={saving} busy={saving} />}
+        <Button kind="text" label={locked ? CLOSE : CANCEL} onPress={actions.closeDafEditor} />
+      </View>
+    </>
+  );
+}
+
+function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
+  const actions = useActions();
+  const { field } = block;
+  const chip = (label: string, chosen: boolean, onPress: () => void) => (
+    <Chip
+      key={label}
+      label={label}
+      selected={chosen}
+      disabled={locked}
+      faint={locked && !chosen}
+      accessibilityHint={field.label}
+      onPress={onPress}
+    />
+  );
+
+  if (block.kind === 'post') {
+    return (
+      <>
+        {block.chips.length > 0 ? (
+          <ChipRow label={field.label}>
+            {block.chips.map((c) => chip(c.label, c.chosen, () => actions.choosePost(c.label)))}
+            {chip(OTHER, block.otherChosen, actions.choosePostOther)}
+          </ChipRow>
+        ) : null}
+        {block.boxShown ? (
+          <TextBox label={field.label} hint={field.hint} value={block.text} locked={locked} onChange={actions.setPost} />
+        ) : null}
+      </>
+    );
+  }
+
+  if (block.kind === 'choices') {
+    return (
+      <>
+        <ChipRow label={field.label}>
+          {block.chips.map((c) => chip(c.label, c.chosen, () => actions.toggleChoice(field.key, c.label)))}
+          {chip(OTHER, block.otherChosen, () => actions.toggleChoiceOther(field.key))}
+        </ChipRow>
+        {block.boxShown ? (
+          <TextBox
+            label={`${field.label}: ${OTHER}`}
+            hint={field.hint}
+            value={block.text}
+            locked={locked}
+            onChange={(text) => actions.setFieldText(otherKey(field.key), text)}
+          />
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <TextBox
+      label={field.label}
+      hint={field.hint}
+      value={block.text}
+      locked={locked}
+      multiline={field.multiline === true}
+      onChange={(text) => actions.setFieldText(field.key, text)}
+    />
+  );
+}
+
+/** Chips that wrap onto as many rows as they need, announced as one group. */
+function ChipRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View role="group" aria-label={label} style={styles.chips}>
+      {children}
+    </View>
+  );
+}
+
+interface TextBoxProps {
+  label: string;
+  hint: string;
+  value: string;
+  locked: boolean;
+  multiline?: boolean;
+  onChange: (text: string) => void;
+}
+
+function TextBox({ label, hint, value, locked, multiline = false, onChange }: TextBoxProps) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      value={value}
+      placeholder={hint}
+      placeholderTextColor={colors.dim}
+      onChangeText={onChange}
+      editable={!locked}
+      multiline={multiline}
+      textAlignVertical={multiline ? 'top' : 'center'}
+      style={[styles.box, multiline && styles.multiline, locked && styles.readOnly]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: space.sm, marginTop: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  box: {
+    minHeight: TOUCH,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    color: colors.text,
+    fontSize: 16,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+  },
+  multiline: { minHeight: 96 },
+  readOnly: { opacity: 0.6 },
+  buttons: { gap: space.sm, marginTop: space.lg },
+});
