@@ -1,11 +1,41 @@
-import { StatusBar } from 'expo-status-bar';
-import { Text, View } from 'react-native';
+// The root view: builds the platform, makes the one Controller, starts it and tears it down.
+import { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Controller, viewOf } from './src/core/controller';
+import { AlertHost, createPlatform } from './src/platform';
+import { ControllerProvider } from './src/ui/controllerContext';
+import { Root } from './src/ui/Root';
+import { colors } from './src/ui/theme';
 
 export default function App() {
+  const [controller] = useState(() => new Controller(createPlatform()));
+  useEffect(() => {
+    let stopLinks: (() => void) | null = null;
+    let gone = false;
+    // A pairing link waits for the settings: the terms accepted there decide whether it may pair.
+    void controller.start().then(() => {
+      if (!gone) stopLinks = controller.followOpenedUrls();
+    });
+    return () => {
+      gone = true;
+      stopLinks?.();
+      controller.dispose();
+    };
+  }, [controller]);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#101820' }}>
-      <StatusBar style="light" />
-      <Text style={{ color: '#fff' }}>Orlavo</Text>
-    </View>
+    <SafeAreaProvider>
+      <StatusBar barStyle="light-content" backgroundColor={colors.ground} />
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+        <ControllerProvider controller={viewOf(controller)}>
+          <Root />
+        </ControllerProvider>
+      </SafeAreaView>
+      <AlertHost />
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.ground },
+});

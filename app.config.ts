@@ -4,6 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Orlavo',
   slug: 'orlavo',
+  // The board page's QR code holds an orlavo://pair link.
+  scheme: 'orlavo',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',

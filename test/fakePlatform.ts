@@ -382,6 +382,20 @@ export class FakePlatform implements Platform {
     },
   };
 
+  openedWith: ((url: string) => void)[] = [];
+
+  onOpenedWithUrl = (listener: (url: string) => void): (() => void) => {
+    this.openedWith.push(listener);
+    return () => {
+      this.openedWith = this.openedWith.filter((l) => l !== listener);
+    };
+  };
+
+  /** The app is opened with this address, as a deep link would. */
+  openWith(url: string): void {
+    for (const listener of this.openedWith) listener(url);
+  }
+
   onAppStateChange = (listener: (s: AppStateName) => void): (() => void) => {
     this.appStateListeners.add(listener);
     return () => this.appStateListeners.delete(listener);

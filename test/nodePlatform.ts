@@ -140,6 +140,7 @@ export class NodePlatform implements Platform {
   };
 
   onAppStateChange = (listener: (state: AppStateName) => void): (() => void) => this.hand.onAppStateChange(listener);
+  onOpenedWithUrl = (listener: (url: string) => void): (() => void) => this.hand.onOpenedWithUrl(listener);
   openUrl = (url: string): Promise<void> => this.hand.openUrl(url);
   alert = (title: string, message?: string, buttons?: AlertButton[]): void => this.hand.alert(title, message, buttons);
   deviceId = (): string => this.hand.deviceId();

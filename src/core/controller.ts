@@ -175,6 +175,11 @@ export class Controller {
     void this.checkForUpdate(startupServer(saved, this.config));
   }
 
+  /** Pairs with each pairing link the app is opened with, once the settings are in. Gives the unsubscribe. */
+  followOpenedUrls(): () => void {
+    return this.platform.onOpenedWithUrl((url) => void this.openPairingLink(url));
+  }
+
   /** When the root view goes away. */
   dispose(): void {
     if (this.awake || this.screen === 'dashboard') {

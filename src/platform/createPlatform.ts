@@ -33,6 +33,20 @@ function makeExpoPlatform() {
       const subscription = AppState.addEventListener('change', listener);
       return () => subscription.remove();
     },
+    onOpenedWithUrl(listener) {
+      let live = true;
+      Linking.getInitialURL().then(
+        (url) => {
+          if (live && url) listener(url);
+        },
+        () => undefined,
+      );
+      const subscription = Linking.addEventListener('url', (event) => listener(event.url));
+      return () => {
+        live = false;
+        subscription.remove();
+      };
+    },
     openUrl: async (url) => {
       await Linking.openURL(url);
     },

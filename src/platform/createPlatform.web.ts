@@ -12,7 +12,7 @@ import { browserRecorderDeps, createWebPlayer, createWebRecorder } from './webAu
 import { browserFilesDeps, createWebFiles } from './webFiles.web';
 import { createWebHttp } from './webHttp.web';
 import { createWebKeepAwake } from './webKeepAwake.web';
-import { openWebUrl, subscribeVisibility } from './webLinks.web';
+import { openWebUrl, subscribeVisibility, takePageLink } from './webLinks.web';
 
 function makeWebPlatform() {
   const files = createWebFiles(browserFilesDeps());
@@ -40,6 +40,7 @@ function makeWebPlatform() {
       onVisibilityChange: (listener) => document.addEventListener('visibilitychange', listener),
     }),
     onAppStateChange: (listener) => subscribeVisibility(document, listener),
+    onOpenedWithUrl: (listener) => takePageLink(window.location, window.history, listener),
     openUrl: (url) => openWebUrl((...args) => window.open(...args), url),
     alert: (title, message, buttons) => alertHost.show(title, message, buttons),
     // The browser has no device id.

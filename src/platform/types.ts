@@ -182,6 +182,12 @@ export interface Platform {
   keepAwake: KeepAwake;
   /** Subscribes to foreground/background changes; gives the unsubscribe. */
   onAppStateChange(listener: (state: AppStateName) => void): () => void;
+  /**
+   * The addresses the app is opened with: the one it was started from (on the web, a page address
+   * whose query holds `server` and `code` is given as the pairing link it stands for), then each
+   * later one. Gives the unsubscribe.
+   */
+  onOpenedWithUrl(listener: (url: string) => void): () => void;
   openUrl(url: string): Promise<void>;
   /** No buttons given: a single button that dismisses the alert. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;

@@ -13,3 +13,26 @@ export async function openWebUrl(open: (url: string, target: string, features: s
   if (!/^https?:\/\//i.test(url)) throw new Error(`Not a web address: ${url}`);
   open(url, '_blank', 'noopener,noreferrer');
 }
+
+/**
+ * A page opened as `…/?server=…&code=…` (the board page's link, opened in a browser) pairs like the
+ * app's own pairing link. The query is then taken off the address, so a reload does not pair again.
+ */
+export function takePageLink(
+  location: Pick<Location, 'search' | 'pathname' | 'hash'>,
+  history: Pick<History, 'replaceState'>,
+  listener: (url: string) => void,
+): () => void {
+  const query = new URLSearchParams(location.search);
+  const server = query.get('server');
+  const code = query.get('code');
+  if (server && code) {
+    try {
+      history.replaceState(null, '', location.pathname + location.hash);
+    } catch {
+      // The address stays as it is; pairing goes on.
+    }
+    listener(`orlavo://pair?server=${encodeURIComponent(server)}&code=${encodeURIComponent(code)}`);
+  }
+  return () => undefined;
+}

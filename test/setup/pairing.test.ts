@@ -342,6 +342,16 @@ describe('opened with a pairing link', () => {
     if (requests.length) expect([c.pinInput, c.serverInput]).toEqual(['482913', '10.0.0.5:8000']);
   });
 
+  test('a deep link the app is opened with pairs, until the root view stops following them', async () => {
+    const { c, platform } = make();
+    const stop = c.followOpenedUrls();
+    platform.openWith(LINK);
+    await flush();
+    expect(platform.http.log.map((r) => r.url)).toEqual(['http://10.0.0.5:8000/api/v1/candidates/register']);
+    stop();
+    expect(platform.openedWith).toEqual([]);
+  });
+
   test('a link that is not a pairing link is ignored', async () => {
     const { c, platform } = make();
     await c.openPairingLink('https://example.com/?code=482913');
