@@ -82,7 +82,8 @@ function SlotButton({ model, onPress }: { model: SlotButtonModel; onPress: (slot
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Slot ${slot}: ${name}, ${state}`}
+      // The padlock is drawn for the eye; a screen reader hears the words alone.
+      accessibilityLabel={`Slot ${slot}: ${name}, ${state.replace('🔒 ', '')}`}
       accessibilityState={{ selected }}
       onPress={() => onPress(slot)}
       style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}

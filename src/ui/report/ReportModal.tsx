@@ -2,10 +2,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { ReportCard } from '../../protocol';
 import { Button } from '../common/Button';
-import { Brand } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { colors, radius, space, type as t } from '../theme';
-import { improvementLine, quoted, reportView, type DimensionCard } from './reportTexts';
+import { improvementLine, isDevanagari, quoted, reportView, type DimensionCard } from './reportTexts';
 import { Section } from './Section';
 
 interface Props {
@@ -32,7 +31,7 @@ function ReportBody({ report, onClose, onNew }: { report: ReportCard; onClose: (
   const { marks } = view;
   return (
     <>
-      <Brand>{view.texts.brand}</Brand>
+      <Text style={[t.brand, isDevanagari(view.texts.brand) && styles.unspaced]}>{view.texts.brand}</Text>
       {view.interviewLabel !== '' && <Text style={t.muted}>{view.interviewLabel}</Text>}
 
       <View style={styles.marksRow}>
@@ -94,6 +93,7 @@ function DimensionCardView({ card }: { card: DimensionCard }) {
 
 const styles = StyleSheet.create({
   spinner: { marginTop: space.xxl },
+  unspaced: { letterSpacing: 0 },
   marksRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   marksLine: { flexShrink: 1 },
   total: { color: colors.goldBright, fontSize: 44, fontWeight: '800' },

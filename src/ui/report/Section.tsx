@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { space, type as t } from '../theme';
+import { isDevanagari } from './reportTexts';
 
 interface Props {
   title: string;
@@ -11,7 +12,7 @@ export function Section({ title, items }: Props) {
   if (!items || items.length === 0) return null;
   return (
     <View style={styles.section}>
-      <Text style={t.brand} accessibilityRole="header">
+      <Text style={[t.brand, isDevanagari(title) && styles.unspaced]} accessibilityRole="header">
         {title}
       </Text>
       {items.map((item, i) => (
@@ -24,4 +25,5 @@ export function Section({ title, items }: Props) {
 
 const styles = StyleSheet.create({
   section: { gap: space.xs, marginTop: space.sm },
+  unspaced: { letterSpacing: 0 },
 });

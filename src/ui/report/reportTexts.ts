@@ -33,6 +33,14 @@ export function reportTexts(language: unknown): ReportTexts {
   return language === 'hi' ? HINDI : ENGLISH;
 }
 
+/**
+ * Whether a text is written in Devanagari. Wide letter spacing pulls its letters off the headline
+ * stroke that joins them, so spaced capitals lines draw such a text unspaced.
+ */
+export function isDevanagari(text: string): boolean {
+  return /[\u0900-\u097F]/.test(text);
+}
+
 /** The highest total when the report gives none. */
 export const DEFAULT_MARKS_OUT_OF = 275;
 

@@ -74,14 +74,19 @@ const texts = (pattern: RegExp) => screen.queryAllByText(pattern).map((n) => n.p
 
 describe('language', () => {
   test.each([
-    ['hi', HINDI, ENGLISH],
-    ['en', ENGLISH, HINDI],
-    [undefined, ENGLISH, HINDI],
-  ])('a report in %p', async (language, shown, absent) => {
+    ['hi', HINDI, ENGLISH, true],
+    ['en', ENGLISH, HINDI, false],
+    [undefined, ENGLISH, HINDI, false],
+  ])('a report in %p', async (language, shown, absent, unspaced) => {
     await showReport(fullReport({ language }));
-    expect(screen.getByText(shown.brand)).toBeOnTheScreen();
     expect(screen.getByText(shown.disclaimer)).toBeOnTheScreen();
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(shown.titles);
+    const headers = screen.getAllByRole('header');
+    expect(headers.map((h) => h.props.children)).toEqual(shown.titles);
+    // Spaced capitals would pull Devanagari letters apart.
+    for (const line of [screen.getByText(shown.brand), ...headers]) {
+      if (unspaced) expect(line).toHaveStyle({ letterSpacing: 0 });
+      else expect(line).not.toHaveStyle({ letterSpacing: 0 });
+    }
     expect(screen.queryByText(absent.brand)).toBeNull();
     expect(screen.queryByText(absent.disclaimer)).toBeNull();
     // The buttons, the dimension labels and the marks row do not follow the language.
