@@ -34,7 +34,7 @@ export function Lobby() {
         Ready when you are
       </Text>
       <Text style={t.muted}>The board opens the interview as soon as you start it.</Text>
-      {v.accountCode !== '' && <Text style={t.small}>{`Account code: ${v.accountCode}`}</Text>}
+      {v.accountCode !== '' && <Text style={t.muted}>{`Account code: ${v.accountCode}`}</Text>}
 
       <View style={styles.row}>
         {slots.map((s) => (

@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Controller } from '../../../src/core/controller';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
@@ -205,4 +206,26 @@ describe('last report card', () => {
     await deliver(c, { type: 'reset' });
     expect(button()).toBeNull();
   });
+});
+
+test('board status and streamed text do not redraw the lobby; an account does', async () => {
+  const { c } = linkedController();
+  let commits = 0;
+  render(
+    <ControllerProvider controller={c}>
+      <Profiler id="lobby" onRender={() => (commits += 1)}>
+        <Lobby />
+      </Profiler>
+    </ControllerProvider>,
+  );
+  const before = commits;
+  await deliver(c, { type: 'status', status: 'board_thinking', detail: 'Conferring' });
+  await deliver(c, { type: 'tv_disconnected' });
+  await act(async () => {
+    c.answerDraft = 'Typing an answer';
+  });
+  expect(commits).toBe(before);
+
+  await deliver(c, account([asha]));
+  expect(commits).toBe(before + 1);
 });
