@@ -1,0 +1,30 @@
+// The lobby's slot row: which slots the account offers and what each button says.
+import type { AccountRecord } from '../../protocol';
+import { entryForSlot } from '../../daf/records';
+
+export interface SlotButtonModel {
+  slot: number;
+  /** The candidate's name, or "Candidate {n}" when the slot has none. */
+  name: string;
+  /** Whether the slot holds a DAF, and whether it is locked. */
+  state: '🔒 DAF locked' | 'DAF saved' | 'Empty';
+  selected: boolean;
+}
+
+/** Slots the account offers; the same bound as the one the Controller clamps the selection to. */
+export function slotCount(account: AccountRecord | null): number {
+  return Math.max(1, Math.floor(account?.max_dafs ?? 2));
+}
+
+export function slotButtons(account: AccountRecord | null, selectedSlot: number): SlotButtonModel[] {
+  return Array.from({ length: slotCount(account) }, (_, i) => {
+    const slot = i + 1;
+    const entry = entryForSlot(account, slot);
+    return {
+      slot,
+      name: entry && entry.name !== '' ? entry.name : `Candidate ${slot}`,
+      state: !entry ? 'Empty' : entry.locked ? '🔒 DAF locked' : 'DAF saved',
+      selected: slot === selectedSlot,
+    };
+  });
+}

@@ -1,0 +1,127 @@
+// The graded report card: a sheet over the dashboard, in the report's own language.
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { ReportCard } from '../../protocol';
+import { Button } from '../common/Button';
+import { Sheet } from '../common/Sheet';
+import { colors, radius, space, type as t } from '../theme';
+import { improvementLine, isDevanagari, quoted, reportView, type DimensionCard } from './reportTexts';
+import { Section } from './Section';
+
+interface Props {
+  visible: boolean;
+  report: ReportCard | null | undefined;
+  onClose: () => void;
+  onNew: () => void;
+}
+
+export function ReportModal({ visible, report, onClose, onNew }: Props) {
+  return (
+    <Sheet visible={visible} onBack={onClose} label="Report card">
+      {report ? (
+        <ReportBody report={report} onClose={onClose} onNew={onNew} />
+      ) : (
+        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Report card loading" style={styles.spinner} />
+      )}
+    </Sheet>
+  );
+}
+
+function ReportBody({ report, onClose, onNew }: { report: ReportCard; onClose: () => void; onNew: () => void }) {
+  const view = reportView(report);
+  const { marks } = view;
+  return (
+    <>
+      <Text style={[t.brand, isDevanagari(view.texts.brand) && styles.unspaced]}>{view.texts.brand}</Text>
+      {view.interviewLabel !== '' && <Text style={t.muted}>{view.interviewLabel}</Text>}
+
+      <View style={styles.marksRow}>
+        <Text accessibilityLabel={`${marks.total} of ${marks.outOf} marks`} style={styles.marksLine}>
+          <Text style={styles.total}>{marks.total}</Text>
+          <Text style={styles.outOf}>{` / ${marks.outOf}`}</Text>
+        </Text>
+        {view.band !== '' && (
+          <View style={styles.band}>
+            <Text style={styles.bandText}>{view.band}</Text>
+          </View>
+        )}
+      </View>
+
+      {view.summary !== '' && <Text style={t.body}>{view.summary}</Text>}
+
+      {view.dimensions.map((card) => (
+        <DimensionCardView key={card.key} card={card} />
+      ))}
+
+      {view.sections.map((section) => (
+        <Section key={section.title} title={section.title} items={section.items} />
+      ))}
+
+      <Text style={styles.disclaimer}>{view.texts.disclaimer}</Text>
+
+      <Button label="New Interview" onPress={onNew} style={styles.newButton} />
+      <Button label="Close" kind="text" onPress={onClose} />
+    </>
+  );
+}
+
+function DimensionCardView({ card }: { card: DimensionCard }) {
+  const improvement = improvementLine(card.improvement);
+  return (
+    <View style={styles.card} testID={`dimension-${card.key}`}>
+      <View style={styles.cardTop}>
+        <Text style={[t.title, styles.cardLabel]}>{card.label}</Text>
+        <Text style={styles.score}>{card.score}</Text>
+      </View>
+      <View
+        style={styles.bar}
+        accessibilityRole="progressbar"
+        accessibilityLabel={`${card.label} score`}
+        accessibilityValue={{ min: 0, max: 100, now: card.fillPercent }}
+      >
+        <View style={[styles.barFill, { width: `${card.fillPercent}%` }]} testID={`bar-${card.key}`} />
+      </View>
+      {card.rationale !== '' && <Text style={t.body}>{card.rationale}</Text>}
+      {card.evidence.map((passage, i) => (
+        <Text key={`${i}:${passage}`} style={styles.evidence}>
+          {quoted(passage)}
+        </Text>
+      ))}
+      {improvement !== '' && <Text style={styles.improvement}>{improvement}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { marginTop: space.xxl },
+  unspaced: { letterSpacing: 0 },
+  marksRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
+  marksLine: { flexShrink: 1 },
+  total: { color: colors.goldBright, fontSize: 44, fontWeight: '800' },
+  outOf: { color: colors.muted, fontSize: 20, fontWeight: '600' },
+  band: {
+    borderWidth: 1.5,
+    borderColor: colors.gold,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    flexShrink: 1,
+  },
+  bandText: { color: colors.gold, fontSize: 15, fontWeight: '700' },
+  card: {
+    gap: space.sm,
+    padding: space.lg,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: space.md },
+  cardLabel: { flexShrink: 1 },
+  score: { color: colors.goldBright, fontSize: 19, fontWeight: '700' },
+  bar: { height: 8, borderRadius: radius.pill, backgroundColor: colors.raised, overflow: 'hidden' },
+  barFill: { height: '100%', backgroundColor: colors.gold },
+  evidence: { color: colors.muted, fontSize: 15, lineHeight: 21, fontStyle: 'italic' },
+  improvement: { color: colors.improvement, fontSize: 15, lineHeight: 21 },
+  disclaimer: { color: colors.dim, fontSize: 12, lineHeight: 17, fontStyle: 'italic', marginTop: space.md },
+  newButton: { marginTop: space.md },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { space, type as t } from '../theme';
+import { isDevanagari } from './reportTexts';
+
+interface Props {
+  title: string;
+  items?: readonly string[] | null;
+}
+
+/** A titled list of points; nothing at all when there are no points. */
+export function Section({ title, items }: Props) {
+  if (!items || items.length === 0) return null;
+  return (
+    <View style={styles.section}>
+      <Text style={[t.brand, isDevanagari(title) && styles.unspaced]} accessibilityRole="header">
+        {title}
+      </Text>
+      {items.map((item, i) => (
+        // Points may repeat, so their place is part of the key.
+        <Text key={`${i}:${item}`} style={t.body}>{`• ${item}`}</Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: space.xs, marginTop: space.sm },
+  unspaced: { letterSpacing: 0 },
+});

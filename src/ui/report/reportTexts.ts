@@ -1,0 +1,157 @@
+// What the report card shows, worked out from a report kept as the server sent it: every member
+// is read with a type check, and one of the wrong type counts as absent.
+import { DIMENSIONS, DIMENSION_LABELS, type DimensionKey, type ReportCard } from '../../protocol';
+
+export interface ReportTexts {
+  brand: string;
+  strengths: string;
+  areasToImprove: string;
+  recommendedPreparation: string;
+  disclaimer: string;
+}
+
+const ENGLISH: ReportTexts = {
+  brand: 'BOARD ASSESSMENT',
+  strengths: 'Strengths',
+  areasToImprove: 'Areas to improve',
+  recommendedPreparation: 'Recommended preparation',
+  disclaimer:
+    'AI-generated practice assessment only. AI is not 100% correct — have your performance evaluated separately by experienced human mentors as well. It is no guarantee or prediction of any actual examination or selection result. This report is for your personal use — do not share or publish it on any platform.',
+};
+
+const HINDI: ReportTexts = {
+  brand: 'बोर्ड मूल्यांकन',
+  strengths: 'सशक्त पक्ष',
+  areasToImprove: 'सुधार के क्षेत्र',
+  recommendedPreparation: 'अनुशंसित तैयारी',
+  disclaimer:
+    'यह AI द्वारा तैयार केवल अभ्यास हेतु मूल्यांकन है। AI शत-प्रतिशत सही नहीं होता — अपने प्रदर्शन का मूल्यांकन अनुभवी मार्गदर्शकों से अलग से भी करवाएँ। किसी वास्तविक परीक्षा या चयन के परिणाम की कोई गारंटी नहीं। यह रिपोर्ट केवल आपके निजी उपयोग के लिए है — इसे किसी मंच पर साझा या प्रकाशित न करें।',
+};
+
+/** Hindi only for "hi"; any other language, or none, is English. */
+export function reportTexts(language: unknown): ReportTexts {
+  return language === 'hi' ? HINDI : ENGLISH;
+}
+
+/**
+ * Whether a text is written in Devanagari. Wide letter spacing pulls its letters off the headline
+ * stroke that joins them, so spaced capitals lines draw such a text unspaced.
+ */
+export function isDevanagari(text: string): boolean {
+  return /[\u0900-\u097F]/.test(text);
+}
+
+/** The highest total when the report gives none. */
+export const DEFAULT_MARKS_OUT_OF = 275;
+
+/** Shown in place of a total that the report does not carry at all. */
+const NO_TOTAL = '—';
+
+const EVIDENCE_SHOWN = 2;
+
+type Loose = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Loose =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const numberOf = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The texts of a list member; anything that is not a list of texts counts as empty. */
+export function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+/** A number in its shortest decimal form: 7, not 7.0; 6.5. */
+export function formatNumber(value: number): string {
+  return String(value);
+}
+
+export interface Marks {
+  total: string;
+  outOf: string;
+}
+
+export function marksOf(report: ReportCard): Marks {
+  const r = report as Loose;
+  const total = numberOf(r.overall_marks) ?? numberOf(r.overall_marks_out_of_275);
+  const outOf = numberOf(r.marks_out_of) ?? DEFAULT_MARKS_OUT_OF;
+  return { total: total === undefined ? NO_TOTAL : formatNumber(total), outOf: formatNumber(outOf) };
+}
+
+/** The report's own label for a dimension when it has one, else the default label. */
+export function dimensionLabel(report: ReportCard, key: DimensionKey): string {
+  const labels = (report as Loose).dimension_labels;
+  const own = isRecord(labels) && Object.prototype.hasOwnProperty.call(labels, key) ? labels[key] : undefined;
+  return typeof own === 'string' && own !== '' ? own : DIMENSION_LABELS[key];
+}
+
+export interface DimensionCard {
+  key: DimensionKey;
+  label: string;
+  /** "{score}/10". */
+  score: string;
+  /** How much of the bar is filled, 0 to 100. */
+  fillPercent: number;
+  rationale: string;
+  evidence: string[];
+  improvement: string;
+}
+
+/** One card per dimension in the fixed order; a dimension without a block (or a score) has none. */
+export function dimensionCards(report: ReportCard): DimensionCard[] {
+  const cards: DimensionCard[] = [];
+  for (const key of DIMENSIONS) {
+    const block = (report as Loose)[key];
+    if (!isRecord(block)) continue;
+    const score = numberOf(block.score);
+    if (score === undefined) continue;
+    cards.push({
+      key,
+      label: dimensionLabel(report, key),
+      score: `${formatNumber(score)}/10`,
+      fillPercent: Math.min(100, Math.max(0, score * 10)),
+      rationale: textOf(block.rationale),
+      evidence: textList(block.evidence).slice(0, EVIDENCE_SHOWN),
+      improvement: textOf(block.improvement),
+    });
+  }
+  return cards;
+}
+
+/** A quoted passage as the card shows it. */
+export const quoted = (passage: string): string => `“${passage}”`;
+
+/** The improvement line; none when the block gives no improvement. */
+export const improvementLine = (improvement: string): string => (improvement === '' ? '' : `→ ${improvement}`);
+
+export interface ReportView {
+  texts: ReportTexts;
+  interviewLabel: string;
+  marks: Marks;
+  band: string;
+  summary: string;
+  dimensions: DimensionCard[];
+  sections: { title: string; items: string[] }[];
+}
+
+/** Everything the report card draws, in its order. */
+export function reportView(report: ReportCard): ReportView {
+  const r = report as Loose;
+  const texts = reportTexts(r.language);
+  return {
+    texts,
+    interviewLabel: textOf(r.interview_label),
+    marks: marksOf(report),
+    band: textOf(r.overall_band),
+    summary: textOf(r.summary),
+    dimensions: dimensionCards(report),
+    sections: [
+      { title: texts.strengths, items: textList(r.strengths) },
+      { title: texts.areasToImprove, items: textList(r.areas_to_improve) },
+      { title: texts.recommendedPreparation, items: textList(r.recommended_preparation) },
+    ],
+  };
+}
