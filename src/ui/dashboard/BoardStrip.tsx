@@ -62,6 +62,7 @@ const Seat = memo(function Seat({ member, lit, photo }: SeatProps) {
           chair && styles.chairRim,
           lit && styles.litFace,
         ]}
+        testID={`face-${member.id}`}
       >
         {photo ? (
           <Image
