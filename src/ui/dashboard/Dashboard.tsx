@@ -9,7 +9,7 @@ import { BoardStrip } from './BoardStrip';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { InterviewView } from './InterviewView';
-import { StatusBar } from './StatusBar';
+import { BoardStatusBar } from './BoardStatusBar';
 
 /** The screen of a paired phone: the board's state, the interview or the lobby, and the conclude button. */
 export function Dashboard() {
@@ -21,7 +21,7 @@ export function Dashboard() {
   return (
     <View style={styles.screen}>
       <Header />
-      <StatusBar />
+      <BoardStatusBar />
       {phoneMode && <BoardStrip />}
       <AiNote />
       <View style={styles.main}>{hasSession ? <InterviewView /> : <Lobby />}</View>

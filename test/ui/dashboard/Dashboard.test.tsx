@@ -395,14 +395,25 @@ describe('footer', () => {
     expect(button).not.toHaveStyle({ opacity: 0.35 });
   });
 
-  test('the report card closes and starts a new interview through the Controller', async () => {
+  test('the report card gets the report; its close and "New Interview" reach the Controller', async () => {
     const { c, socket, update } = renderDashboard();
     await update(() => {
       c.report = REPORT;
       c.reportOpen = true;
     });
-    expect(screen.getByTestId('report-card')).toBeOnTheScreen();
-    await update(() => c.actions.newInterview());
+    expect(within(screen.getByTestId('report-card')).getByText('Steady.')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    });
+    expect(c.reportOpen).toBe(false);
+    expect(screen.queryByTestId('report-card')).toBeNull();
+
+    await update(() => {
+      c.reportOpen = true;
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'New Interview' }));
+    });
     expect(screen.queryByTestId('report-card')).toBeNull();
     expect(socket.messages().at(-1)).toEqual({ type: 'new_interview' });
   });

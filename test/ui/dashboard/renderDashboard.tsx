@@ -7,6 +7,12 @@ import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { Dashboard } from '../../../src/ui/dashboard/Dashboard';
 import { FakePlatform, FakeSocket } from '../../fakePlatform';
 
+// The lobby, the report card and the DAF editor are screens of their own with their own tests;
+// here they are stand-ins that show where the dashboard puts them and what it hands them.
+jest.mock('../../../src/ui/lobby/Lobby', () => jest.requireActual('./standIns').lobby);
+jest.mock('../../../src/ui/daf/DafEditor', () => jest.requireActual('./standIns').dafEditor);
+jest.mock('../../../src/ui/report/ReportModal', () => jest.requireActual('./standIns').reportModal);
+
 export function renderDashboard(fields: Partial<Fields> = {}) {
   const platform = new FakePlatform();
   const c = new Controller(platform);

@@ -4,7 +4,7 @@ import { colors, radius, space } from '../theme';
 import { statusLine } from './rules';
 
 /** The board's state: a framed bar in the status colour, with a spinner while something is under way. */
-export function StatusBar() {
+export function BoardStatusBar() {
   const status = useController((v) => v.status);
   const detail = useController((v) => v.statusDetail);
   const sending = useController((v) => v.sending);
