@@ -1,1 +1,38 @@
-export function Dashboard() { return null; }
+import { StyleSheet, View } from 'react-native';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { DafEditor } from '../daf/DafEditor';
+import { Lobby } from '../lobby/Lobby';
+import { ReportModal } from '../report/ReportModal';
+import { colors } from '../theme';
+import { AiNote } from './AiNote';
+import { BoardStrip } from './BoardStrip';
+import { Footer } from './Footer';
+import { Header } from './Header';
+import { InterviewView } from './InterviewView';
+import { BoardStatusBar } from './BoardStatusBar';
+
+/** The screen of a paired phone: the board's state, the interview or the lobby, and the conclude button. */
+export function Dashboard() {
+  const { closeReport, newInterview } = useActions();
+  const { phoneMode, hasSession, reportOpen, report } = useController(
+    (v) => ({ phoneMode: v.phoneMode, hasSession: v.sessionId !== null, reportOpen: v.reportOpen, report: v.report }),
+    shallowEqual,
+  );
+  return (
+    <View style={styles.screen}>
+      <Header />
+      <BoardStatusBar />
+      {phoneMode && <BoardStrip />}
+      <AiNote />
+      <View style={styles.main}>{hasSession ? <InterviewView /> : <Lobby />}</View>
+      <Footer />
+      <ReportModal visible={reportOpen} report={report} onClose={closeReport} onNew={newInterview} />
+      <DafEditor />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.ground },
+  main: { flex: 1 },
+});

@@ -1,0 +1,97 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from '../common/Button';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { colors, radius, space, TOUCH } from '../theme';
+import { ANSWER_BOX_LABEL, answerPlaceholder, recordFace, SEND_HINT, SEND_LABEL } from './rules';
+
+/** The candidate's two ways to answer: by voice, or typed. */
+export function AnswerDeck() {
+  return (
+    <View style={styles.deck}>
+      <RecordButton />
+      <TypedAnswer />
+    </View>
+  );
+}
+
+/** The only view that reads the recorder: its 250 ms poll redraws this button and nothing else. */
+export function RecordButton() {
+  const { toggleRecording } = useActions();
+  const { recorderState, sending, status } = useController(
+    (v) => ({ recorderState: v.recorderState, sending: v.sending, status: v.status }),
+    shallowEqual,
+  );
+  const face = recordFace(recorderState, sending, status);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={face.accessibilityLabel}
+      accessibilityState={{ disabled: face.disabled, busy: sending }}
+      disabled={face.disabled}
+      onPress={toggleRecording}
+      style={({ pressed }) => [
+        styles.record,
+        face.recording && styles.recording,
+        face.disabled && styles.disabled,
+        pressed && !face.disabled && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.recordText, face.recording && styles.recordingText]}>{face.label}</Text>
+    </Pressable>
+  );
+}
+
+function TypedAnswer() {
+  const { setAnswerDraft, sendTypedAnswer } = useActions();
+  const draft = useController((v) => v.answerDraft);
+  const language = useController((v) => v.sessionLanguage);
+  return (
+    <View style={styles.typedRow}>
+      <TextInput
+        style={styles.box}
+        value={draft}
+        onChangeText={setAnswerDraft}
+        placeholder={answerPlaceholder(language)}
+        placeholderTextColor={colors.dim}
+        multiline
+        accessibilityLabel={ANSWER_BOX_LABEL}
+      />
+      <Button label={SEND_LABEL} kind="outline" onPress={sendTypedAnswer} accessibilityHint={SEND_HINT} style={styles.send} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  deck: { gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.sm },
+  record: {
+    minHeight: TOUCH + 8,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.lg,
+    backgroundColor: colors.gold,
+    borderWidth: 2,
+    borderColor: colors.gold,
+  },
+  recording: { backgroundColor: colors.recordRed, borderColor: colors.recordRim },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.8 },
+  recordText: { color: colors.onGold, fontSize: 18, fontWeight: '700' },
+  recordingText: { color: colors.white },
+  typedRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
+  box: {
+    flex: 1,
+    minHeight: TOUCH,
+    maxHeight: 120,
+    color: colors.text,
+    fontSize: 16,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    textAlignVertical: 'top',
+  },
+  send: { minHeight: TOUCH },
+});

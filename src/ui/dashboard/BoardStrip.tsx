@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { BoardMember } from '../../protocol';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { colors, space } from '../theme';
+import { boardActive, CHAIR_ID, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
+
+const FACE = 44;
+const CHAIR_FACE = 54;
+const LIT_SCALE = 1.12;
+
+/** The board's seats, shown when the board runs on this phone. */
+export function BoardStrip() {
+  const { roster, speakingMemberId, active, photoFailures, serverBase } = useController(
+    (v) => ({
+      roster: v.roster,
+      speakingMemberId: v.speakingMemberId,
+      active: boardActive(v.status, v.boardAudioPlaying),
+      photoFailures: v.photoFailures,
+      serverBase: v.serverBase,
+    }),
+    shallowEqual,
+  );
+  return (
+    <View style={styles.strip} accessibilityLabel="Interview board">
+      {seatOrder(roster).map((member, i) => (
+        <Seat
+          // Two members may share an id; the position keeps the keys apart.
+          key={`${i}:${member.id}`}
+          member={member}
+          lit={seatLit(member.id, speakingMemberId, active)}
+          photo={photoUrl(serverBase, member, photoFailures[member.id] ?? 0)}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface SeatProps {
+  member: BoardMember;
+  lit: boolean;
+  /** The picture to try, or null when the initials are shown for good. */
+  photo: string | null;
+}
+
+const Seat = memo(function Seat({ member, lit, photo }: SeatProps) {
+  const { photoFailed } = useActions();
+  const chair = member.id === CHAIR_ID;
+  const size = (chair ? CHAIR_FACE : FACE) * (lit ? LIT_SCALE : 1);
+  const name = seatName(member);
+  return (
+    <View
+      style={styles.seat}
+      accessible
+      accessibilityLabel={`${member.name}, ${member.role}${lit ? ', speaking' : ''}`}
+      testID={`seat-${member.id}`}
+    >
+      <View
+        style={[
+          styles.face,
+          { width: size, height: size, borderRadius: size / 2 },
+          chair && styles.chairRim,
+          lit && styles.litFace,
+        ]}
+        testID={`face-${member.id}`}
+      >
+        {photo ? (
+          <Image
+            // A new address is a new load: the .png try must not inherit the failed .jpg.
+            key={photo}
+            source={{ uri: photo }}
+            onError={() => photoFailed(member.id)}
+            style={[styles.photo, { borderRadius: size / 2, opacity: lit ? 1 : 0.85 }]}
+            testID={`photo-${member.id}`}
+          />
+        ) : (
+          <Text style={[styles.initials, lit && styles.litInitials]}>{initials(member.name)}</Text>
+        )}
+      </View>
+      <Text style={[styles.name, lit && styles.litName]} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-end',
+    paddingHorizontal: space.sm,
+    paddingTop: space.md,
+  },
+  seat: { alignItems: 'center', flex: 1, gap: space.xs },
+  face: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: colors.raised,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+  },
+  chairRim: { borderColor: colors.gold, borderWidth: 2.5 },
+  litFace: { backgroundColor: colors.gold, borderColor: colors.goldBright, borderWidth: 3 },
+  photo: { width: '100%', height: '100%' },
+  initials: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  litInitials: { color: colors.onGold },
+  name: { color: colors.muted, fontSize: 12, maxWidth: '100%' },
+  litName: { color: colors.goldBright, fontWeight: '700' },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from '../common/Button';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { space } from '../theme';
+import { footerFace } from './rules';
+
+/** The conclude button: grades the running session, or reopens the last report card. */
+export function Footer() {
+  const { concludeSession, openReport } = useActions();
+  const { status, hasSession, hasReport } = useController(
+    (v) => ({ status: v.status, hasSession: v.sessionId !== null, hasReport: v.report !== null }),
+    shallowEqual,
+  );
+  const face = footerFace({ status, hasSession, hasReport });
+  const press = () => {
+    if (hasSession) concludeSession();
+    else if (hasReport) openReport();
+  };
+  return (
+    <View style={styles.footer}>
+      <Button
+        label={face.label}
+        kind="footer"
+        busy={face.busy}
+        disabled={!face.enabled}
+        onPress={press}
+        style={!face.enabled && styles.dimmed}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Clear of the bottom edge, where the system's gesture bar sits.
+  footer: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xl },
+  dimmed: { opacity: 0.35 },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from '../common/Button';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { colors, space, type as t } from '../theme';
+import { headerLines } from './rules';
+
+export function Header() {
+  const { unpair } = useActions();
+  const lines = headerLines(
+    useController(
+      (v) => ({
+        phoneMode: v.phoneMode,
+        roomPin: v.roomPin,
+        linked: v.linked,
+        tvOnline: v.tvOnline,
+        boardSoundReady: v.boardSoundReady,
+      }),
+      shallowEqual,
+    ),
+  );
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={t.title} accessibilityRole="header" numberOfLines={1}>
+          {lines.title}
+        </Text>
+        <Text style={t.small} numberOfLines={1}>
+          {lines.subLine}
+        </Text>
+      </View>
+      <Button label={lines.button} kind="text" color={colors.danger} onPress={unpair} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.lg, paddingTop: space.sm },
+  texts: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import type { TranscriptEntry } from '../../protocol';
+import { useController } from '../controllerContext';
+import { space, type as t } from '../theme';
+import { EMPTY_TRANSCRIPT, SCROLL_DELAY_MS } from './rules';
+import { TranscriptRow } from './TranscriptRow';
+
+const keyOf = (entry: TranscriptEntry) => entry.key;
+const renderItem: ListRenderItem<TranscriptEntry> = ({ item }) => <TranscriptRow entry={item} />;
+
+/** The running transcript; it follows its end, scrolling once after each burst of changes. */
+export function Transcript() {
+  const transcript = useController((v) => v.transcript);
+  const list = useRef<FlatList<TranscriptEntry>>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [transcript]);
+
+  return (
+    <FlatList
+      ref={list}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={transcript}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TRANSCRIPT}</Text>}
+      keyboardShouldPersistTaps="handled"
+      accessibilityLabel="Transcript"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { padding: space.md, gap: space.sm, flexGrow: 1 },
+  empty: { ...t.muted, textAlign: 'center', marginTop: space.xl },
+});

@@ -1,0 +1,193 @@
+// The dashboard's texts and the small rules behind them, kept apart from the drawing so that
+// each rule can be read and tested on its own.
+import type { RecorderState } from '../../platform/types';
+import { boardPhotoUrl } from '../../net/serverApi';
+import { statusStyle, type BoardMember, type TranscriptEntry } from '../../protocol';
+
+// ---- header ----
+
+export interface HeaderLines {
+  title: string;
+  subLine: string;
+  button: string;
+}
+
+export function headerLines(h: {
+  phoneMode: boolean;
+  roomPin: string;
+  linked: boolean;
+  tvOnline: boolean;
+  boardSoundReady: boolean;
+}): HeaderLines {
+  const link = h.linked ? '● Linked' : '○ Reconnecting';
+  if (h.phoneMode) return { title: 'Board on this phone', subLine: `${link} · Sound on this phone`, button: 'Exit' };
+  const tv = h.tvOnline ? 'online' : 'offline';
+  const sound = h.boardSoundReady ? 'on' : 'press OK on TV';
+  return { title: `Room ${h.roomPin}`, subLine: `${link} · TV ${tv} · Sound ${sound}`, button: 'Unpair' };
+}
+
+// ---- status bar ----
+
+const BUSY_STATUSES: ReadonlySet<string> = new Set(['board_thinking', 'transcribing', 'evaluating']);
+
+export interface StatusLine {
+  text: string;
+  color: string;
+  busy: boolean;
+}
+
+export function statusLine(status: string, detail: string, sending: boolean): StatusLine {
+  const style = statusStyle(status);
+  // While the board speaks, its words are on screen already; the detail would repeat them.
+  const withDetail = detail !== '' && status !== 'board_speaking';
+  return {
+    text: withDetail ? `${style.label} — ${detail}` : style.label,
+    color: style.color,
+    busy: sending || BUSY_STATUSES.has(status),
+  };
+}
+
+// ---- board strip ----
+
+/** Roster positions from left to right: the chair (first) in the middle of five. */
+const SEAT_POSITIONS = [1, 3, 0, 2, 4] as const;
+
+export function seatOrder(roster: readonly BoardMember[]): BoardMember[] {
+  return SEAT_POSITIONS.filter((i) => i < roster.length).map((i) => roster[i]);
+}
+
+export const CHAIR_ID = 'M1';
+
+export function seatName(member: Pick<BoardMember, 'id' | 'role'>): string {
+  if (member.id === CHAIR_ID) return 'Chair';
+  return member.role.split(/[ &,]/)[0];
+}
+
+/** Whether the board is talking or conferring, so that the speaking member's seat lights up. */
+export function boardActive(status: string, boardAudioPlaying: boolean): boolean {
+  return boardAudioPlaying || status === 'board_speaking' || status === 'board_thinking';
+}
+
+export function seatLit(memberId: string, speakingMemberId: string | null, active: boolean): boolean {
+  return active && memberId === speakingMemberId;
+}
+
+const HONORIFIC = /^(?:Dr\.|Smt\.|Shri|Prof\.|Officer) */;
+
+export function initials(name: string): string {
+  const pieces = name
+    .replace(HONORIFIC, '')
+    .split(/\s+/)
+    .filter((piece) => piece !== '');
+  // By code point, so a letter outside the basic plane is not cut in half.
+  const firsts = pieces.map((piece) => Array.from(piece)[0]).join('');
+  return Array.from(firsts).slice(0, 2).join('');
+}
+
+/** The face picture to try after `failures` failed loads; none once .jpg and .png have both failed. */
+export function photoUrl(
+  serverBase: string,
+  member: Pick<BoardMember, 'id' | 'photo'>,
+  failures: number,
+): string | null {
+  if (failures >= 2) return null;
+  return boardPhotoUrl(serverBase, member, failures === 0 ? 'jpg' : 'png');
+}
+
+// ---- AI-simulation note and typed answer ----
+
+export function aiNote(sessionLanguage: string): string {
+  return sessionLanguage === 'hi'
+    ? 'केवल अभ्यास हेतु AI सिमुलेशन — किसी वास्तविक संस्था, साक्षात्कार, बोर्ड या व्यक्ति से संबद्ध नहीं।'
+    : 'AI simulation for practice only — not affiliated with or representative of any actual interview, board, institution or person.';
+}
+
+export function answerPlaceholder(sessionLanguage: string): string {
+  return sessionLanguage === 'hi' ? '…या उत्तर यहाँ टाइप करें' : "…or type the candidate's answer";
+}
+
+export const SEND_LABEL = 'Send';
+export const SEND_HINT = 'Sends the typed answer to the board';
+export const ANSWER_BOX_LABEL = 'Typed answer';
+
+// ---- transcript ----
+
+export const EMPTY_TRANSCRIPT = 'The board is about to begin…';
+export const STREAMING_MARK = '▍';
+
+export type EntryKind = 'system' | 'board' | 'candidate';
+
+/** Any role other than board and system is drawn as the candidate's. */
+export function entryKind(role: string): EntryKind {
+  return role === 'board' || role === 'system' ? role : 'candidate';
+}
+
+export function overrideWords(mode: string): string {
+  return mode.replace('_', ' ').toLowerCase();
+}
+
+/** The first line of a bubble: who speaks, and under which trigger when the turn had one. */
+export function speakerHeading(
+  entry: Pick<TranscriptEntry, 'role' | 'memberId' | 'override'>,
+  memberById: (id: string) => BoardMember | undefined,
+): string {
+  const name =
+    entryKind(entry.role) === 'board' ? (memberById(entry.memberId || CHAIR_ID)?.name ?? 'Board') : 'Candidate';
+  return entry.override ? `${name}  · ${overrideWords(entry.override)}` : name;
+}
+
+export function entryText(entry: Pick<TranscriptEntry, 'text' | 'streaming'>): string {
+  return entry.streaming ? `${entry.text}${STREAMING_MARK}` : entry.text;
+}
+
+/** How long a burst of transcript changes waits before the list scrolls to its end once. */
+export const SCROLL_DELAY_MS = 60;
+
+// ---- record button ----
+
+export interface RecordFace {
+  label: string;
+  accessibilityLabel: string;
+  recording: boolean;
+  disabled: boolean;
+}
+
+export function recordFace(recorder: RecorderState, sending: boolean, status: string): RecordFace {
+  const disabled = sending || status === 'evaluating';
+  if (recorder.isRecording) {
+    const seconds = Math.max(0, Math.floor(recorder.durationMillis / 1000)) || 0;
+    return {
+      label: `■ Submit answer  ${seconds}s`,
+      accessibilityLabel: `Recording, ${seconds} seconds. Press to submit the answer`,
+      recording: true,
+      disabled,
+    };
+  }
+  if (sending) return { label: 'Sending…', accessibilityLabel: 'Sending the answer', recording: false, disabled };
+  return { label: '● Record answer', accessibilityLabel: 'Record answer', recording: false, disabled };
+}
+
+// ---- trigger deck ----
+
+export const QUEUED_HINT = 'Queued for next question';
+
+/** The fill of a queued trigger: its colour at 20 % opacity. */
+export function queuedFill(color: string): string {
+  return `${color}33`;
+}
+
+// ---- footer ----
+
+export interface FooterFace {
+  label: string;
+  busy: boolean;
+  enabled: boolean;
+}
+
+export function footerFace(f: { status: string; hasSession: boolean; hasReport: boolean }): FooterFace {
+  return {
+    label: f.hasReport ? 'View Report Card' : 'Conclude & Grade Session',
+    busy: f.status === 'evaluating',
+    enabled: f.hasSession || f.hasReport,
+  };
+}

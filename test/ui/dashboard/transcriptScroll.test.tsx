@@ -1,0 +1,69 @@
+import { act } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+import { renderDashboard } from './renderDashboard';
+
+// The Controller notifies in a microtask and the fake platform settles with setImmediate:
+// only the view's own timers are faked.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] }));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function streaming() {
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+  const dash = renderDashboard();
+  await dash.messages({ type: 'session_started', session_id: 1 }, { type: 'speaker', turn_id: 't1', member_id: 'M1' });
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  scroll.mockClear();
+  const chunk = (text: string) => dash.messages({ type: 'board_text_chunk', turn_id: 't1', text });
+  const wait = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  return { ...dash, scroll, chunk, wait };
+}
+
+test('a burst of chunks scrolls to the end once, animated, 60 ms after the last of them', async () => {
+  const { scroll, chunk, wait } = await streaming();
+  await chunk('Good');
+  await wait(40);
+  await chunk(' morning');
+  await wait(40);
+  await chunk('.');
+  await wait(59);
+  expect(scroll).not.toHaveBeenCalled();
+  await wait(1);
+  expect(scroll).toHaveBeenCalledTimes(1);
+  expect(scroll).toHaveBeenCalledWith({ animated: true });
+  await wait(500);
+  expect(scroll).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['an added line', { type: 'candidate_transcript', text: 'My answer.' }],
+  ['a finished turn', { type: 'board_turn_end', turn_id: 't1', text: 'Good morning.' }],
+  ['a replaced list', { type: 'paired', session_id: 1, log: [{ role: 'system', text: 'Restored.' }] }],
+])('%s scrolls too', async (_, message) => {
+  const { scroll, messages, wait } = await streaming();
+  await messages(message);
+  await wait(60);
+  expect(scroll).toHaveBeenCalledTimes(1);
+});
+
+test('a change that does not touch the transcript does not scroll', async () => {
+  const { scroll, messages, wait } = await streaming();
+  await messages({ type: 'status', status: 'listening' });
+  await wait(200);
+  expect(scroll).not.toHaveBeenCalled();
+});
+
+test('a scroll pending when the interview view goes away does nothing', async () => {
+  const { scroll, chunk, messages, wait } = await streaming();
+  await chunk('Good');
+  await messages({ type: 'reset' });
+  await wait(200);
+  expect(scroll).not.toHaveBeenCalled();
+});
