@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Response } from 'undici';
 import { join } from 'node:path';
 
+import { crossOrigin } from './cors';
 import { Faults, handleTestRequest, type FailingCall } from './faults';
 import type { ResolvedOptions } from './options';
 import { BOARD_PAGE, DOWNLOAD_PAGE, PRIVACY_PAGE } from './page';
@@ -105,6 +106,7 @@ function climbs(rawPath: string): boolean {
 
 export function createHttpHandler(ctx: HttpContext): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
+    if (crossOrigin(req, res)) return;
     route(ctx, req, res).catch((error: unknown) => {
       if (error instanceof HttpError || error instanceof StoreError) reply(res, error.status, { detail: error.message });
       else reply(res, 500, { detail: 'The practice server failed on this request.' });
