@@ -17,7 +17,7 @@ export function AlertHost({ store = alertHost }: AlertHostProps) {
   const shown = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   if (!shown) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => store.dismiss(shown.id)}>
+    <Modal transparent animationType="fade" visible onRequestClose={() => store.dismiss(shown.id)} aria-label={shown.title}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal aria-modal>
           <Text style={styles.title} accessibilityRole="header">

@@ -16,8 +16,14 @@ const ignoreBack = () => undefined;
 /** A page sheet that slides up over the screen; its content scrolls and takes taps with the keyboard up. */
 export function Sheet({ visible, onBack, children, label }: Props) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onBack ?? ignoreBack} presentationStyle="pageSheet">
-      <View style={styles.ground} accessibilityViewIsModal aria-label={label} role="dialog">
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onBack ?? ignoreBack}
+      presentationStyle="pageSheet"
+      aria-label={label}
+    >
+      <View style={styles.ground} accessibilityViewIsModal>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>

@@ -82,9 +82,9 @@ function SlotButton({ model, onPress }: { model: SlotButtonModel; onPress: (slot
   return (
     <Pressable
       accessibilityRole="button"
-      // The padlock is drawn for the eye; a screen reader hears the words alone.
-      accessibilityLabel={`Slot ${slot}: ${name}, ${state.replace('🔒 ', '')}`}
-      accessibilityState={{ selected }}
+      // The name begins with the words shown; the padlock is drawn for the eye alone.
+      accessibilityLabel={`${name} ${state.replace('🔒 ', '')}, slot ${slot}`}
+      aria-selected={selected}
       onPress={() => onPress(slot)}
       style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
     >
@@ -108,8 +108,8 @@ function LanguageButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${language.label}, ${language.sub}`}
-      accessibilityState={{ selected }}
+      accessibilityLabel={`${language.label} ${language.sub}`}
+      aria-selected={selected}
       onPress={() => onPress(language.code)}
       style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
     >
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: TOUCH + 12,
     justifyContent: 'center',
-    paddingHorizontal: space.md,
+    paddingHorizontal: space.sm + 2,
     paddingVertical: space.sm,
     borderRadius: radius.md,
     borderWidth: 1,
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   chosen: { backgroundColor: colors.gold, borderColor: colors.gold },
   pressed: { opacity: 0.8 },
   onGold: { color: colors.onGold },
-  slotName: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  slotName: { color: colors.text, fontSize: 15, fontWeight: '700' },
   slotState: { color: colors.muted, fontSize: 13, marginTop: 2 },
   languageLabel: { color: colors.text, fontSize: 20, fontWeight: '700' },
   dafCard: {

@@ -9,8 +9,8 @@ export function ScannerSheet() {
   const open = useController((v) => v.scannerOpen);
   const { closeScanner, onCodeScanned } = useActions();
   return (
-    <Modal visible={open} animationType="slide" onRequestClose={closeScanner}>
-      <View style={styles.ground} aria-label="QR code scanner" role="dialog">
+    <Modal visible={open} animationType="slide" onRequestClose={closeScanner} aria-label="QR code scanner">
+      <View style={styles.ground}>
         {/* The camera runs only while the sheet is open. */}
         {open ? <QrScanner onScanned={onCodeScanned} style={StyleSheet.absoluteFill} /> : null}
         <View style={styles.overlay} pointerEvents="box-none">

@@ -15,9 +15,9 @@ export function UpdateRequiredCard() {
   const { openDownload } = useActions();
   if (!update) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={stay}>
+    <Modal visible transparent animationType="fade" onRequestClose={stay} aria-label="Update required">
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal role="alertdialog" aria-label="Update required">
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={t.title} accessibilityRole="header">
             Update required
           </Text>

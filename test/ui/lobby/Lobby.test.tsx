@@ -32,7 +32,7 @@ const account = (dafs: unknown[], extra: Record<string, unknown> = {}) => ({
   account: { phone: 'p1', account_code: 'OR-7Q2K9LM', dafs, ...extra },
 });
 
-const slotButtons = () => screen.getAllByRole('button', { name: /^Slot \d/ });
+const slotButtons = () => screen.getAllByRole('button', { name: /, slot \d$/ });
 
 /** Each slot button's two lines, as the user reads them. */
 const slotRow = () =>
