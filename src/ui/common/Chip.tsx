@@ -9,16 +9,18 @@ interface Props {
   /** Drawn faint: a chip that is neither chosen nor pressable (a locked form). */
   faint?: boolean;
   accessibilityHint?: string;
+  /** One of a group of which only one can be chosen (announced as a radio button). */
+  single?: boolean;
 }
 
 /** A choice that is on or off: filled gold with dark text when chosen. */
-export function Chip({ label, selected, onPress, disabled = false, faint = false, accessibilityHint }: Props) {
+export function Chip({ label, selected, onPress, disabled = false, faint = false, accessibilityHint, single = false }: Props) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      aria-selected={selected}
+      aria-checked={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onPress()}

@@ -67,6 +67,7 @@ function EditorContent() {
               selected={type.chosen}
               disabled={locked}
               faint={locked && !type.chosen}
+              single
               accessibilityHint={TYPE_LABEL}
               onPress={() => actions.chooseInterviewType(type.key)}
             />
@@ -92,13 +93,14 @@ function EditorContent() {
 function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
   const actions = useActions();
   const { field } = block;
-  const chip = (label: string, chosen: boolean, onPress: () => void) => (
+  const chip = (label: string, chosen: boolean, onPress: () => void, single = false) => (
     <Chip
       key={label}
       label={label}
       selected={chosen}
       disabled={locked}
       faint={locked && !chosen}
+      single={single}
       accessibilityHint={field.label}
       onPress={onPress}
     />
@@ -109,8 +111,8 @@ function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
       <>
         {block.chips.length > 0 ? (
           <ChipRow label={field.label}>
-            {block.chips.map((c) => chip(c.label, c.chosen, () => actions.choosePost(c.label)))}
-            {chip(OTHER, block.otherChosen, actions.choosePostOther)}
+            {block.chips.map((c) => chip(c.label, c.chosen, () => actions.choosePost(c.label), true))}
+            {chip(OTHER, block.otherChosen, actions.choosePostOther, true)}
           </ChipRow>
         ) : null}
         {block.boxShown ? (

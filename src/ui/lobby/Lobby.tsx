@@ -36,7 +36,7 @@ export function Lobby() {
       <Text style={t.muted}>The board opens the interview as soon as you start it.</Text>
       {v.accountCode !== '' && <Text style={t.muted}>{`Account code: ${v.accountCode}`}</Text>}
 
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="radiogroup" testID="slots">
         {slots.map((s) => (
           <SlotButton key={s.slot} model={s} onPress={actions.selectSlot} />
         ))}
@@ -60,7 +60,7 @@ export function Lobby() {
         <SectionLabel>Opening language</SectionLabel>
         <Text style={t.muted}>{LANGUAGE_NOTE}</Text>
       </View>
-      <View style={styles.row}>
+      <View style={styles.row} accessibilityRole="radiogroup" testID="languages">
         {OPENING_LANGUAGES.map((language) => (
           <LanguageButton
             key={language.code}
@@ -81,10 +81,8 @@ function SlotButton({ model, onPress }: { model: SlotButtonModel; onPress: (slot
   const { slot, name, state, selected } = model;
   return (
     <Pressable
-      accessibilityRole="button"
-      // The name begins with the words shown; the padlock is drawn for the eye alone.
-      accessibilityLabel={`${name} ${state.replace('🔒 ', '')}, slot ${slot}`}
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={() => onPress(slot)}
       style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
     >
@@ -107,9 +105,8 @@ function LanguageButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${language.label} ${language.sub}`}
-      aria-selected={selected}
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={() => onPress(language.code)}
       style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
     >

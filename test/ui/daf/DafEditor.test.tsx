@@ -80,14 +80,14 @@ function group(label: string): Element {
 }
 const queryGroup = (label: string) =>
   screen.queryAllByLabelText(label, { exact: true }).find((e) => e.props.role === 'group') ?? null;
-const chip = (groupLabel: string, label: string) => within(group(groupLabel)).getByRole('button', { name: label });
+const chip = (groupLabel: string, label: string) => within(group(groupLabel)).getByRole(/^(radio|checkbox)$/, { name: label });
 const chipLabels = (groupLabel: string) =>
   within(group(groupLabel))
-    .getAllByRole('button')
+    .getAllByRole(/^(radio|checkbox)$/)
     .map((b) => b.props.accessibilityLabel as string);
 const chosenIn = (groupLabel: string) =>
   within(group(groupLabel))
-    .queryAllByRole('button', { selected: true })
+    .queryAllByRole(/^(radio|checkbox)$/, { checked: true })
     .map((b) => b.props.accessibilityLabel as string);
 const box = (label: string) => screen.getByLabelText(label);
 const flat = (element: Element) => StyleSheet.flatten(element.props.style);
@@ -263,7 +263,7 @@ describe('a locked slot', () => {
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
 
     for (const label of ['Type of interview', FUNDING]) {
-      for (const b of within(group(label)).getAllByRole('button')) {
+      for (const b of within(group(label)).getAllByRole(/^(radio|checkbox)$/)) {
         expect(b).toBeDisabled();
         const chosen = b.props.accessibilityState.selected === true;
         expect([b.props.accessibilityLabel, flat(b).opacity ?? 1]).toEqual([b.props.accessibilityLabel, chosen ? 1 : 0.4]);

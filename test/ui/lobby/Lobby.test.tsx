@@ -32,7 +32,7 @@ const account = (dafs: unknown[], extra: Record<string, unknown> = {}) => ({
   account: { phone: 'p1', account_code: 'OR-7Q2K9LM', dafs, ...extra },
 });
 
-const slotButtons = () => screen.getAllByRole('button', { name: /, slot \d$/ });
+const slotButtons = () => within(screen.getByTestId('slots')).getAllByRole('radio');
 
 /** Each slot button's two lines, as the user reads them. */
 const slotRow = () =>
@@ -50,8 +50,8 @@ describe('slot row', () => {
   test('before any account: two empty slots, the first chosen, no account code', () => {
     setup();
     expect(slotRow()).toEqual(['Candidate 1 | Empty', 'Candidate 2 | Empty']);
-    expect(slotButtons()[0]).toBeSelected();
-    expect(slotButtons()[1]).not.toBeSelected();
+    expect(slotButtons()[0]).toBeChecked();
+    expect(slotButtons()[1]).not.toBeChecked();
     expect(slotButtons()[0]).toHaveStyle({ backgroundColor: colors.gold });
     expect(screen.queryByText(/^Account code:/)).toBeNull();
   });
@@ -98,8 +98,8 @@ describe('slot row', () => {
     fireEvent.press(slotButtons()[1]);
     await act(async () => undefined);
     expect(c.selectedSlot).toBe(2);
-    expect(slotButtons()[1]).toBeSelected();
-    expect(slotButtons()[0]).not.toBeSelected();
+    expect(slotButtons()[1]).toBeChecked();
+    expect(slotButtons()[0]).not.toBeChecked();
   });
 
   test('pressing the selected slot again drops unsaved edits and shows the stored DAF', async () => {
@@ -151,8 +151,8 @@ describe('DAF card', () => {
 });
 
 describe('opening language and start', () => {
-  const english = () => screen.getByRole('button', { name: /^English/ });
-  const hindi = () => screen.getByRole('button', { name: /^हिन्दी/ });
+  const english = () => screen.getByRole('radio', { name: /^English/ });
+  const hindi = () => screen.getByRole('radio', { name: /^हिन्दी/ });
 
   test('both languages are offered in order with their lines; English is chosen at first', () => {
     setup();
@@ -164,8 +164,8 @@ describe('opening language and start', () => {
     expect(within(hindi()).getByText('Opens in Hindi')).toBeOnTheScreen();
     const order = screen.getAllByText(/^(English|हिन्दी)$/).map((n) => n.props.children);
     expect(order).toEqual(['English', 'हिन्दी']);
-    expect(english()).toBeSelected();
-    expect(hindi()).not.toBeSelected();
+    expect(english()).toBeChecked();
+    expect(hindi()).not.toBeChecked();
   });
 
   test('choosing Hindi moves the highlight, outlasts an interview and goes out with the start', async () => {
@@ -175,13 +175,13 @@ describe('opening language and start', () => {
 
     fireEvent.press(hindi());
     await act(async () => undefined);
-    expect(hindi()).toBeSelected();
-    expect(english()).not.toBeSelected();
+    expect(hindi()).toBeChecked();
+    expect(english()).not.toBeChecked();
     expect(hindi()).toHaveStyle({ backgroundColor: colors.gold });
 
     await deliver(c, { type: 'session_started', session_id: 's1', language: 'hi' });
     await deliver(c, { type: 'reset' });
-    expect(hindi()).toBeSelected();
+    expect(hindi()).toBeChecked();
 
     fireEvent.press(screen.getByRole('button', { name: 'Start Interview' }));
     const start = socket.messages().filter((m) => m.type === 'start_session');
