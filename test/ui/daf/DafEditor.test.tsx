@@ -265,7 +265,7 @@ describe('a locked slot', () => {
     for (const label of ['Type of interview', FUNDING]) {
       for (const b of within(group(label)).getAllByRole(/^(radio|checkbox)$/)) {
         expect(b).toBeDisabled();
-        const chosen = b.props.accessibilityState.selected === true;
+        const chosen = b.props.accessibilityState?.checked === true;
         expect([b.props.accessibilityLabel, flat(b).opacity ?? 1]).toEqual([b.props.accessibilityLabel, chosen ? 1 : 0.4]);
       }
     }
