@@ -45,3 +45,44 @@ export const type = StyleSheet.create({
   error: { color: colors.error, fontSize: 15, lineHeight: 21 },
   link: { color: colors.gold, fontSize: 16, lineHeight: 22, fontWeight: '600' },
 });
+
+function channels(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function contrast(a: [number, number, number], b: [number, number, number]): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const hex = (rgb: number[]) => `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/** The colour seen through at `alpha` over the ground, as one opaque colour. */
+export function seenOver(color: string, alpha: number, ground: string = colors.surface): string {
+  const top = channels(color);
+  const back = channels(ground);
+  return hex(top.map((v, i) => v * alpha + back[i] * (1 - alpha)));
+}
+
+/**
+ * The colour lightened just enough to be read on the given dark ground (contrast 4.5 or more), so a
+ * table colour chosen for a light screen still names its button legibly here.
+ */
+export function readableOn(color: string, ground: string = colors.surface): string {
+  const base = channels(color);
+  const back = channels(ground);
+  for (let mix = 0; mix <= 1; mix += 0.05) {
+    const tint = base.map((v) => v + (255 - v) * mix) as [number, number, number];
+    if (contrast(tint, back) >= 4.5) return mix === 0 ? color : hex(tint);
+  }
+  return colors.white;
+}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OVERRIDE_TRIGGERS, type OverrideTrigger } from '../../protocol';
 import { useActions, useController } from '../controllerContext';
-import { colors, radius, space, TOUCH } from '../theme';
+import { colors, radius, readableOn, seenOver, space, TOUCH } from '../theme';
 import { QUEUED_HINT, queuedFill } from './rules';
 
 /** The four evaluator triggers, two to a row; a queued one is filled with its colour. */
@@ -21,8 +21,8 @@ function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolea
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={trigger.label}
-      accessibilityHint={trigger.hint}
+      // The name is what the button shows: the trigger and its hint (or that it is queued).
+      accessibilityLabel={`${trigger.label} ${queued ? QUEUED_HINT : trigger.hint}`}
       onPress={() => sendOverride(trigger.mode)}
       style={({ pressed }) => [
         styles.trigger,
@@ -31,7 +31,10 @@ function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolea
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, { color: trigger.color }]}>{trigger.label}</Text>
+      {/* The frame keeps the trigger's own colour; its name is a tint of it that reads on the dark ground. */}
+      <Text style={[styles.label, { color: readableOn(trigger.color, queued ? seenOver(trigger.color, 0.2) : colors.surface) }]}>
+        {trigger.label}
+      </Text>
       <Text style={styles.hint} numberOfLines={2}>
         {queued ? QUEUED_HINT : trigger.hint}
       </Text>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { BoardMember, ReportCard } from '../../../src/protocol';
+import { readableOn } from '../../../src/ui/theme';
 import { renderDashboard } from './renderDashboard';
 
 const REPORT: ReportCard = { overall_marks: 180, overall_band: 'B', summary: 'Steady.' };
@@ -317,16 +318,17 @@ describe('trigger deck', () => {
     ['Intervene', 'Another member cuts in now', '#b9770e', 'INTERVENE'],
   ];
 
-  test('four triggers in order, each in its colour, announcing its hint; a press sends its mode', async () => {
+  test('four triggers in order, each framed in its colour and named with its hint; a press sends its mode', async () => {
     const { socket, messages } = renderDashboard();
     await messages({ type: 'session_started', session_id: 'S1' });
-    const buttons = screen.getAllByRole('button').filter((b) => TRIGGERS.some(([label]) => b.props.accessibilityLabel === label));
-    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(TRIGGERS.map(([label]) => label));
+    const names = TRIGGERS.map(([label, hint]) => `${label} ${hint}`);
+    const buttons = screen.getAllByRole('button').filter((b) => names.includes(b.props.accessibilityLabel));
+    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(names);
     for (const [label, hint, color, mode] of TRIGGERS) {
-      const button = screen.getByRole('button', { name: label });
-      expect(button.props.accessibilityHint).toBe(hint);
+      const button = screen.getByRole('button', { name: `${label} ${hint}` });
       expect(button).toHaveStyle({ borderColor: color });
-      expect(within(button).getByText(label)).toHaveStyle({ color });
+      // The name is drawn in a tint of the colour that reads on the dark ground.
+      expect(within(button).getByText(label)).toHaveStyle({ color: readableOn(color) });
       expect(within(button).getByText(hint)).toBeOnTheScreen();
       await act(async () => {
         fireEvent.press(button);
@@ -338,14 +340,13 @@ describe('trigger deck', () => {
   test('a queued trigger says so and is filled with its colour at 20 % until it is applied', async () => {
     const { messages } = renderDashboard();
     await messages({ type: 'session_started', session_id: 'S1' }, { type: 'override_queued', mode: 'TEST_NEUTRALITY' });
-    const queued = screen.getByRole('button', { name: 'Test Bias' });
+    const queued = screen.getByRole('button', { name: 'Test Bias Queued for next question' });
     expect(within(queued).getByText('Queued for next question')).toBeOnTheScreen();
     expect(queued).toHaveStyle({ backgroundColor: '#7d3c9833' });
-    expect(queued.props.accessibilityHint).toBe('Probe neutrality');
     expect(screen.getAllByText('Queued for next question')).toHaveLength(1);
     await messages({ type: 'override_applied', mode: 'TEST_NEUTRALITY' });
     expect(screen.queryByText('Queued for next question')).toBeNull();
-    expect(within(screen.getByRole('button', { name: 'Test Bias' })).getByText('Probe neutrality')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Test Bias Probe neutrality' })).getByText('Probe neutrality')).toBeOnTheScreen();
   });
 });
 
