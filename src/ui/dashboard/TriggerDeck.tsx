@@ -21,8 +21,6 @@ function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolea
   return (
     <Pressable
       accessibilityRole="button"
-      // The name is what the button shows: the trigger and its hint (or that it is queued).
-      accessibilityLabel={`${trigger.label} ${queued ? QUEUED_HINT : trigger.hint}`}
       onPress={() => sendOverride(trigger.mode)}
       style={({ pressed }) => [
         styles.trigger,

@@ -310,6 +310,13 @@ describe('answer deck', () => {
   });
 });
 
+/** A trigger is named by what it shows: its label over its hint. */
+const triggerButton = (label: string) => {
+  const button = screen.getAllByRole('button').find((b) => within(b).queryByText(label, { exact: true }));
+  if (!button) throw new Error(`no trigger "${label}"`);
+  return button;
+};
+
 describe('trigger deck', () => {
   const TRIGGERS = [
     ['Stress Test', 'Challenge the last answer', '#c0392b', 'STRESS_TEST'],
@@ -322,10 +329,10 @@ describe('trigger deck', () => {
     const { socket, messages } = renderDashboard();
     await messages({ type: 'session_started', session_id: 'S1' });
     const names = TRIGGERS.map(([label, hint]) => `${label} ${hint}`);
-    const buttons = screen.getAllByRole('button').filter((b) => names.includes(b.props.accessibilityLabel));
-    expect(buttons.map((b) => b.props.accessibilityLabel)).toEqual(names);
+    const shown = screen.getAllByRole('button').map((b) => within(b).queryAllByText(/./).map((t) => t.props.children).join(' '));
+    expect(shown.filter((name) => names.includes(name))).toEqual(names);
     for (const [label, hint, color, mode] of TRIGGERS) {
-      const button = screen.getByRole('button', { name: `${label} ${hint}` });
+      const button = triggerButton(label);
       expect(button).toHaveStyle({ borderColor: color });
       // The name is drawn in a tint of the colour that reads on the dark ground.
       expect(within(button).getByText(label)).toHaveStyle({ color: readableOn(color) });
@@ -340,13 +347,13 @@ describe('trigger deck', () => {
   test('a queued trigger says so and is filled with its colour at 20 % until it is applied', async () => {
     const { messages } = renderDashboard();
     await messages({ type: 'session_started', session_id: 'S1' }, { type: 'override_queued', mode: 'TEST_NEUTRALITY' });
-    const queued = screen.getByRole('button', { name: 'Test Bias Queued for next question' });
+    const queued = triggerButton('Test Bias');
     expect(within(queued).getByText('Queued for next question')).toBeOnTheScreen();
     expect(queued).toHaveStyle({ backgroundColor: '#7d3c9833' });
     expect(screen.getAllByText('Queued for next question')).toHaveLength(1);
     await messages({ type: 'override_applied', mode: 'TEST_NEUTRALITY' });
     expect(screen.queryByText('Queued for next question')).toBeNull();
-    expect(within(screen.getByRole('button', { name: 'Test Bias Probe neutrality' })).getByText('Probe neutrality')).toBeOnTheScreen();
+    expect(within(triggerButton('Test Bias')).getByText('Probe neutrality')).toBeOnTheScreen();
   });
 });
 
