@@ -44,7 +44,6 @@ export function Lobby() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${v.dafCardTitle}. ${v.dafStatusLine}. ${v.dafActionLabel}`}
         accessibilityHint="Opens the DAF editor"
         onPress={() => actions.openDafEditor()}
         style={({ pressed }) => [styles.dafCard, pressed && styles.pressed]}
