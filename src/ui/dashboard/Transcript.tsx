@@ -30,6 +30,8 @@ export function Transcript() {
       ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TRANSCRIPT}</Text>}
       keyboardShouldPersistTaps="handled"
       accessibilityLabel="Transcript"
+      // Reachable from the keyboard on the web, so the lines can be scrolled without a pointer.
+      tabIndex={0}
     />
   );
 }
