@@ -34,6 +34,8 @@ export interface UserActions {
   setAnswerDraft(text: string): void;
   sendTypedAnswer(): void;
   toggleRecording(): void;
+  /** Sends the take that was not delivered once more; offered while `keptTake` is true. */
+  sendAgain(): void;
   sendOverride(mode: string): void;
   concludeSession(): void;
   openReport(): void;
@@ -65,6 +67,7 @@ export interface UserActionTarget extends Fields {
   startInterview(): void;
   sendTypedAnswer(): void;
   toggleRecording(): Promise<void>;
+  sendAgain(): Promise<void>;
   sendOverride(mode: string): void;
   concludeSession(): void;
   newInterview(): void;
@@ -130,6 +133,7 @@ export function bindUserActions(c: UserActionTarget): UserActions {
     },
     sendTypedAnswer: () => c.sendTypedAnswer(),
     toggleRecording: () => void c.toggleRecording(),
+    sendAgain: () => void c.sendAgain(),
     sendOverride: (mode) => c.sendOverride(mode),
     concludeSession: () => c.concludeSession(),
     openReport: () => {
