@@ -107,17 +107,29 @@ async function readRecording(ctx: AnswerRecordingContext, file: FileRef): Promis
   }
 }
 
+/** The submissions started so far, per Controller: only the newest one frees the record control. */
+const submissions = new WeakMap<object, number>();
+
+function beginSubmission(ctx: AnswerRecordingContext): number {
+  const n = (submissions.get(ctx) ?? 0) + 1;
+  submissions.set(ctx, n);
+  ctx.sending = true;
+  return n;
+}
+
 /** Sends a finished recording; it never fails, and it leaves `sending` as the path requires. */
 export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileRef): Promise<void> {
   const sessionId = ctx.sessionId;
   if (sessionId === null) return;
-  ctx.sending = true;
+  const submission = beginSubmission(ctx);
 
   const data = await readRecording(ctx, file);
-  // The newest take is the one held: it replaces any take still waiting to be sent again.
-  const take: HeldTake | null = data === '' ? null : { data, file: { uri: file.uri }, sessionId, out: false };
+  // The newest take is the one held: it replaces any take still waiting to be sent again. A take
+  // whose session ended while it was read is not held for a later one.
+  const take: HeldTake | null =
+    data === '' || ctx.sessionId !== sessionId ? null : { data, file: { uri: file.uri }, sessionId, out: false };
   ctx.heldTake = take;
-  await deliver(ctx, sessionId, take, file);
+  await deliver(ctx, submission, sessionId, data, take, file);
 }
 
 /** Whether the dashboard offers to send the held take again. */
@@ -131,8 +143,8 @@ export async function sendAgain(ctx: AnswerRecordingContext): Promise<void> {
   const take = ctx.heldTake;
   const sessionId = ctx.sessionId;
   if (!take || sessionId === null || !takeOffered(ctx)) return;
-  ctx.sending = true;
-  await deliver(ctx, sessionId, take, null);
+  const submission = beginSubmission(ctx);
+  await deliver(ctx, submission, sessionId, take.data, take, null);
 }
 
 /** The held take, marked as gone out; null when it was let go meanwhile. */
@@ -143,15 +155,22 @@ function markOut(ctx: AnswerRecordingContext, take: HeldTake | null): HeldTake |
   return out;
 }
 
-/** The first way, then the second; `file` is the recorder's file of a new take, null for a held one. */
+/**
+ * The first way, then the second; `file` is the recorder's file of a new take, null for a held one.
+ * A transcript that ends an earlier wait while the take is read must not free the record control
+ * under it: `sending` is set again as the take goes out.
+ */
 async function deliver(
   ctx: AnswerRecordingContext,
+  submission: number,
   sessionId: SessionId,
+  data: string,
   take: HeldTake | null,
   file: FileRef | null,
 ): Promise<void> {
-  if (take && ctx.sendControl(candidateAudio(take.data))) {
+  if (data !== '' && ctx.sendControl(candidateAudio(data))) {
     markOut(ctx, take);
+    ctx.sending = true;
     ctx.transcriptTimer?.cancel();
     ctx.transcriptTimer = ctx.platform.clock.after(TRANSCRIPT_WAIT_MS, () => {
       ctx.transcriptTimer = null;
@@ -171,6 +190,7 @@ async function deliver(
     }
     if (!upload) return;
     out = markOut(ctx, take);
+    ctx.sending = true;
     const url = answerUploadUrl(ctx.serverBase, sessionId);
     const answer = await ctx.uploadRecording(url, answerUploadHeaders(ctx.roomPin), upload);
     // A recognised text comes back on the control link; only silence is told here.
@@ -183,7 +203,8 @@ async function deliver(
     if (out && ctx.heldTake === out) ctx.heldTake = { ...out, out: false };
   } finally {
     if (copy) void deleteQuietly(ctx, copy);
-    ctx.sending = false;
+    // A newer submission that began after a transcript freed the control keeps it locked.
+    if (submissions.get(ctx) === submission) ctx.sending = false;
   }
 }
 
