@@ -20,6 +20,14 @@ export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis
 export const recorderErrorLine = (message: string): string => `⚠ Recorder error: ${message}`;
 export const uploadFailedLine = (message: string): string => `⚠ ${message}. You can type the answer instead.`;
 
+/** A take being recorded, and when the app last left the foreground during it. */
+export interface RunningTake {
+  left: { at: number; recorded: number } | null;
+}
+
+/** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
+export const BACKGROUND_GAP_MS = 1000;
+
 export interface AnswerRecordingContext
   extends Pick<Fields, 'sending' | 'transcriptTimer' | 'sessionId' | 'serverBase' | 'roomPin' | 'phoneMode' | 'heldTake'> {
   readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert'>;
@@ -27,7 +35,7 @@ export interface AnswerRecordingContext
   /** The recorder's state as last polled. */
   readonly recorderState: RecorderState;
   /** The take the recorder is making, from its start until it is stopped; no view draws it. */
-  runningTake: { leftForeground: boolean } | null;
+  runningTake: RunningTake | null;
   /** Reads the recorder's state now, as the poll does. */
   pollRecorder(): void;
   sendControl(message: ControlMessage): boolean;
@@ -83,7 +91,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     await audio.setRecordingAudioMode();
     await ctx.answerRecorder.prepare();
     ctx.answerRecorder.start();
-    ctx.runningTake = { leftForeground: false };
+    ctx.runningTake = { left: null };
   } catch (failure) {
     ctx.addSystemLine(recorderErrorLine(messageOf(failure)));
     return;
@@ -259,20 +267,37 @@ export function forgetTake(ctx: Pick<AnswerRecordingContext, 'heldTake'>): void 
   ctx.heldTake = null;
 }
 
+/** The recorded length of the running take, or 0 when the recorder cannot say. */
+function recordedMillis(recorder: Recorder): number {
+  try {
+    const { durationMillis } = recorder.state();
+    return Number.isFinite(durationMillis) ? durationMillis : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /**
- * The recorder pauses while the app is in the background (nothing records there); back in the
- * foreground the candidate is told that the running take has a gap.
+ * A phone's recorder pauses while the app is in the background (nothing is recorded there); back
+ * in the foreground the candidate is told that the running take has a gap. The gap is read from
+ * the recorder: time away that the take's length did not grow by. A browser that went on
+ * recording in a hidden tab has none, and nothing is said.
  */
 export function recorderAppState(
-  ctx: Pick<AnswerRecordingContext, 'runningTake' | 'addSystemLine'>,
+  ctx: Pick<AnswerRecordingContext, 'runningTake' | 'answerRecorder' | 'addSystemLine'> & {
+    readonly platform: Pick<Platform, 'clock'>;
+  },
   state: AppStateName,
 ): void {
   const take = ctx.runningTake;
   if (!take) return;
+  const now = ctx.platform.clock.now();
   if (state === 'background') {
-    take.leftForeground = true;
-  } else if (state === 'active' && take.leftForeground) {
-    take.leftForeground = false;
-    ctx.addSystemLine(PAUSED_IN_BACKGROUND_LINE);
+    take.left ??= { at: now, recorded: recordedMillis(ctx.answerRecorder) };
+  } else if (state === 'active' && take.left) {
+    const { at, recorded } = take.left;
+    take.left = null;
+    const missing = now - at - (recordedMillis(ctx.answerRecorder) - recorded);
+    if (missing >= BACKGROUND_GAP_MS) ctx.addSystemLine(PAUSED_IN_BACKGROUND_LINE);
   }
 }

@@ -29,6 +29,7 @@ import {
 import {
   IDLE_RECORDER,
   RECORDER_POLL_MS,
+  type RunningTake,
   forgetTake,
   nextRecorderState,
   noteControlMessage,
@@ -301,7 +302,7 @@ export class Controller {
   readonly answerRecorder: Recorder;
   private recorderValue: RecorderState = IDLE_RECORDER;
   private readonly recorderPoll: Timer;
-  runningTake: { leftForeground: boolean } | null = null;
+  runningTake: RunningTake | null = null;
 
   /** The answer recorder's state as last polled; the record control reads it. */
   get recorderState(): RecorderState {

@@ -321,16 +321,34 @@ describe('a take that ran while the app was in the background', () => {
     return { platform, c, lines: () => c.transcript.map((e) => e.text) };
   }
 
-  test('is told once when the app comes back, and again after another trip', async () => {
+  /** The app is away for `ms`, while the recorder's take grows by `recorded`. */
+  async function away(platform: FakePlatform, ms: number, recorded: number): Promise<void> {
+    platform.setAppState('background');
+    await platform.clock.advance(ms);
+    platform.recorder.elapsed += recorded;
+    platform.setAppState('active');
+  }
+
+  test('a phone’s paused take is told once when the app comes back, and again after another trip', async () => {
     const { platform, lines } = await recording();
     platform.setAppState('background');
+    await platform.clock.advance(5000);
     expect(lines()).toEqual([]);
     platform.setAppState('active');
     platform.setAppState('active');
     expect(lines()).toEqual([PAUSED]);
-    platform.setAppState('background');
-    platform.setAppState('active');
+    await away(platform, 3000, 0);
     expect(lines()).toEqual([PAUSED, PAUSED]);
+  });
+
+  test.each([
+    ['the recorder went on recording (a browser tab that was hidden)', 5000, 5000, []],
+    ['the take grew by all but a moment of the time away', 5000, 4100, []],
+    ['a second of the time away is missing from the take', 5000, 4000, [PAUSED]],
+  ])('%s', async (_, ms, recorded, expected) => {
+    const { platform, lines } = await recording();
+    await away(platform, ms, recorded);
+    expect(lines()).toEqual(expected);
   });
 
   test.each([
@@ -342,6 +360,7 @@ describe('a take that ran while the app was in the background', () => {
   ])('nothing is said when %s', async (_, leave) => {
     const { platform, c, lines } = await recording();
     await leave(platform, c);
+    await platform.clock.advance(5000);
     platform.setAppState('active');
     expect(lines()).toEqual([]);
   });
