@@ -1,7 +1,8 @@
 // Recording the candidate's spoken answer and sending it: inside the control link when it is
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
-import type { FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, type ControlMessage, type Fields } from '../protocol';
+// A take that was not delivered is held until it is, so the candidate can send it again.
+import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
+import { candidateAudio, isObject, str, type ControlMessage, type Fields, type HeldTake, type SessionId } from '../protocol';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer } from '../net/serverApi';
 
 export const RECORDER_POLL_MS = 250;
@@ -11,18 +12,30 @@ export const MICROPHONE_TITLE = 'Microphone';
 export const MICROPHONE_MESSAGE = "Microphone permission is needed to capture the candidate's answers.";
 export const NO_TRANSCRIPT_LINE = '⚠ No transcript came back. Please record again or type the answer.';
 export const NOTHING_HEARD_LINE = 'Nothing was heard. Please record the answer again.';
+export const PAUSED_IN_BACKGROUND_LINE =
+  '⚠ The recording paused while the app was in the background, so your answer has a gap. Record it again if that part matters.';
 
 export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis: 0 };
 
 export const recorderErrorLine = (message: string): string => `⚠ Recorder error: ${message}`;
 export const uploadFailedLine = (message: string): string => `⚠ ${message}. You can type the answer instead.`;
 
+/** A take being recorded, and when the app last left the foreground during it. */
+export interface RunningTake {
+  left: { at: number; recorded: number } | null;
+}
+
+/** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
+export const BACKGROUND_GAP_MS = 1000;
+
 export interface AnswerRecordingContext
-  extends Pick<Fields, 'sending' | 'transcriptTimer' | 'sessionId' | 'serverBase' | 'roomPin' | 'phoneMode'> {
+  extends Pick<Fields, 'sending' | 'transcriptTimer' | 'sessionId' | 'serverBase' | 'roomPin' | 'phoneMode' | 'heldTake'> {
   readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert'>;
   readonly answerRecorder: Recorder;
   /** The recorder's state as last polled. */
   readonly recorderState: RecorderState;
+  /** The take the recorder is making, from its start until it is stopped; no view draws it. */
+  runningTake: RunningTake | null;
   /** Reads the recorder's state now, as the poll does. */
   pollRecorder(): void;
   sendControl(message: ControlMessage): boolean;
@@ -51,6 +64,7 @@ function messageOf(failure: unknown): string {
 
 async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
   const recorder = ctx.answerRecorder;
+  ctx.runningTake = null;
   let file: FileRef | null;
   try {
     await recorder.stop();
@@ -77,6 +91,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     await audio.setRecordingAudioMode();
     await ctx.answerRecorder.prepare();
     ctx.answerRecorder.start();
+    ctx.runningTake = { left: null };
   } catch (failure) {
     ctx.addSystemLine(recorderErrorLine(messageOf(failure)));
     return;
@@ -100,14 +115,70 @@ async function readRecording(ctx: AnswerRecordingContext, file: FileRef): Promis
   }
 }
 
+/** The submissions started so far, per Controller: only the newest one frees the record control. */
+const submissions = new WeakMap<object, number>();
+
+function beginSubmission(ctx: AnswerRecordingContext): number {
+  const n = (submissions.get(ctx) ?? 0) + 1;
+  submissions.set(ctx, n);
+  ctx.sending = true;
+  return n;
+}
+
 /** Sends a finished recording; it never fails, and it leaves `sending` as the path requires. */
 export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileRef): Promise<void> {
   const sessionId = ctx.sessionId;
   if (sessionId === null) return;
-  ctx.sending = true;
+  const submission = beginSubmission(ctx);
 
   const data = await readRecording(ctx, file);
+  // The newest take is the one held: it replaces any take still waiting to be sent again. A take
+  // whose session ended while it was read is not held for a later one.
+  const take: HeldTake | null =
+    data === '' || ctx.sessionId !== sessionId ? null : { data, file: { uri: file.uri }, sessionId, out: false };
+  ctx.heldTake = take;
+  await deliver(ctx, submission, sessionId, data, take, file);
+}
+
+/** Whether the dashboard offers to send the held take again. */
+export function takeOffered(ctx: Pick<AnswerRecordingContext, 'heldTake' | 'sending' | 'sessionId' | 'recorderState'>): boolean {
+  const take = ctx.heldTake;
+  return take !== null && take.sessionId === ctx.sessionId && !ctx.sending && !ctx.recorderState.isRecording;
+}
+
+/** Sends the held take once more, the same two ways as a new one. */
+export async function sendAgain(ctx: AnswerRecordingContext): Promise<void> {
+  const take = ctx.heldTake;
+  const sessionId = ctx.sessionId;
+  if (!take || sessionId === null || !takeOffered(ctx)) return;
+  const submission = beginSubmission(ctx);
+  await deliver(ctx, submission, sessionId, take.data, take, null);
+}
+
+/** The held take, marked as gone out; null when it was let go meanwhile. */
+function markOut(ctx: AnswerRecordingContext, take: HeldTake | null): HeldTake | null {
+  if (!take || ctx.heldTake !== take) return null;
+  const out = { ...take, out: true };
+  ctx.heldTake = out;
+  return out;
+}
+
+/**
+ * The first way, then the second; `file` is the recorder's file of a new take, null for a held one.
+ * A transcript that ends an earlier wait while the take is read must not free the record control
+ * under it: `sending` is set again as the take goes out.
+ */
+async function deliver(
+  ctx: AnswerRecordingContext,
+  submission: number,
+  sessionId: SessionId,
+  data: string,
+  take: HeldTake | null,
+  file: FileRef | null,
+): Promise<void> {
   if (data !== '' && ctx.sendControl(candidateAudio(data))) {
+    markOut(ctx, take);
+    ctx.sending = true;
     ctx.transcriptTimer?.cancel();
     ctx.transcriptTimer = ctx.platform.clock.after(TRANSCRIPT_WAIT_MS, () => {
       ctx.transcriptTimer = null;
@@ -117,13 +188,116 @@ export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileR
     return;
   }
 
+  let copy: FileRef | null = null;
+  let out: HeldTake | null = null;
   try {
+    let upload = file;
+    if (!upload && take) {
+      upload = await uploadableFile(ctx, take);
+      if (upload !== take.file) copy = upload;
+    }
+    if (!upload) return;
+    out = markOut(ctx, take);
+    ctx.sending = true;
     const url = answerUploadUrl(ctx.serverBase, sessionId);
-    const answer = await ctx.uploadRecording(url, answerUploadHeaders(ctx.roomPin), file);
+    const answer = await ctx.uploadRecording(url, answerUploadHeaders(ctx.roomPin), upload);
     // A recognised text comes back on the control link; only silence is told here.
-    if (readUploadAnswer(answer) === '') ctx.addSystemLine(NOTHING_HEARD_LINE);
+    const transcript = readUploadAnswer(answer);
+    letGo(ctx, out);
+    if (transcript === '') ctx.addSystemLine(NOTHING_HEARD_LINE);
   } catch (failure) {
     ctx.addSystemLine(uploadFailedLine(messageOf(failure)));
+    // Not delivered: held for sending again, unless an answer for it came meanwhile.
+    if (out && ctx.heldTake === out) ctx.heldTake = { ...out, out: false };
+  } finally {
+    if (copy) void deleteQuietly(ctx, copy);
+    // A newer submission that began after a transcript freed the control keeps it locked.
+    if (submissions.get(ctx) === submission) ctx.sending = false;
   }
-  ctx.sending = false;
+}
+
+/**
+ * The file to upload a held take from: the recorder's own file while it still holds the take's
+ * bytes, else a cache file written from them for this upload.
+ */
+async function uploadableFile(ctx: AnswerRecordingContext, take: HeldTake): Promise<FileRef> {
+  const files = ctx.platform.files;
+  if ((await readRecording(ctx, take.file)) === take.data) return take.file;
+  const copy = files.cacheFile(`answer_${ctx.platform.clock.now()}.m4a`);
+  try {
+    await files.create(copy);
+    await files.writeBase64(copy, take.data);
+  } catch (failure) {
+    await deleteQuietly(ctx, copy);
+    throw failure;
+  }
+  return copy;
+}
+
+async function deleteQuietly(ctx: AnswerRecordingContext, file: FileRef): Promise<void> {
+  try {
+    await ctx.platform.files.delete(file);
+  } catch {
+    // Left to the cache.
+  }
+}
+
+/** Lets the take go when it is still the one held. */
+function letGo(ctx: Pick<AnswerRecordingContext, 'heldTake'>, take: HeldTake | null): void {
+  if (take && ctx.heldTake === take) ctx.heldTake = null;
+}
+
+/**
+ * What a control message means for the held take, after the message took effect: an answer to a
+ * take that went out delivers it, and the end of its session lets it go.
+ */
+export function noteControlMessage(ctx: Pick<AnswerRecordingContext, 'heldTake' | 'sessionId'>, message: unknown): void {
+  const take = ctx.heldTake;
+  if (!take || !isObject(message)) return;
+  const type = str(message, 'type');
+  const answered =
+    take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error');
+  if (answered || type === 'reset' || type === 'session_started' || ctx.sessionId !== take.sessionId) {
+    ctx.heldTake = null;
+  }
+}
+
+/** The session ended on this side (unpairing): the held take goes with it. */
+export function forgetTake(ctx: Pick<AnswerRecordingContext, 'heldTake'>): void {
+  ctx.heldTake = null;
+}
+
+/** The recorded length of the running take, or 0 when the recorder cannot say. */
+function recordedMillis(recorder: Recorder): number {
+  try {
+    const { durationMillis } = recorder.state();
+    return Number.isFinite(durationMillis) ? durationMillis : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * A phone's recorder pauses while the app is in the background (nothing is recorded there); back
+ * in the foreground the candidate is told that the running take has a gap. The gap is read from
+ * the recorder: time away that the take's length did not grow by. A browser that went on
+ * recording in a hidden tab has none, and nothing is said.
+ */
+export function recorderAppState(
+  ctx: Pick<AnswerRecordingContext, 'runningTake' | 'answerRecorder' | 'addSystemLine'> & {
+    readonly platform: Pick<Platform, 'clock'>;
+  },
+  state: AppStateName,
+): void {
+  const take = ctx.runningTake;
+  if (!take) return;
+  const now = ctx.platform.clock.now();
+  if (state === 'background') {
+    take.left ??= { at: now, recorded: recordedMillis(ctx.answerRecorder) };
+  } else if (state === 'active' && take.left) {
+    const { at, recorded } = take.left;
+    take.left = null;
+    const missing = now - at - (recordedMillis(ctx.answerRecorder) - recorded);
+    if (missing >= BACKGROUND_GAP_MS) ctx.addSystemLine(PAUSED_IN_BACKGROUND_LINE);
+  }
 }

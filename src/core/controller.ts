@@ -1,6 +1,6 @@
 // The one Controller: owns every field and every action for the life of the process.
 // Each action's body lives in the folder that owns it; this file wires them together.
-import type { FileRef, HttpResponse, Platform, Recorder, RecorderState, Timer } from '../platform/types';
+import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState, Timer } from '../platform/types';
 import { SOCKET_OPEN } from '../platform/types';
 import {
   encodeMessage,
@@ -29,8 +29,14 @@ import {
 import {
   IDLE_RECORDER,
   RECORDER_POLL_MS,
+  type RunningTake,
+  forgetTake,
   nextRecorderState,
+  noteControlMessage,
+  recorderAppState,
+  sendAgain,
   submitAnswerAudio,
+  takeOffered,
   toggleRecording,
 } from './answerRecording';
 import { fetchAppVersion, saveDafRequest, uploadRecording, type VersionAnswer } from '../net/serverApi';
@@ -227,6 +233,7 @@ export class Controller {
 
   handleControlMessage(message: unknown): void {
     handleControlMessage(this, message);
+    noteControlMessage(this, message);
   }
 
   // ---- control link, HTTP and pairing (net/, setup/pairing) ----
@@ -306,6 +313,7 @@ export class Controller {
   readonly answerRecorder: Recorder;
   private recorderValue: RecorderState = IDLE_RECORDER;
   private readonly recorderPoll: Timer;
+  runningTake: RunningTake | null = null;
 
   /** The answer recorder's state as last polled; the record control reads it. */
   get recorderState(): RecorderState {
@@ -342,6 +350,7 @@ export class Controller {
 
   unpair(): void {
     unpair(this);
+    forgetTake(this);
   }
 
   toggleRecording(): Promise<void> {
@@ -350,6 +359,20 @@ export class Controller {
 
   submitAnswerAudio(file: FileRef): Promise<void> {
     return submitAnswerAudio(this, file);
+  }
+
+  sendAgain(): Promise<void> {
+    return sendAgain(this);
+  }
+
+  /** A take that was not delivered can be sent again (the dashboard's "Send again"). */
+  get keptTake(): boolean {
+    return takeOffered(this);
+  }
+
+  /** Run by the app-state handler on every change, before the foreground steps. */
+  recorderAppState(state: AppStateName): void {
+    recorderAppState(this, state);
   }
 
   uploadRecording(url: string, headers: Record<string, string>, file: FileRef): Promise<HttpResponse> {

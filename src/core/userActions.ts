@@ -35,6 +35,8 @@ export interface UserActions {
   setAnswerDraft(text: string): void;
   sendTypedAnswer(): void;
   toggleRecording(): void;
+  /** Sends the take that was not delivered once more; offered while `keptTake` is true. */
+  sendAgain(): void;
   sendOverride(mode: string): void;
   concludeSession(): void;
   openReport(): void;
@@ -75,6 +77,7 @@ export interface UserActionTarget extends Fields {
   startInterview(): void;
   sendTypedAnswer(): void;
   toggleRecording(): Promise<void>;
+  sendAgain(): Promise<void>;
   sendOverride(mode: string): void;
   concludeSession(): void;
   newInterview(): void;
@@ -140,6 +143,7 @@ export function bindUserActions(c: UserActionTarget): UserActions {
     },
     sendTypedAnswer: () => c.sendTypedAnswer(),
     toggleRecording: () => void c.toggleRecording(),
+    sendAgain: () => void c.sendAgain(),
     sendOverride: (mode) => c.sendOverride(mode),
     concludeSession: () => c.concludeSession(),
     openReport: () => {

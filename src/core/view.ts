@@ -12,6 +12,7 @@ type Plumbing =
   | 'audioTempFile'
   | 'audioPlayer'
   | 'transcriptTimer'
+  | 'heldTake'
   | 'audioQueue'
   | 'audioBusy'
   | 'currentTurnId'
@@ -28,6 +29,8 @@ export interface ControllerView extends ViewFields {
   readonly actions: UserActions;
   /** The answer recorder as last polled. */
   readonly recorderState: RecorderState;
+  /** A take that was not delivered is held: show "Send again" (`actions.sendAgain`) after its failure line. */
+  readonly keptTake: boolean;
   readonly dafLocked: boolean;
   readonly dafSectionCount: number;
   readonly dafFilledCount: number;

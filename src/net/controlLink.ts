@@ -39,6 +39,8 @@ export interface ForegroundContext extends ControlLinkContext {
   readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'onAppStateChange'>;
   /** The board link's own step, which runs first. */
   boardForegroundStep(): void;
+  /** The answer recorder's note of each change, so a take that ran in the background is told. */
+  recorderAppState(state: AppStateName): void;
 }
 
 /** Opens a new control socket for the current server, pin and phone; it replaces the old one. */
@@ -130,6 +132,11 @@ const FOREGROUND: AppStateName = 'active';
 /** Subscribes the foreground handler; gives the unsubscribe. */
 export function subscribeForeground(ctx: ForegroundContext): () => void {
   return ctx.platform.onAppStateChange((state) => {
+    try {
+      ctx.recorderAppState(state);
+    } catch {
+      // The recorder's note never stops the links' steps.
+    }
     if (state === FOREGROUND) onForeground(ctx);
   });
 }

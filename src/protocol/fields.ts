@@ -28,6 +28,20 @@ export interface UpdateInfo {
   version: string;
 }
 
+/**
+ * A recorded answer that is not known to have been delivered, kept so it can be sent again. Its
+ * bytes are held as Base64 text, since the recorder may reuse or release its file for the next take.
+ */
+export interface HeldTake {
+  data: string;
+  /** The recorder's file it was read from; uploaded as it is while it still holds these bytes. */
+  file: FileRef;
+  /** The session it answers. */
+  sessionId: SessionId;
+  /** It went out (a frame on the control link, or an upload under way) and no answer for it came yet. */
+  out: boolean;
+}
+
 export interface Fields {
   // Setup and pairing
   screen: Screen;
@@ -86,6 +100,7 @@ export interface Fields {
   answerDraft: string;
   sending: boolean;
   transcriptTimer: Timer | null;
+  heldTake: HeldTake | null;
   // Account and DAF
   account: AccountRecord | null;
   selectedSlot: number;
@@ -150,6 +165,7 @@ export function initialFields(): Fields {
     answerDraft: '',
     sending: false,
     transcriptTimer: null,
+    heldTake: null,
     account: null,
     selectedSlot: 1,
     dafDraft: {},

@@ -269,3 +269,56 @@ describe('the upload way', () => {
     expect([c.sending, lines()]).toEqual([false, []]);
   });
 });
+
+describe('answers that overlap other events', () => {
+  /** Holds the next read of the take until the test lets it go. */
+  function holdRead(platform: FakePlatform): () => void {
+    const read = platform.files.readBase64;
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    platform.files.readBase64 = async (f) => {
+      await gate;
+      return read(f);
+    };
+    return release;
+  }
+
+  test('a transcript that ends an earlier wait while a take is read does not free the record control under it', async () => {
+    const { platform, c, socket } = session();
+    const release = holdRead(platform);
+    const done = c.submitAnswerAudio({ uri: TAKE });
+    c.handleControlMessage({ type: 'candidate_transcript', text: 'the earlier answer' });
+    expect(c.sending).toBe(false);
+    release();
+    await done;
+    expect(socket.types()).toEqual(['candidate_audio']);
+    expect([c.sending, c.transcriptTimer !== null]).toEqual([true, true]);
+  });
+
+  test('an upload that ends after a newer take went out leaves the record control locked for it', async () => {
+    const { platform, c, socket } = session({ link: false });
+    let answer: (r: HttpResponse) => void = () => undefined;
+    platform.http.uploadFile = () => new Promise((resolve) => (answer = resolve));
+    const first = c.submitAnswerAudio({ uri: TAKE });
+    await flush();
+    // The server answers on the link before its HTTP answer is through.
+    c.handleControlMessage({ type: 'candidate_transcript', text: 'first answer' });
+    socket.open();
+    await c.submitAnswerAudio({ uri: TAKE });
+    answer({ status: 200, text: '{"transcript":"first answer"}' });
+    await first;
+    expect([c.sending, c.transcriptTimer !== null]).toEqual([true, true]);
+  });
+
+  test('a take whose session ended while it was read is sent as before but not held for sending again', async () => {
+    const { platform, c } = session({ link: false });
+    platform.http.uploadAnswer = { status: 500 };
+    const release = holdRead(platform);
+    const done = c.submitAnswerAudio({ uri: TAKE });
+    c.handleControlMessage({ type: 'reset' });
+    release();
+    await done;
+    expect(platform.http.uploads.map((u) => u.url)).toEqual(['http://10.0.0.5:8000/api/v1/session/S%201%2F2/answer-audio']);
+    expect([c.heldTake, c.keptTake]).toEqual([null, false]);
+  });
+});
