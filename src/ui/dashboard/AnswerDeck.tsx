@@ -9,6 +9,7 @@ export function AnswerDeck() {
   return (
     <View style={styles.deck}>
       <RecordButton />
+      <SendAgain />
       <TypedAnswer />
     </View>
   );
@@ -39,6 +40,21 @@ export function RecordButton() {
     >
       <Text style={[styles.recordText, face.recording && styles.recordingText]}>{face.label}</Text>
     </Pressable>
+  );
+}
+
+/** Offered after a recorded answer could not be delivered: sends the kept take once more. */
+function SendAgain() {
+  const kept = useController((v) => v.keptTake);
+  const { sendAgain } = useActions();
+  if (!kept) return null;
+  return (
+    <Button
+      label="Send again"
+      kind="outline"
+      onPress={sendAgain}
+      accessibilityHint="Sends the recorded answer that did not get through"
+    />
   );
 }
 

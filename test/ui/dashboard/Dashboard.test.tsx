@@ -426,3 +426,24 @@ describe('footer', () => {
     expect(socket.messages().at(-1)).toEqual({ type: 'new_interview' });
   });
 });
+
+describe('a recorded answer that did not get through', () => {
+  test('is offered as "Send again" after its failure line, and goes out once when pressed', async () => {
+    const { platform, c, socket, update } = renderDashboard({ sessionId: 'S1' });
+    platform.files.store.set('file:///recordings/take.m4a', 'my spoken answer');
+    platform.http.uploadAnswer = { status: 503, body: { detail: 'Speech service is busy' } };
+    socket.close();
+    socket.finishClose();
+    await update(() => void c.submitAnswerAudio({ uri: 'file:///recordings/take.m4a' }));
+    await update(() => undefined);
+    expect(screen.getByText('⚠ Speech service is busy. You can type the answer instead.')).toBeOnTheScreen();
+    const again = screen.getByRole('button', { name: 'Send again' });
+    platform.http.uploadAnswer = { status: 200, body: { transcript: 'My answer' } };
+    await act(async () => {
+      fireEvent.press(again);
+    });
+    await update(() => undefined);
+    expect(platform.http.uploads).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: 'Send again' })).toBeNull();
+  });
+});
