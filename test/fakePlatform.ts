@@ -251,8 +251,25 @@ export class FakeFiles {
   }
 
   writeText = async (f: FileRef, text: string): Promise<void> => {
+    if (this.tearNext) {
+      // The write dies half-way: half the text is on disk.
+      this.tearNext = false;
+      this.store.set(f.uri, text.slice(0, Math.floor(text.length / 2)));
+      throw new Error('write torn');
+    }
     if (this.writeFails(f)) throw new Error('write failed');
     this.store.set(f.uri, text);
+  };
+  private tearNext = false;
+  /** The next text write stops half-way, leaving half the text in its file, and fails. */
+  tearNextWrite(): void {
+    this.tearNext = true;
+  }
+  moveOver = async (from: FileRef, to: FileRef): Promise<void> => {
+    const v = this.store.get(from.uri);
+    if (v === undefined) throw new Error(`no file ${from.uri}`);
+    this.store.set(to.uri, v);
+    this.store.delete(from.uri);
   };
   readBase64 = async (f: FileRef): Promise<string> => {
     const v = this.store.get(f.uri);

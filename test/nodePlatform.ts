@@ -4,7 +4,7 @@
 // test through `hand`.
 import './undiciEnv';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { access, readFile, unlink, writeFile } from 'node:fs/promises';
+import { access, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch, FormData } from 'undici';
@@ -68,6 +68,7 @@ export class DiskFiles implements Files {
     this.deleted.push(f.uri);
     await unlink(toPath(f));
   };
+  moveOver = (from: FileRef, to: FileRef): Promise<void> => rename(toPath(from), toPath(to));
 }
 
 async function send(url: string, init: Parameters<typeof fetch>[1]): Promise<HttpResponse> {

@@ -16,6 +16,7 @@ export const expoFiles: Files = {
   readBase64: (file) => at(file).base64(),
   writeBase64: async (file, base64) => at(file).write(base64, { encoding: 'base64' }),
   delete: async (file) => at(file).delete(),
+  moveOver: (from, to) => at(from).move(at(to), { overwrite: true }),
 };
 
 export { ExpoFile };

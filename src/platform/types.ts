@@ -106,6 +106,8 @@ export interface Files {
   /** Writes the bytes that the Base64 text stands for. */
   writeBase64(file: FileRef, base64: string): Promise<void>;
   delete(file: FileRef): Promise<void>;
+  /** Moves a file over another, which it replaces whole: the destination never holds half of it. */
+  moveOver(from: FileRef, to: FileRef): Promise<void>;
 }
 
 export interface RecorderState {

@@ -96,6 +96,16 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
       if (!isCache(file)) throw new Error(`Cannot write ${file.uri}`);
       replaceEntry(file, await deps.decodeBase64(base64, CACHE_TYPE), true);
     },
+    async moveOver(from, to) {
+      const source = documentKey(from);
+      const target = documentKey(to);
+      if (source === null || target === null) throw new Error(`Cannot move ${from.uri}`);
+      const text = deps.storage.getItem(source);
+      if (text === null) throw new Error(`No such file: ${from.uri}`);
+      // One write of the whole text: the stored settings are replaced or left as they were.
+      deps.storage.setItem(target, text);
+      deps.storage.removeItem(source);
+    },
     async delete(file) {
       const key = documentKey(file);
       if (key !== null) {

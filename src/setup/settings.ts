@@ -28,14 +28,16 @@ export async function loadSettings(files: Files): Promise<Settings> {
   }
 }
 
+/** The merged settings are written beside the file and moved over it, so it is never half written. */
 async function writeMerged(files: Files, patch: Settings): Promise<void> {
   try {
     const current = await loadSettings(files);
-    const file = settingsFile(files);
-    if (!(await files.exists(file))) await files.create(file);
-    await files.writeText(file, JSON.stringify({ ...current, ...patch }));
+    const next = files.documentsFile(`${SETTINGS_FILE_NAME}.new`);
+    if (!(await files.exists(next))) await files.create(next);
+    await files.writeText(next, JSON.stringify({ ...current, ...patch }));
+    await files.moveOver(next, settingsFile(files));
   } catch {
-    // A lost save only means the setting is missing at the next start.
+    // A lost save only means the setting is missing at the next start; the old file stays whole.
   }
 }
 

@@ -70,7 +70,22 @@ describe('settings file', () => {
     expect(await loadSettings(files)).toEqual({});
     await createSettingsStore(files).save({ termsAccepted: '1.1' });
     expect(JSON.parse(files.store.get(FILE)!)).toEqual({ termsAccepted: '1.1' });
-    expect(files.created).toEqual(content === undefined ? [FILE] : []);
+    // Written beside the file and moved over it: nothing is left beside it.
+    expect([...files.store.keys()]).toEqual([FILE]);
+  });
+
+  test.each([
+    ['stops half-way', (files: FakeFiles) => files.tearNextWrite()],
+    ['fails', (files: FakeFiles) => files.failNextWrite()],
+  ])('a save whose write %s leaves the previous settings whole', async (_, fault) => {
+    const files = new FakeFiles();
+    const store = createSettingsStore(files);
+    await store.save({ accountCode: 'OR-1234567', termsAccepted: '1.1' });
+    fault(files);
+    await store.save({ boardMode: 'phone' });
+    expect(await loadSettings(files)).toEqual({ accountCode: 'OR-1234567', termsAccepted: '1.1' });
+    await store.save({ boardMode: 'tv' });
+    expect(await loadSettings(files)).toEqual({ accountCode: 'OR-1234567', termsAccepted: '1.1', boardMode: 'tv' });
   });
 
   test('two saves in flight keep each other\'s keys', async () => {
