@@ -26,7 +26,8 @@ export function Button({ label, onPress, kind = 'primary', disabled = false, bus
       accessibilityRole="button"
       accessibilityLabel={rest.accessibilityLabel ?? label}
       accessibilityHint={rest.accessibilityHint}
-      accessibilityState={{ disabled, busy }}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={() => onPress()}
       testID={rest.testID}

@@ -18,7 +18,8 @@ export function Chip({ label, selected, onPress, disabled = false, faint = false
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
-      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onPress()}
       style={[styles.chip, selected && styles.selected, faint && styles.faint]}

@@ -26,7 +26,8 @@ export function RecordButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={face.accessibilityLabel}
-      accessibilityState={{ disabled: face.disabled, busy: sending }}
+      aria-disabled={face.disabled}
+      aria-busy={sending}
       disabled={face.disabled}
       onPress={toggleRecording}
       style={({ pressed }) => [

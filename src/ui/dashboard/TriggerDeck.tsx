@@ -23,7 +23,7 @@ function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolea
       accessibilityRole="button"
       accessibilityLabel={trigger.label}
       accessibilityHint={trigger.hint}
-      accessibilityState={{ selected: queued }}
+      aria-selected={queued}
       onPress={() => sendOverride(trigger.mode)}
       style={({ pressed }) => [
         styles.trigger,

@@ -84,7 +84,7 @@ function SlotButton({ model, onPress }: { model: SlotButtonModel; onPress: (slot
       accessibilityRole="button"
       // The padlock is drawn for the eye; a screen reader hears the words alone.
       accessibilityLabel={`Slot ${slot}: ${name}, ${state.replace('🔒 ', '')}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress(slot)}
       style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
     >
@@ -109,7 +109,7 @@ function LanguageButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${language.label}, ${language.sub}`}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress(language.code)}
       style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
     >

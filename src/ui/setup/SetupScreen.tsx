@@ -70,7 +70,8 @@ function ModeChoice() {
             key={mode}
             accessibilityRole="radio"
             accessibilityLabel={`${title}. ${line}`}
-            accessibilityState={{ checked: chosen, selected: chosen }}
+            aria-checked={chosen}
+            aria-selected={chosen}
             onPress={() => setBoardMode(mode)}
             style={[styles.mode, chosen && styles.modeChosen]}
           >

@@ -53,7 +53,7 @@ export function TermsSheet() {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={ACCEPT_TEXT}
-            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             onPress={() => toggleTermsTicked()}
             style={styles.tickRow}
           >

@@ -263,9 +263,10 @@ describe('a locked slot', () => {
     expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
 
     for (const label of ['Type of interview', FUNDING]) {
+      const chosenLabels = chosenIn(label);
       for (const b of within(group(label)).getAllByRole('button')) {
         expect(b).toBeDisabled();
-        const chosen = b.props.accessibilityState.selected === true;
+        const chosen = chosenLabels.includes(b.props.accessibilityLabel);
         expect([b.props.accessibilityLabel, flat(b).opacity ?? 1]).toEqual([b.props.accessibilityLabel, chosen ? 1 : 0.4]);
       }
     }
