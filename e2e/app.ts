@@ -162,11 +162,34 @@ export async function recordLabel(page: Page): Promise<string> {
   return recordButton(page).evaluate((el) => el.textContent ?? '');
 }
 
+/**
+ * Starts keeping every text that the page draws from now on, so that a state too short to be
+ * polled (a "Sending…" of a fraction of a second) can still be asserted on afterwards.
+ */
+export async function keepDrawnTexts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen = new Set<string>();
+    (window as unknown as { drawnTexts: Set<string> }).drawnTexts = seen;
+    new MutationObserver((mutations) => {
+      for (const m of mutations) {
+        if (m.type === 'characterData') seen.add(m.target.textContent ?? '');
+        for (const node of Array.from(m.addedNodes)) seen.add(node.textContent ?? '');
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Whether the page has drawn this text since `keepDrawnTexts`. */
+export async function hasDrawn(page: Page, value: string): Promise<boolean> {
+  return page.evaluate((v) => (window as unknown as { drawnTexts?: Set<string> }).drawnTexts?.has(v) === true, value);
+}
+
 /** Records with the fake microphone for a second or more, then submits; waits for "Sending…" unless told not to. */
 export async function recordAnswer(page: Page, { sending = true } = {}): Promise<void> {
   await until('the record button at rest', () => recordLabel(page), (label) => label === '● Record answer');
   await recordButton(page).click();
   await until('a second of recording', () => recordLabel(page), (label) => /^■ Submit answer {2}[1-9]\d*s$/.test(label));
+  await keepDrawnTexts(page);
   await recordButton(page).click();
-  if (sending) await until('"Sending…"', () => recordLabel(page), (label) => label === 'Sending…');
+  if (sending) await until('"Sending…"', () => hasDrawn(page, 'Sending…'), (drawn) => drawn);
 }
