@@ -179,9 +179,12 @@ export async function keepDrawnTexts(page: Page): Promise<void> {
   });
 }
 
-/** Whether the page has drawn this text since `keepDrawnTexts`. */
+/** Whether the page has drawn this text (alone or within a larger view) since `keepDrawnTexts`. */
 export async function hasDrawn(page: Page, value: string): Promise<boolean> {
-  return page.evaluate((v) => (window as unknown as { drawnTexts?: Set<string> }).drawnTexts?.has(v) === true, value);
+  return page.evaluate((v) => {
+    const seen = (window as unknown as { drawnTexts?: Set<string> }).drawnTexts;
+    return seen !== undefined && [...seen].some((t) => t.includes(v));
+  }, value);
 }
 
 /** Records with the fake microphone for a second or more, then submits; waits for "Sending…" unless told not to. */

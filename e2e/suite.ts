@@ -6,3 +6,5 @@ import './flows/daf';
 import './flows/interview';
 import './flows/phoneBoard';
 import './flows/faults';
+import './flows/unpair';
+import './flows/scanning';

@@ -1,4 +1,4 @@
-import { ACCEPT_TEXT, button, sees, seesNo, text } from '../app';
+import { ACCEPT_TEXT, boardPin, button, pairWithTv, sees, seesNo, text } from '../app';
 import { flow } from '../fixtures';
 
 flow('1 · first start: terms until ticked and agreed, then how-it-works; settings survive a reload', async (f) => {
@@ -28,11 +28,19 @@ flow('1 · first start: terms until ticked and agreed, then how-it-works; settin
     await sees(page, 'Connect to the Board');
   });
 
-  await f.do('after a reload neither sheet comes back', async () => {
-    await page.reload();
+  const tv = await f.tv();
+  await f.do('pair, which writes the settings, and leave the board', async () => {
+    await pairWithTv(page, await boardPin(tv), f.demo.serverUrl);
+    await button(page, 'Unpair').click();
     await sees(page, 'Connect to the Board');
-    // The settings are read before the sheets are decided; give a returning sheet its chance to show.
-    await sees(page, 'Orlavo · version 1.0.0 · Practice and rehearsal tool only');
+  });
+
+  await f.do('after a reload the settings are back and neither sheet returns', async () => {
+    await page.reload();
+    // The account code comes from the settings file: once it shows, the sheets have been decided.
+    await sees(page, /^Your account code: OR-/);
+    const server = await page.getByLabel('Server address', { exact: true }).inputValue();
+    if (server !== f.demo.serverUrl.replace('http://', '')) throw new Error(`the server box holds "${server}"`);
     for (const title of ['Terms of Use, Licence and Disclaimer', 'How Orlavo works']) {
       if (await text(page, title).isVisible()) throw new Error(`"${title}" shows again after a reload`);
     }
