@@ -90,7 +90,7 @@ async function play(cutAfter: number | null): Promise<Run> {
   const c = new Controller(platform);
   const run: Run = { messages: [], lines: [], cutMade: false };
   let counting = false;
-  let current: CuttableSocket | null = null;
+  const link: { current: CuttableSocket | null } = { current: null };
 
   const realOpen = platform.openSocket;
   platform.openSocket = (url: string): Socket => {
@@ -113,12 +113,12 @@ async function play(cutAfter: number | null): Promise<Run> {
         });
       },
     );
-    current = socket;
+    link.current = socket;
     return socket;
   };
 
   /** The link is up and carries frames: the script may act. */
-  const live = () => c.linked && current !== null && !current.cut && current.readyState === SOCKET_OPEN;
+  const live = () => c.linked && link.current !== null && !link.current.cut && link.current.readyState === SOCKET_OPEN;
   const boardTurnsDone = () => c.transcript.filter((e) => e.role === 'board' && !e.streaming && e.text !== '').length;
   const answered = () => c.transcript.some((e) => e.role === 'candidate' && e.text === ANSWER);
 
@@ -143,7 +143,7 @@ async function play(cutAfter: number | null): Promise<Run> {
       if (Date.now() > end) throw new Error(`the script did not finish (${JSON.stringify({ did, status: c.status, cut: cutAfter })})`);
       if (!live()) {
         // The reconnect waits on the app's clock; a closed link is given its next attempt at once.
-        if (!c.linked && current?.readyState !== SOCKET_OPEN) await platform.hand.clock.advance(1000);
+        if (!c.linked && link.current?.readyState !== SOCKET_OPEN) await platform.hand.clock.advance(1000);
         await pause();
         continue;
       }
