@@ -1,8 +1,8 @@
 // Shared set-up of the browser flows: one web build and one Chromium per run; for each flow a
 // practice server with the app beside it, and fresh browser contexts (fresh profiles) for the
 // phone and the TV. A failing flow leaves screenshots of every open page under e2e/artifacts/.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type WebSocket } from 'playwright-core';
 
@@ -27,11 +27,18 @@ export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-/** Debian's Chromium, or the one named by ORLAVO_CHROMIUM; never a downloaded one. */
-export const CHROMIUM_PATH = process.env.ORLAVO_CHROMIUM || '/usr/bin/chromium';
+/** The Chromium named by ORLAVO_CHROMIUM, else the first `chromium` on PATH (Debian's); never a downloaded one. */
+export function chromiumPath(): string {
+  if (process.env.ORLAVO_CHROMIUM) return process.env.ORLAVO_CHROMIUM;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir !== '' && existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium was not found: install Debian\'s chromium, or name its program in ORLAVO_CHROMIUM.');
+}
 
 export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  const options: LaunchOptions = { executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS, ...extraArgs], headless: true };
+  const options: LaunchOptions = { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs], headless: true };
   return chromium.launch(options);
 }
 

@@ -66,6 +66,8 @@ for (const mode of ['tv', 'phone'] as const satisfies readonly BoardMode[]) {
         // The board is held in the middle of its second question while the link is cut.
         await until('the second question streaming', () => transcript(page), (rows) => rows.at(-1)?.text.endsWith('▍') === true);
         await f.fault(`rooms/${pin}/pause`, { paused: true });
+        const held = (await transcript(page)).at(-1);
+        if (!held?.text.endsWith('▍')) throw new Error(`the board finished its turn before it was held: ${JSON.stringify(held)}`);
         await dropAndHold(f, page, pin);
         await release(f, page);
         await f.fault(`rooms/${pin}/pause`, { paused: false });
@@ -117,6 +119,6 @@ for (const mode of ['tv', 'phone'] as const satisfies readonly BoardMode[]) {
         }
       });
     },
-    { pace: 20 },
+    { pace: 40 },
   );
 }
