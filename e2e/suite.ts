@@ -1,0 +1,10 @@
+// The browser suite: every flow against the web build and the practice server, in Chromium.
+// Flows run one after another in this process; the fixtures build the app once per run.
+import './flows/firstStart';
+import './flows/pairing';
+import './flows/daf';
+import './flows/interview';
+import './flows/phoneBoard';
+import './flows/faults';
+import './flows/unpair';
+import './flows/scanning';
