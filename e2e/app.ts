@@ -8,6 +8,9 @@ export const ACCEPT_TEXT =
   'I have read and accept these Terms of Use, Licence and Disclaimer, and I will use Orlavo only for bona fide practice and rehearsal.';
 
 export const button = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true });
+/** A choice of which only one can be chosen: an interview type, a post, a slot, a language. */
+export const radio = (page: Page, name: string | RegExp): Locator =>
+  page.getByRole('radio', typeof name === 'string' ? { name, exact: true } : { name });
 export const text = (page: Page, value: string | RegExp): Locator =>
   page.getByText(value, { exact: typeof value === 'string' }).first();
 
@@ -78,7 +81,7 @@ export async function headerLine(page: Page): Promise<string> {
 /** Saves a short DAF of the given type in the selected slot, through the editor. */
 export async function saveShortDaf(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(Candidate DAF|DAF — )/ }).click();
-  await button(page, 'Civil services').click();
+  await radio(page, 'Civil services').click();
   await page.getByLabel('Education', { exact: true }).fill('B.E. Civil Engineering, 2019');
   await page.getByLabel('Optional subject', { exact: true }).fill('Geography');
   await button(page, 'Save DAF').click();

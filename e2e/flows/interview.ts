@@ -4,6 +4,7 @@ import {
   button,
   MEMBER_NAMES,
   pairedPhone,
+  radio,
   recordAnswer,
   recordLabel,
   saveShortDaf,
@@ -50,7 +51,7 @@ for (const mode of ['tv', 'phone'] as const satisfies readonly BoardMode[]) {
 
       await f.do('Stress Test: queued, then applied to the next question', async () => {
         await boardListening(page, 3);
-        await button(page, 'Stress Test').click();
+        await page.getByRole('button', { name: /^Stress Test/ }).click();
         await sees(page, 'Queued for next question');
         await sendTyped(page, 'Because the law requires it.');
         await sees(page, STRESS_LINE);
@@ -115,7 +116,7 @@ flow('6 · a Hindi session: the note, the answer box and the report card in Hind
   const { page } = await pairedPhone(f, 'tv');
   await f.do('choose हिन्दी and start', async () => {
     await saveShortDaf(page);
-    await page.getByRole('button', { name: 'हिन्दी, Opens in Hindi', exact: true }).click();
+    await radio(page, /^हिन्दी/).click();
     await startInterview(page, { tvSound: false });
   });
 
