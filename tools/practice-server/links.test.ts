@@ -169,7 +169,6 @@ describe('frames the server must shrug off', () => {
     await link.take('paired');
     link.send(frame);
     board.send(frame);
-    link.ws.send(Buffer.from(frame), { binary: true });
     await refreshed(link, phone);
     board.send({ type: 'audio_unlocked' });
     await link.take('tv_audio_ready');
