@@ -28,8 +28,8 @@ export interface HttpContext {
 }
 
 const JSON_LIMIT = 1024 * 1024;
-/** The largest recorded answer the upload takes. */
-export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+/** The largest recorded answer the upload takes: some 16 minutes at about 16 kB a second. */
+export const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
 const PHOTOS = join(__dirname, 'assets', 'board');
 
 class HttpError extends Error {
@@ -288,6 +288,10 @@ async function answerUpload(ctx: HttpContext, req: IncomingMessage, res: ServerR
   const contentType = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data\s*;.*boundary=/i.test(contentType)) {
     throw new HttpError(415, 'Send the answer as multipart/form-data with a "file" part.');
+  }
+  // A body that says it is too large is refused before any of it is read.
+  if (Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) {
+    throw new HttpError(413, `The body is larger than ${MAX_UPLOAD_BYTES} bytes.`, true);
   }
   const { body, release } = await readBody(req, MAX_UPLOAD_BYTES, ctx.budget);
   let file: { size: number } | null;

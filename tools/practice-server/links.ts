@@ -6,8 +6,8 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { FrameMeter, type InFlightBudget } from './budget';
 import { handleControlMessage, type ControlContext } from './control';
 import { BOARD } from './roster';
+import { attachTransport, send } from './outbox';
 import type { Rooms } from './rooms';
-import { send } from './rooms';
 
 export interface LinkContext extends ControlContext {
   rooms: Rooms;
@@ -18,8 +18,12 @@ export interface LinkContext extends ControlContext {
   pairingBase: (req: IncomingMessage) => string;
 }
 
-/** Larger frames are refused with close code 1009; a recorded answer is far smaller. */
-export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/**
+ * Larger frames are refused with close code 1009, as soon as their header says so. A recorded
+ * answer of about 16 kB a second is some 12 minutes in this as Base64; a larger frame would also
+ * hold the one thread for too long while it is parsed.
+ */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 const PIN = /^\d{6}$/;
 
@@ -122,6 +126,7 @@ export class Links {
 
   /** Answers to pings, and the share of the in-flight budget that large frames take. */
   private watch(ws: WebSocket, socket: Duplex): void {
+    attachTransport(ws, socket);
     const beat: Beat = { awaiting: false, missed: 0 };
     this.beats.set(ws, beat);
     const alive = () => {
@@ -138,7 +143,9 @@ export class Links {
     });
     socket.on('data', (chunk: Buffer) => meter.received(chunk.length));
     ws.on('message', (data) => {
-      meter.completed(byteLength(data));
+      // Given back once the message has been handled, so the budget covers its parsing too.
+      const bytes = byteLength(data);
+      setImmediate(() => meter.completed(bytes));
       alive();
     });
     ws.on('ping', (data) => meter.completed(data.length));

@@ -1,7 +1,8 @@
 // Board rooms: the pin, the phone's control socket, the board socket, and the session that runs.
 import { randomInt } from 'node:crypto';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 
+import { send, sendText } from './outbox';
 import { BOARD } from './roster';
 import type { Outgoing } from './types';
 
@@ -28,14 +29,7 @@ export interface SavedRoom {
   phone: string;
 }
 
-export function send(socket: WebSocket | null, message: Outgoing): void {
-  if (!socket || socket.readyState !== WebSocket.OPEN) return;
-  try {
-    socket.send(JSON.stringify(message));
-  } catch {
-    // a socket that fails while sending is closing anyway
-  }
-}
+export { send } from './outbox';
 
 export class Room {
   control: WebSocket | null = null;
@@ -69,8 +63,9 @@ export class Room {
   }
 
   sendAll(message: Outgoing): void {
-    this.sendControl(message);
-    this.sendBoard(message);
+    const text = JSON.stringify(message);
+    sendText(this.control, text);
+    sendText(this.board, text);
   }
 
   setStatus(status: string, detail = ''): void {
