@@ -208,7 +208,7 @@ export class Links {
       this.refuse(ws, 'already_paired');
       return;
     }
-    if (room.reservedFor && room.reservedFor !== phone) {
+    if (room.reservedFor && room.reservedFor !== phone && Date.now() < room.reservedUntil) {
       this.refuse(ws, 'already_paired');
       return;
     }

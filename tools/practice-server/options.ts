@@ -57,7 +57,7 @@ export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOpt
     testFaults: options.testFaults ?? false,
     maxRooms: Math.max(1, Math.floor(options.maxRooms ?? 10000)),
     heartbeatMs: Math.max(1, options.heartbeatMs ?? 20000),
-    inFlightBytes: Math.max(0, options.inFlightBytes ?? 128 * 1024 * 1024),
+    inFlightBytes: Math.max(0, options.inFlightBytes ?? 64 * 1024 * 1024),
     newAccountsPerAddress: Math.max(0, Math.floor(options.newAccountsPerAddress ?? 100)),
     writeDelayMs: Math.max(0, options.writeDelayMs ?? 50),
     headersTimeoutMs: Math.max(1, options.headersTimeoutMs ?? 20000),

@@ -46,9 +46,10 @@ export class Room {
   paused = false;
   /**
    * Set on a room brought back from the data file: only the phone it was paired with may join,
-   * until that phone has come back.
+   * until that phone has come back or `reservedUntil` has passed.
    */
   reservedFor = '';
+  reservedUntil = 0;
   private pauseWaiters: (() => void)[] = [];
   lastActive = Date.now();
 
@@ -106,6 +107,8 @@ const MAX_FAILED_ATTEMPTS = 5;
 /** Random draws for a free pin; with the room bound far below the pin space they all fail only by design. */
 const PIN_DRAWS = 64;
 const PIN_SPACE = 900000;
+/** How long a room brought back after a restart waits for its own phone: longer than the app's reconnecting. */
+const RESERVED_MS = 5 * 60 * 1000;
 
 /** Failures per address within a sliding window, such as wrong pins or refused resumes. */
 export class AttemptLimit {
@@ -193,13 +196,14 @@ export class Rooms {
   }
 
   /** Brings back the rooms of the data file, each held for the phone it was paired with. */
-  restore(saved: SavedRoom[]): void {
+  restore(saved: SavedRoom[], now = Date.now()): void {
     for (const s of saved) {
       if (this.rooms.size >= this.maxRooms) break;
       if (!/^\d{6}$/.test(s.pin) || this.rooms.has(s.pin)) continue;
       const room = new Room(s.pin);
       room.controlPhone = s.phone;
       room.reservedFor = s.phone;
+      room.reservedUntil = now + RESERVED_MS;
       if (s.phone) room.status = 'paired';
       this.rooms.set(s.pin, room);
     }
