@@ -44,11 +44,27 @@ function decode(text: string): string | null {
   }
 }
 
+/** No message of either link has more than a handful of brackets; a frame with more is not one. */
+const MAX_BRACKETS = 256;
+
+/** True past MAX_BRACKETS: deep nesting costs the parser tens of milliseconds of the one thread. */
+function tooManyBrackets(bytes: Buffer): boolean {
+  let count = 0;
+  for (const bracket of [0x5b, 0x7b]) {
+    for (let at = bytes.indexOf(bracket); at >= 0; at = bytes.indexOf(bracket, at + 1)) {
+      if ((count += 1) > MAX_BRACKETS) return true;
+    }
+  }
+  return false;
+}
+
 /** The frame as a JSON object with a text `type`, or null for anything else. */
 function parseFrame(data: WebSocket.RawData): Record<string, unknown> | null {
+  const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+  if (tooManyBrackets(bytes)) return null;
   let value: unknown;
   try {
-    value = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
+    value = JSON.parse(bytes.toString('utf8'));
   } catch {
     return null;
   }

@@ -31,7 +31,7 @@ class Child {
   private constructor(readonly proc: ChildProcess) {}
 
   static start(file: string, args: string[]): Promise<{ child: Child; ready: Record<string, unknown> }> {
-    const proc = fork(join(__dirname, file), args, { execArgv: ['--import', 'tsx', '--expose-gc', ...(process.env.BENCH_PROFILE && file === 'serverProcess.ts' ? ['--cpu-prof', '--cpu-prof-dir=/tmp/prof'] : [])], stdio: 'inherit' });
+    const proc = fork(join(__dirname, file), args, { execArgv: ['--import', 'tsx', '--expose-gc'], stdio: 'inherit' });
     const child = new Child(proc);
     return new Promise((resolve, reject) => {
       proc.once('message', (m: Record<string, unknown>) => resolve({ child, ready: m }));
@@ -297,9 +297,12 @@ async function load(): Promise<void> {
     // Each pair's turn, all started at once; then again on fresh sessions, started evenly over a few seconds.
     const clientLag = monitorEventLoopDelay({ resolution: 10 });
     clientLag.enable();
+    const profiling = process.env.BENCH_PROFILE;
+    if (profiling) await child.ask('profile');
     const turnsStart = performance.now();
     const turns = await Promise.all(pairs.map((p) => oneTurn(p)));
     const turnsMs = performance.now() - turnsStart;
+    if (profiling) await child.ask('profile', { file: profiling });
     const during = await memory(child);
     const clientLagAtOnce = clientLag.percentile(99) / 1e6;
 

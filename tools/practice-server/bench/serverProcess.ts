@@ -12,6 +12,26 @@ process.on('uncaughtException', (error) => {
 
 const SAMPLE_MS = 20;
 
+let inspector: import('node:inspector').Session | null = null;
+
+async function profile(m: { file?: string }): Promise<void> {
+  const { Session } = await import('node:inspector');
+  const post = (method: string) =>
+    new Promise<any>((resolve, reject) => inspector!.post(method, (error, result) => (error ? reject(error) : resolve(result))));
+  if (!m.file) {
+    inspector = new Session();
+    inspector.connect();
+    await post('Profiler.enable');
+    await post('Profiler.start');
+    return;
+  }
+  const { profile: taken } = await post('Profiler.stop');
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(m.file, JSON.stringify(taken));
+  inspector?.disconnect();
+  inspector = null;
+}
+
 async function main(): Promise<void> {
   const options = JSON.parse(process.argv[2] ?? '{}') as PracticeServerOptions;
   const server = await startPracticeServer({ ...options, host: '127.0.0.1', port: 0 });
@@ -44,6 +64,9 @@ async function main(): Promise<void> {
       lag.reset();
       cpu = process.cpuUsage();
       process.send?.({ type: 'reset' });
+    } else if (m.type === 'profile') {
+      // BENCH_PROFILE: a CPU profile of the part between two "profile" asks, for a closer look.
+      void profile(m as { type: string; file?: string }).then(() => process.send?.({ type: 'profile' }));
     } else if (m.type === 'stop') {
       clearInterval(sampler);
       void server.close().then(() => process.exit(0));
