@@ -264,6 +264,16 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
   throw new HttpError(404, 'Not found.');
 }
 
+// A form of several megabytes takes the parser tens of milliseconds of the one thread: forms are
+// read one at a time, with a turn of the event loop between two, so other requests are answered.
+let formQueue: Promise<unknown> = Promise.resolve();
+
+function filePartInTurn(body: Buffer, contentType: string): Promise<{ size: number } | null> {
+  const read = formQueue.then(() => filePart(body, contentType));
+  formQueue = read.then(() => new Promise((resolve) => setImmediate(resolve)));
+  return read;
+}
+
 /** The "file" part of a multipart body, read by the platform's own form parser; null when there is none. */
 async function filePart(body: Buffer, contentType: string): Promise<{ size: number } | null> {
   try {
@@ -297,7 +307,7 @@ async function answerUpload(ctx: HttpContext, req: IncomingMessage, res: ServerR
   let file: { size: number } | null;
   try {
     failure(ctx, 'upload');
-    file = await filePart(body, contentType);
+    file = await filePartInTurn(body, contentType);
   } finally {
     release();
   }

@@ -466,7 +466,12 @@ async function probes(): Promise<void> {
     await phase('wrong pins: 300 control joins from one address', async () => {
       const outcomes = await pool(300, 20, async () => {
         const ws = await openLink(`${wsBase}/ws/pairing/mobile/${randomInt(100000, 1000000)}?phone=x`, '127.0.0.3');
-        return (await next(ws, 'pair_error', 5000)).reason as string;
+        const reason = await next(ws, 'pair_error', 5000).then(
+          (m) => String(m.reason),
+          (error: Error) => `no pair_error (${error.message})`,
+        );
+        ws.terminate();
+        return reason;
       });
       return tally(outcomes);
     });
