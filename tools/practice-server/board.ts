@@ -100,7 +100,7 @@ export class Session implements RoomSession {
   }
 
   start(): void {
-    this.enqueue(() => this.ask(this.plan.opening(this.language), null));
+    this.enqueue(() => this.ask(() => this.plan.opening(this.language)));
   }
 
   answer(text: string, spoken: boolean): void {
@@ -210,16 +210,20 @@ export class Session implements RoomSession {
       return;
     }
     if (this.asked >= this.settings.questions) {
-      await this.ask(this.plan.closing(this.language), null, true);
+      await this.ask(() => this.plan.closing(this.language), true);
       return;
     }
-    const mode = this.queued;
-    this.queued = null;
     const lastAnswer = [...this.answers].reverse().find((a) => !a.spoken)?.text ?? null;
-    await this.ask(this.plan.next(this.language, mode, lastAnswer), mode);
+    await this.ask(() => {
+      // The trigger is taken when the question is put, so one queued while the board confers shapes it.
+      const mode = this.queued;
+      this.queued = null;
+      return { ...this.plan.next(this.language, mode, lastAnswer), mode };
+    });
   }
 
-  private async ask(question: Question, mode: OverrideMode | null, closing = false): Promise<void> {
+  /** Confers, then puts the question that `compose` makes at that moment, with the trigger it took. */
+  private async ask(compose: () => Question & { mode?: OverrideMode | null }, closing = false): Promise<void> {
     if (this.ending()) return;
     const turn = new Turn();
     this.current = turn;
@@ -228,12 +232,10 @@ export class Session implements RoomSession {
     this.room.setStatus('board_thinking');
     await turn.wait(pace * 8);
     await this.room.whenRunning();
-    if (this.disposed || this.ending()) return;
-    if (turn.cancelled) {
-      // Cut off before a word was said: the question is not asked, and its trigger still waits.
-      this.queued = this.queued ?? mode;
-      return;
-    }
+    // Cut off before a word was said: the question is not asked, and a queued trigger still waits.
+    if (this.disposed || this.ending() || turn.cancelled) return;
+    const question = compose();
+    const mode = question.mode ?? null;
     if (mode) this.room.sendAll({ type: 'override_applied', mode });
     this.askedUnder = mode;
     if (!closing) this.asked += 1;

@@ -11,6 +11,20 @@ export interface ControlContext {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+const NO_SESSION = 'No interview is running in this room.';
+const NO_ACCOUNT = 'This phone has no account on this server. Pair again.';
+
+/**
+ * The link acts for the phone that paired it, whatever phone a message names: a message that
+ * names another one is refused with an error. A message without a phone is the paired one's.
+ */
+function ownPhone(room: Room, message: Record<string, unknown>): boolean {
+  const named = text(message.phone);
+  if (!named || named === room.controlPhone) return true;
+  room.sendControl({ type: 'error', message: 'This link is paired with another account.' });
+  return false;
+}
+
 /** Applies one parsed message from the phone; unknown types and members of the wrong kind change nothing. */
 export function handleControlMessage(
   ctx: ControlContext,
@@ -20,10 +34,11 @@ export function handleControlMessage(
   const reply = (m: { type: string } & Record<string, unknown>) => room.sendControl(m);
   switch (message.type) {
     case 'refresh_credits': {
-      const phone = text(message.phone) || room.controlPhone;
+      if (!ownPhone(room, message)) return;
       if (text(message.device_id) !== null) room.controlDeviceId = message.device_id as string;
-      const account = phone ? ctx.store.get(phone) : undefined;
+      const account = room.controlPhone ? ctx.store.get(room.controlPhone) : undefined;
       if (account) reply({ type: 'account', account });
+      else reply({ type: 'error', message: NO_ACCOUNT });
       return;
     }
     case 'start_session':
@@ -32,13 +47,13 @@ export function handleControlMessage(
     case 'candidate_text': {
       const answer = text(message.text)?.trim();
       if (!answer) return;
-      if (!room.session) reply({ type: 'error', message: 'No interview is running in this room.' });
+      if (!room.session) reply({ type: 'error', message: NO_SESSION });
       else room.session.answer(answer, false);
       return;
     }
     case 'candidate_audio': {
       if (!room.session) {
-        reply({ type: 'stt_error', message: 'No interview is running in this room.' });
+        reply({ type: 'stt_error', message: NO_SESSION });
         return;
       }
       const data = text(message.data);
@@ -55,7 +70,8 @@ export function handleControlMessage(
       if (typeof message.mode === 'string') room.session?.override(message.mode);
       return;
     case 'conclude':
-      room.session?.conclude();
+      if (room.session) room.session.conclude();
+      else reply({ type: 'error', message: NO_SESSION });
       return;
     case 'new_interview':
       room.session?.dispose();
@@ -70,24 +86,27 @@ export function handleControlMessage(
 
 function startSession(ctx: ControlContext, room: Room, message: Record<string, unknown>): void {
   const reply = (m: { type: string } & Record<string, unknown>) => room.sendControl(m);
-  if (room.session) {
-    reply({ type: 'error', message: 'An interview is already running in this room.' });
+  if (!ownPhone(room, message)) return;
+  const running = room.session;
+  if (running) {
+    // The interview that runs is the one the phone is in; it goes on as it was.
+    reply({ type: 'session_started', board: BOARD, session_id: running.id, language: running.language });
     return;
   }
-  const phone = text(message.phone) || room.controlPhone;
-  const slot = typeof message.daf_slot === 'number' && Number.isInteger(message.daf_slot) ? message.daf_slot : null;
+  const phone = room.controlPhone;
+  const slot = typeof message.daf_slot === 'number' && Number.isInteger(message.daf_slot) && message.daf_slot >= 1 ? message.daf_slot : null;
   if (typeof message.device_id === 'string') room.controlDeviceId = message.device_id;
   if (!ctx.store.get(phone)) {
     reply({ type: 'no_credits', code: 'unknown_account', message: 'This phone has no account here. Pair again.' });
     return;
   }
-  const entry = slot === null ? undefined : ctx.store.entry(phone, slot);
-  if (!entry || slot === null) {
-    reply({
-      type: 'no_credits',
-      code: 'daf_required',
-      message: `Fill and save the DAF of slot ${slot ?? '?'} before a full interview.`,
-    });
+  if (slot === null) {
+    reply({ type: 'no_credits', code: 'daf_required', message: 'Choose a DAF slot and save its DAF before a full interview.' });
+    return;
+  }
+  const entry = ctx.store.entry(phone, slot);
+  if (!entry) {
+    reply({ type: 'no_credits', code: 'daf_required', message: `Fill and save the DAF of slot ${slot} before a full interview.` });
     return;
   }
   ctx.store.lock(phone, slot);

@@ -1,6 +1,7 @@
 // Test-only fault switches, reachable under /__test__/ when the server was started with them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import type { InFlightBudget } from './budget';
 import type { Rooms } from './rooms';
 
 export type FailingCall = 'register' | 'upload' | 'daf';
@@ -39,6 +40,7 @@ const num = (v: unknown, min: number, max: number): number | null =>
  * POST /__test__/rooms/{pin}/drop   {link: control|board|both}   cut a room's link(s) without a close frame
  * POST /__test__/rooms/{pin}/pause  {paused}             hold or release the board of a room
  * GET  /__test__/rooms                                    the rooms and what is connected
+ * GET  /__test__/in-flight                                bytes of large frames and uploads on their way in
  * POST /__test__/reset                                    every switch back to normal
  */
 export function handleTestRequest(
@@ -48,9 +50,14 @@ export function handleTestRequest(
   body: Record<string, unknown>,
   faults: Faults,
   rooms: Rooms,
+  budget: InFlightBudget,
   reply: Reply,
 ): void {
   const post = req.method === 'POST';
+  if (path === '/__test__/in-flight' && req.method === 'GET') {
+    reply(res, 200, { bytes: budget.inUse, limit: budget.limit });
+    return;
+  }
   if (path === '/__test__/rooms' && req.method === 'GET') {
     reply(
       res,

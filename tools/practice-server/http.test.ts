@@ -95,7 +95,8 @@ test('the QR code drawn for a pin holds the pairing link of the address the page
   expect(r.type).toContain('image/svg+xml');
   const link = 'orlavo://pair?server=http%3A%2F%2F192.168.1.20%3A8787&code=042917';
   expect(pairingLink('http://192.168.1.20:8787', '042917')).toBe(link);
-  expect(r.text).toBe(await QRCode.toString(link, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 }));
+  // with the standard quiet zone of four modules
+  expect(r.text).toBe(await QRCode.toString(link, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 }));
 });
 
 describe('answer upload', () => {

@@ -4,12 +4,13 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Response } from 'undici';
 import { join } from 'node:path';
 
+import type { InFlightBudget } from './budget';
 import { crossOrigin } from './cors';
 import { Faults, handleTestRequest, type FailingCall } from './faults';
 import type { ResolvedOptions } from './options';
 import { BOARD_PAGE, DOWNLOAD_PAGE, PRIVACY_PAGE } from './page';
-import { pairingLink, pairingQrSvg, publicBase } from './pairing';
-import type { Rooms } from './rooms';
+import { pairingLink, pairingQrSvg } from './pairing';
+import { AttemptLimit, type Rooms } from './rooms';
 import { AccountStore, StoreError } from './store';
 
 export interface HttpContext {
@@ -17,15 +18,19 @@ export interface HttpContext {
   store: AccountStore;
   rooms: Rooms;
   faults: Faults;
-  /** The server's own address, for a pairing link when the request names no host. */
-  selfUrl: () => string;
   /** Called after a DAF save, so the account's other connections hear of it. */
   accountChanged: (phone: string, deviceId: string | null) => void;
+  /** Shared with the links: uploads being read take their bytes from it. */
+  budget: InFlightBudget;
+  /** New accounts per address; `fail` counts one. */
+  newAccounts: AttemptLimit;
+  /** The pairing base for a request: what the QR code holds and the page shows. */
+  pairingBase: (req: IncomingMessage) => string;
 }
 
 const JSON_LIMIT = 1024 * 1024;
-/** The largest recorded answer the upload takes. */
-export const MAX_UPLOAD_BYTES = 64 * 1024 * 1024;
+/** The largest recorded answer the upload takes: some 16 minutes at about 16 kB a second. */
+export const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
 const PHOTOS = join(__dirname, 'assets', 'board');
 
 class HttpError extends Error {
@@ -51,28 +56,56 @@ function page(res: ServerResponse, type: string, body: string | Buffer, status =
   res.end(body);
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+const BUSY = 'The server is receiving too much at once: send it again in a moment.';
+
+/** Reads a whole body of at most `limit` bytes; with a budget, the bytes are held in it until `release`. */
+function readBody(req: IncomingMessage, limit: number, budget?: InFlightBudget): Promise<{ body: Buffer; release: () => void }> {
+  let held = 0;
+  const release = () => {
+    budget?.give(held);
+    held = 0;
+  };
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const stop = (error: HttpError) => {
+      // Stop keeping the body; the caller drops the rest or cuts the connection.
+      req.off('data', onData);
+      chunks.length = 0;
+      release();
+      reject(error);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        // Stop keeping the body; the caller drops the rest or cuts the connection.
-        req.off('data', onData);
-        reject(new HttpError(413, `The body is larger than ${limit} bytes.`, limit >= MAX_UPLOAD_BYTES));
+        stop(new HttpError(413, `The body is larger than ${limit} bytes.`, limit >= MAX_UPLOAD_BYTES));
         return;
+      }
+      if (budget) {
+        if (!budget.take(chunk.length)) {
+          stop(new HttpError(413, BUSY, true));
+          return;
+        }
+        held += chunk.length;
       }
       chunks.push(chunk);
     };
     req.on('data', onData);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => resolve({ body: Buffer.concat(chunks), release }));
+    req.on('error', (error) => {
+      release();
+      reject(error);
+    });
   });
 }
 
+const JSON_TYPE = /^application\/([a-z0-9.+-]*\+)?json\s*(;|$)/i;
+
 async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const body = await readBody(req, JSON_LIMIT);
+  const { body } = await readBody(req, JSON_LIMIT);
+  if (body.length && !JSON_TYPE.test(req.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'Send the body as JSON with Content-Type: application/json.');
+  }
   let value: unknown;
   try {
     value = body.length ? JSON.parse(body.toString('utf8')) : {};
@@ -135,7 +168,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
   if (rawPath.startsWith('/__test__/')) {
     if (!ctx.options.testFaults) throw new HttpError(404, 'Not found.');
     const body = method === 'POST' ? await readJson(req) : {};
-    handleTestRequest(req, res, rawPath, body, ctx.faults, ctx.rooms, reply);
+    handleTestRequest(req, res, rawPath, body, ctx.faults, ctx.rooms, ctx.budget, reply);
     return;
   }
 
@@ -155,8 +188,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
     only('GET');
     const code = new URLSearchParams(query).get('code') ?? '';
     if (!/^\d{6}$/.test(code)) throw new HttpError(400, 'code must be a 6-digit pin.');
-    const base = publicBase(ctx.options.publicUrl, req.headers.host, ctx.selfUrl());
-    page(res, 'image/svg+xml', await pairingQrSvg(pairingLink(base, code)));
+    page(res, 'image/svg+xml', await pairingQrSvg(pairingLink(ctx.pairingBase(req), code)));
     return;
   }
   if (rawPath === '/api/v1/candidates/register') {
@@ -166,7 +198,13 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
     const code = textOrNull(body.phone, 'phone');
     const deviceId = textOrNull(body.device_id, 'device_id');
     if (typeof body.terms_version !== 'string') throw new HttpError(400, 'terms_version must be a text.');
-    reply(res, 200, ctx.store.register(code, deviceId || null));
+    const address = req.socket.remoteAddress ?? '';
+    const mayCreate = () => {
+      if (ctx.newAccounts.blocked(address)) return false;
+      ctx.newAccounts.fail(address);
+      return true;
+    };
+    reply(res, 200, ctx.store.register(code, deviceId || null, mayCreate));
     return;
   }
   const daf = /^\/api\/v1\/candidates\/([^/]+)\/daf$/.exec(rawPath);
@@ -228,6 +266,16 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
   throw new HttpError(404, 'Not found.');
 }
 
+// A form of several megabytes takes the parser tens of milliseconds of the one thread: forms are
+// read one at a time, with a turn of the event loop between two, so other requests are answered.
+let formQueue: Promise<unknown> = Promise.resolve();
+
+function filePartInTurn(body: Buffer, contentType: string): Promise<{ size: number } | null> {
+  const read = formQueue.then(() => filePart(body, contentType));
+  formQueue = read.then(() => new Promise((resolve) => setImmediate(resolve)));
+  return read;
+}
+
 /** The "file" part of a multipart body, read by the platform's own form parser; null when there is none. */
 async function filePart(body: Buffer, contentType: string): Promise<{ size: number } | null> {
   try {
@@ -253,9 +301,18 @@ async function answerUpload(ctx: HttpContext, req: IncomingMessage, res: ServerR
   if (!/^multipart\/form-data\s*;.*boundary=/i.test(contentType)) {
     throw new HttpError(415, 'Send the answer as multipart/form-data with a "file" part.');
   }
-  const body = await readBody(req, MAX_UPLOAD_BYTES);
-  failure(ctx, 'upload');
-  const file = await filePart(body, contentType);
+  // A body that says it is too large is refused before any of it is read.
+  if (Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) {
+    throw new HttpError(413, `The body is larger than ${MAX_UPLOAD_BYTES} bytes.`, true);
+  }
+  const { body, release } = await readBody(req, MAX_UPLOAD_BYTES, ctx.budget);
+  let file: { size: number } | null;
+  try {
+    failure(ctx, 'upload');
+    file = await filePartInTurn(body, contentType);
+  } finally {
+    release();
+  }
   if (!file) throw new HttpError(400, 'The form has no "file" part.');
   // Without speech recognition the answer is acknowledged by its length; an empty one was not heard.
   const transcript = room.session.spokenAnswer(file.size) ?? '';

@@ -169,18 +169,17 @@ describe('frames the server must shrug off', () => {
     await link.take('paired');
     link.send(frame);
     board.send(frame);
-    link.ws.send(Buffer.from(frame), { binary: true });
     await refreshed(link, phone);
     board.send({ type: 'audio_unlocked' });
     await link.take('tv_audio_ready');
     expect(link.all.some((m) => m.type === 'pair_error')).toBe(false);
   });
 
-  test('a frame over 64 MB closes the link with 1009; the server goes on', async () => {
+  test('a frame over the 16 MB limit closes the link with 1009; the server goes on', async () => {
     const { pin } = await newRoom();
     const link = await control(pin, 'x');
     await link.take('paired');
-    link.send(JSON.stringify({ type: 'candidate_audio', data: 'A'.repeat(64 * 1024 * 1024), mime: 'audio/mp4' }));
+    link.send(JSON.stringify({ type: 'candidate_audio', data: 'A'.repeat(16 * 1024 * 1024), mime: 'audio/mp4' }));
     expect((await link.closed).code).toBe(1009);
     expect((await h.json('/health')).status).toBe(200);
   });

@@ -3,22 +3,38 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
 
+import { FrameMeter, type InFlightBudget } from './budget';
 import { handleControlMessage, type ControlContext } from './control';
 import { BOARD } from './roster';
-import type { Room, Rooms } from './rooms';
-import { send } from './rooms';
+import { attachTransport, send } from './outbox';
+import type { Rooms } from './rooms';
 
 export interface LinkContext extends ControlContext {
   rooms: Rooms;
+  budget: InFlightBudget;
+  /** Milliseconds between protocol pings; a peer that misses two is dropped. */
+  heartbeatMs: number;
+  /** The pairing base the board page shows, for the board link's upgrade request. */
+  pairingBase: (req: IncomingMessage) => string;
 }
 
-/** Larger frames are refused with close code 1009; a recorded answer is far smaller. */
-export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/**
+ * Larger frames are refused with close code 1009, as soon as their header says so. A recorded
+ * answer of about 16 kB a second is some 12 minutes in this as Base64; a larger frame would also
+ * hold the one thread for too long while it is parsed.
+ */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
 
 const PIN = /^\d{6}$/;
 
 /** Close code for a join that the server refuses. */
 const REFUSED = 1008;
+/** Close code for a board link that finds no free room: try again later. */
+const TRY_LATER = 1013;
+const UNSUPPORTED_DATA = 1003;
+const TOO_BIG = 1009;
+/** How long a refused sender may take to see the close before its connection is cut. */
+const CLOSE_GRACE_MS = 2000;
 
 function decode(text: string): string | null {
   try {
@@ -28,11 +44,27 @@ function decode(text: string): string | null {
   }
 }
 
+/** No message of either link has more than a handful of brackets; a frame with more is not one. */
+const MAX_BRACKETS = 256;
+
+/** True past MAX_BRACKETS: deep nesting costs the parser tens of milliseconds of the one thread. */
+function tooManyBrackets(bytes: Buffer): boolean {
+  let count = 0;
+  for (const bracket of [0x5b, 0x7b]) {
+    for (let at = bytes.indexOf(bracket); at >= 0; at = bytes.indexOf(bracket, at + 1)) {
+      if ((count += 1) > MAX_BRACKETS) return true;
+    }
+  }
+  return false;
+}
+
 /** The frame as a JSON object with a text `type`, or null for anything else. */
 function parseFrame(data: WebSocket.RawData): Record<string, unknown> | null {
+  const bytes = Buffer.isBuffer(data) ? data : Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+  if (tooManyBrackets(bytes)) return null;
   let value: unknown;
   try {
-    value = JSON.parse(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.from(data as ArrayBuffer).toString('utf8'));
+    value = JSON.parse(bytes.toString('utf8'));
   } catch {
     return null;
   }
@@ -41,8 +73,16 @@ function parseFrame(data: WebSocket.RawData): Record<string, unknown> | null {
   return typeof message.type === 'string' ? message : null;
 }
 
+const byteLength = (data: WebSocket.RawData): number =>
+  Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : Buffer.isBuffer(data) ? data.length : data.byteLength;
+
 function onFrames(ws: WebSocket, handle: (message: Record<string, unknown>) => void): void {
-  ws.on('message', (data) => {
+  ws.on('message', (data, isBinary) => {
+    // Every message of either link is JSON text; a binary frame is a client that speaks something else.
+    if (isBinary) {
+      ws.close(UNSUPPORTED_DATA, 'Binary frames are not taken: send JSON text.');
+      return;
+    }
     const message = parseFrame(data);
     if (!message) return;
     try {
@@ -53,10 +93,21 @@ function onFrames(ws: WebSocket, handle: (message: Record<string, unknown>) => v
   });
 }
 
+/** Heartbeat state of one socket. */
+interface Beat {
+  awaiting: boolean;
+  missed: number;
+}
+
 export class Links {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, clientTracking: true });
+  private readonly beats = new WeakMap<WebSocket, Beat>();
+  private readonly heartbeat: NodeJS.Timeout;
 
-  constructor(private readonly ctx: LinkContext) {}
+  constructor(private readonly ctx: LinkContext) {
+    this.heartbeat = setInterval(() => this.beat(), ctx.heartbeatMs);
+    this.heartbeat.unref();
+  }
 
   /** Takes an HTTP upgrade; anything but the two link paths is answered 404. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -65,14 +116,18 @@ export class Links {
     const params = new URLSearchParams(query);
     const mobile = /^\/ws\/pairing\/mobile\/([^/]*)$/.exec(path);
     if (!mobile && path !== '/ws/pairing/tv') {
-      socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\nConnection: close\r\n\r\n');
+      const body = JSON.stringify({ detail: 'There is no link at this path: use /ws/pairing/tv or /ws/pairing/mobile/{pin}.' });
+      socket.end(
+        `HTTP/1.1 404 Not Found\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       ws.on('error', () => {});
+      this.watch(ws, socket);
       try {
         if (mobile) this.joinControl(ws, req, decode(mobile[1]) ?? '', params.get('phone') ?? '');
-        else this.joinBoard(ws, params.get('resume'));
+        else this.joinBoard(ws, req, params.get('resume'));
       } catch {
         ws.terminate();
       }
@@ -80,8 +135,65 @@ export class Links {
   }
 
   close(): void {
+    clearInterval(this.heartbeat);
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
+  }
+
+  /** Answers to pings, and the share of the in-flight budget that large frames take. */
+  private watch(ws: WebSocket, socket: Duplex): void {
+    attachTransport(ws, socket);
+    const beat: Beat = { awaiting: false, missed: 0 };
+    this.beats.set(ws, beat);
+    const alive = () => {
+      beat.awaiting = false;
+      beat.missed = 0;
+    };
+    const meter = new FrameMeter(this.ctx.budget, () => {
+      ws.close(TOO_BIG, 'The server is receiving too much at once: send it again later.');
+      // Stop reading what is still coming; the close frame still goes out before the end.
+      socket.removeAllListeners('data');
+      socket.resume();
+      socket.end();
+      setTimeout(() => socket.destroy(), CLOSE_GRACE_MS).unref();
+    });
+    socket.on('data', (chunk: Buffer) => meter.received(chunk.length));
+    ws.on('message', (data) => {
+      // Given back once the message has been handled, so the budget covers its parsing too.
+      const bytes = byteLength(data);
+      setImmediate(() => meter.completed(bytes));
+      alive();
+    });
+    ws.on('ping', (data) => meter.completed(data.length));
+    ws.on('pong', (data) => {
+      meter.completed(data.length);
+      alive();
+    });
+    ws.on('close', () => meter.release());
+  }
+
+  /** One heartbeat: a peer that has not answered two pings in a row is cut off. */
+  private beat(): void {
+    for (const ws of this.wss.clients) {
+      const beat = this.beats.get(ws);
+      if (!beat || ws.readyState !== WebSocket.OPEN) continue;
+      if (beat.awaiting) beat.missed += 1;
+      if (beat.missed >= 2) {
+        ws.terminate();
+        continue;
+      }
+      beat.awaiting = true;
+      try {
+        ws.ping();
+      } catch {
+        ws.terminate();
+      }
+    }
+  }
+
+  /** True while the socket is open and has answered its latest pings. */
+  private live(ws: WebSocket | null): boolean {
+    return ws !== null && ws.readyState === WebSocket.OPEN && (this.beats.get(ws)?.missed ?? 0) === 0;
   }
 
   private refuse(ws: WebSocket, reason: string): void {
@@ -89,16 +201,21 @@ export class Links {
     ws.close(REFUSED, reason);
   }
 
+  private refuseBoard(ws: WebSocket, code: number, reason: string, message: string): void {
+    send(ws, { type: 'error', message });
+    ws.close(code, reason);
+  }
+
   private joinControl(ws: WebSocket, req: IncomingMessage, pin: string, phone: string): void {
     const { rooms } = this.ctx;
     const address = req.socket.remoteAddress ?? '';
-    if (rooms.blocked(address)) {
+    if (rooms.wrongPins.blocked(address)) {
       this.refuse(ws, 'too_many_attempts');
       return;
     }
     const room = PIN.test(pin) ? rooms.get(pin) : undefined;
     if (!room) {
-      rooms.wrongPin(address);
+      rooms.wrongPins.fail(address);
       this.refuse(ws, 'invalid_code');
       return;
     }
@@ -107,11 +224,18 @@ export class Links {
       this.refuse(ws, 'already_paired');
       return;
     }
+    if (room.reservedFor && room.reservedFor !== phone && Date.now() < room.reservedUntil) {
+      this.refuse(ws, 'already_paired');
+      return;
+    }
     // The same phone coming back replaces its own older socket.
     room.control = ws;
     if (holder && holder !== ws) holder.close(4000, 'replaced');
+    const changed = room.controlPhone !== phone || room.reservedFor !== '';
     room.controlPhone = phone;
+    room.reservedFor = '';
     room.lastActive = Date.now();
+    if (changed) rooms.onChange();
     if (!room.session && room.status === 'waiting_for_mobile') room.status = 'paired';
 
     const session = room.session;
@@ -143,20 +267,39 @@ export class Links {
     });
   }
 
-  private joinBoard(ws: WebSocket, resume: string | null): void {
+  private joinBoard(ws: WebSocket, req: IncomingMessage, resume: string | null): void {
     const { rooms } = this.ctx;
-    const existing = resume !== null && PIN.test(resume) ? rooms.get(resume) : undefined;
+    const address = req.socket.remoteAddress ?? '';
+    const resumePin = resume !== null && PIN.test(resume) ? resume : null;
+    if (resumePin !== null && rooms.failedResumes.blocked(address)) {
+      this.refuseBoard(ws, REFUSED, 'too_many_attempts', 'Too many refused resumes from this address; wait a few minutes.');
+      return;
+    }
+    const existing = resumePin !== null ? rooms.get(resumePin) : undefined;
+    // Resuming is for the same board coming back. A live board link is replaced only from the
+    // address it came from (a page or phone reopening after a silent drop); from anywhere else
+    // only once that link is gone or has stopped answering pings.
+    if (existing && this.live(existing.board) && existing.boardAddress !== address) {
+      rooms.failedResumes.fail(address);
+      this.refuseBoard(ws, REFUSED, 'room_in_use', 'This room already has its board.');
+      return;
+    }
     // A resume pin that the server no longer knows (it restarted) opens that room afresh,
     // so a phone that still holds the pin can join it again.
-    const room: Room = existing ?? rooms.create(resume !== null && PIN.test(resume) ? resume : undefined);
+    const room = existing ?? rooms.create(resumePin ?? undefined);
+    if (!room) {
+      this.refuseBoard(ws, TRY_LATER, 'no_free_room', 'The server has no free room: try again later.');
+      return;
+    }
     const previous = room.board;
     room.board = ws;
+    room.boardAddress = address;
     room.audioUnlocked = false;
     room.lastActive = Date.now();
     if (previous && previous !== ws) previous.close(4000, 'replaced');
 
     send(ws, { type: 'room_code', code: room.pin });
-    room.sendRoomState();
+    room.sendRoomState({ server: this.ctx.pairingBase(req) });
     const session = room.session;
     if (session) send(ws, { type: 'session_started', board: BOARD, session_id: session.id, language: session.language });
     send(ws, { type: 'status', status: room.status });

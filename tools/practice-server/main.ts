@@ -1,15 +1,7 @@
 // Command line: npm run practice-server -- [--port N] [--host ADDR] [--pace MS] [--data FILE] ...
-import { networkInterfaces } from 'node:os';
-
 import { parseArgs, USAGE } from './options';
+import { lanAddresses } from './pairing';
 import { startPracticeServer } from './server';
-
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a!.address);
-}
 
 async function main(): Promise<void> {
   let args;
@@ -28,9 +20,17 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', (error) => console.error('practice server: unexpected rejection:', error));
 
   const server = await startPracticeServer(args);
-  console.log(`Orlavo practice server — board page: ${server.url}/`);
+  if (server.publicUrl !== server.url) {
+    // What the phone must reach comes first: it is also what the QR code holds.
+    console.log(`Orlavo practice server — board page for the phone: ${server.publicUrl}/`);
+    console.log(`  on this machine: ${server.url}/`);
+  } else {
+    console.log(`Orlavo practice server — board page: ${server.url}/`);
+  }
   if (args.host === '0.0.0.0') {
-    for (const ip of lanAddresses()) console.log(`  on the LAN: http://${ip}:${server.port}/`);
+    for (const ip of lanAddresses().slice(1)) console.log(`  also on the LAN: http://${ip}:${server.port}/`);
+  } else if (!args.publicUrl) {
+    console.log('  only this machine can reach it; for a phone on the same Wi-Fi start it with --host 0.0.0.0');
   }
   if (args.testFaults) console.log('  test-only fault switches are ON under /__test__/');
   const stop = () => {

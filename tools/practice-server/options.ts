@@ -23,6 +23,18 @@ export interface PracticeServerOptions {
   playbackTimeoutMs?: number;
   /** Enables the test-only fault switches under /__test__/. */
   testFaults?: boolean;
+  /** Most rooms at once; rooms left empty longest make way for new ones. */
+  maxRooms?: number;
+  /** Milliseconds between protocol pings on every link; a peer that misses two is dropped. */
+  heartbeatMs?: number;
+  /** Bytes of large frames and uploads that may be on their way in at once, over all clients. */
+  inFlightBytes?: number;
+  /** New accounts that one network address may make within ten minutes. */
+  newAccountsPerAddress?: number;
+  /** How long a change to the data file waits for others to share its write, in milliseconds. */
+  writeDelayMs?: number;
+  /** Time a client has to send a request's headers, in milliseconds. */
+  headersTimeoutMs?: number;
 }
 
 export type ResolvedOptions = Required<Omit<PracticeServerOptions, 'dataFile' | 'publicUrl'>> &
@@ -43,6 +55,12 @@ export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOpt
     questions: Math.max(1, Math.floor(options.questions ?? 10)),
     playbackTimeoutMs: Math.max(0, options.playbackTimeoutMs ?? 20000),
     testFaults: options.testFaults ?? false,
+    maxRooms: Math.max(1, Math.floor(options.maxRooms ?? 10000)),
+    heartbeatMs: Math.max(1, options.heartbeatMs ?? 20000),
+    inFlightBytes: Math.max(0, options.inFlightBytes ?? 64 * 1024 * 1024),
+    newAccountsPerAddress: Math.max(0, Math.floor(options.newAccountsPerAddress ?? 100)),
+    writeDelayMs: Math.max(0, options.writeDelayMs ?? 50),
+    headersTimeoutMs: Math.max(1, options.headersTimeoutMs ?? 20000),
   };
 }
 

@@ -14,6 +14,7 @@ main { display: flex; gap: 32px; padding: 28px 32px; }
 #qr { width: 280px; height: 280px; background: #fff; border-radius: 8px; }
 #server { margin-top: 12px; color: #bdc3c7; font-size: 15px; word-break: break-all; }
 #phone { margin-top: 10px; font-weight: 600; }
+#reach { margin-top: 6px; color: #e67e22; font-size: 14px; }
 #stage { flex: 1; display: flex; flex-direction: column; gap: 22px; min-width: 0; }
 #members { display: flex; gap: 14px; }
 .member { flex: 1; background: #14263d; border-radius: 12px; padding: 12px; text-align: center; border: 3px solid transparent; }
@@ -74,7 +75,13 @@ const SCRIPT = `
   function showPin() {
     $('pin').textContent = pin.slice(0, 3) + ' ' + pin.slice(3);
     $('qr').src = '/pairing/qr.svg?code=' + encodeURIComponent(pin);
-    $('server').textContent = 'Server: ' + location.host;
+  }
+
+  // The server says which address the QR code holds; the page shows that same address.
+  function showServer(base) {
+    $('server').textContent = 'Server: ' + base;
+    $('reach').textContent = /^https?:\\/\\/(localhost|127\\.|\\[::1\\])/i.test(base)
+      ? 'Only this computer can reach this address: start the server with --host 0.0.0.0 for a phone.' : '';
   }
 
   function initials(name) {
@@ -147,6 +154,7 @@ const SCRIPT = `
         if (unlocked) send({ type: 'audio_unlocked' });
         break;
       case 'room_state':
+        if (typeof m.server === 'string') showServer(m.server);
         if (Array.isArray(m.board)) { members = m.board; renderMembers(); }
         $('phone').textContent = m.phone_connected ? 'Phone paired' : 'Scan the code with the Orlavo app, or type the pin';
         if (m.status) setStatus(m.status);
@@ -216,6 +224,7 @@ export const BOARD_PAGE = `<!doctype html>
     <div id="pin">——— ———</div>
     <img id="qr" alt="Pairing QR code">
     <div id="server"></div>
+    <div id="reach"></div>
     <div id="phone"></div>
     <div id="link"></div>
   </section>

@@ -60,3 +60,32 @@ test('answers under a stress test decide composure', () => {
   expect(held.composure.score).toBeGreaterThan(folded.composure.score);
   expect(held.composure.evidence[0]).toMatch(/^“I would first/);
 });
+
+describe('little to grade gives low marks and says so', () => {
+  const hindi = typed('मैं प्रशासन में पारदर्शिता लाना चाहता हूँ क्योंकि संविधान सबको समान अधिकार देता है, लेकिन दूसरी ओर कानून का पालन भी ज़रूरी है।');
+  test.each([
+    ['one reasoned Hindi sentence', [hindi], 'hi', 'मूल्यांकन के लिए बहुत कम उत्तर'],
+    ['one reasoned English answer', [reasoned], 'en', 'Too few answers to grade'],
+    ['five one-word answers', [curt, curt, curt, curt, curt], 'en', 'Too few answers to grade'],
+  ] as const)('%s', (_name, answers, language, band) => {
+    const r = buildReport([...answers], language, 'civil');
+    expect(r.overall_marks).toBeLessThan(100);
+    expect(r.overall_band).toBe(band);
+    for (const d of DIMENSIONS) expect(r[d].score).toBeLessThanOrEqual(5);
+  });
+
+  test('many full answers can still earn a high band', () => {
+    const r = buildReport(Array.from({ length: 8 }, () => reasoned), 'en', 'civil');
+    expect(r.overall_marks).toBeGreaterThanOrEqual(165);
+    expect(['Outstanding', 'Very good']).toContain(r.overall_band);
+  });
+});
+
+test.each([
+  [1, 'आपने 1 प्रश्न का उत्तर दिया'],
+  [3, 'आपने 3 प्रश्नों के उत्तर दिए'],
+])('the Hindi summary agrees with %i answer(s)', (n, phrase) => {
+  const r = buildReport(Array.from({ length: n }, () => typed('संविधान सबको समान अधिकार देता है।')), 'hi', 'civil');
+  expect(r.summary).toContain(phrase);
+  expect(r.summary).not.toMatch(/\b1 प्रश्नों/);
+});

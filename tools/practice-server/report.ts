@@ -29,6 +29,9 @@ const CUES: Record<Dimension, RegExp> = {
   composure: /./,
 };
 
+/** The band when too little was answered to grade at all. */
+const TOO_FEW: Record<Language, string> = { en: 'Too few answers to grade', hi: 'मूल्यांकन के लिए बहुत कम उत्तर' };
+
 const BANDS: [number, Record<Language, string>][] = [
   [200, { en: 'Outstanding', hi: 'उत्कृष्ट' }],
   [165, { en: 'Very good', hi: 'बहुत अच्छा' }],
@@ -61,18 +64,36 @@ function measure(answers: Answer[]): Measures {
   };
 }
 
+/** Answers it takes before the marks can be full: a grade from fewer says little. */
+const FULL_ANSWERS = 5;
+/** Average words per typed answer at which an answer counts as fully made. */
+const FULL_WORDS = 40;
+
+/**
+ * How much the typed answers show, from 0 to 1: few answers, or short ones, show little, so a
+ * dimension's cues can lift its score only that far.
+ */
+function weight(m: Measures): number {
+  return Math.min(1, m.typed.length / FULL_ANSWERS) * Math.min(1, m.avgWords / FULL_WORDS);
+}
+
 function scores(m: Measures, total: number): Record<Dimension, number> {
   if (total === 0) return { constitutional_morality: 0, ideological_balance: 0, logic: 0, delivery: 0, composure: 0 };
   const share = (d: Dimension) => (m.typed.length ? m.cueHits[d].length / m.typed.length : 0);
+  const w = weight(m);
+  const answered = Math.min(1, total / FULL_ANSWERS);
   // Answers of 30 to 120 words read best; very short ones say too little.
-  const lengthScore = m.avgWords === 0 ? 3 : m.avgWords < 30 ? 3 + (m.avgWords / 30) * 4 : m.avgWords <= 120 ? 8 : 6;
+  const lengthScore = m.avgWords === 0 ? 0 : m.avgWords < 30 ? (m.avgWords / 30) * 7 : m.avgWords <= 120 ? 9 : 6;
   const pressedTyped = m.pressed.filter((a) => !a.spoken && words(a.text) >= 8).length;
   return {
-    constitutional_morality: clamp(3 + share('constitutional_morality') * 7),
-    ideological_balance: clamp(3 + share('ideological_balance') * 7),
-    logic: clamp(3 + share('logic') * 5 + (m.avgWords >= 30 ? 2 : 0)),
-    delivery: clamp(lengthScore),
-    composure: clamp(m.pressed.length ? 4 + (pressedTyped / m.pressed.length) * 5 : 6 + Math.min(total, 4) / 2),
+    constitutional_morality: clamp(1 + share('constitutional_morality') * 9 * w),
+    ideological_balance: clamp(1 + share('ideological_balance') * 9 * w),
+    logic: clamp(1 + share('logic') * 6 * w + 3 * w),
+    delivery: clamp(1 + lengthScore * Math.min(1, m.typed.length / FULL_ANSWERS)),
+    // Holding up under a trigger shows composure; with no trigger there is little to judge by.
+    composure: clamp(
+      m.pressed.length ? 2 + (pressedTyped / m.pressed.length) * 8 * answered : 2 + 3 * answered,
+    ),
   };
 }
 
@@ -100,7 +121,7 @@ const TEXTS: Record<Language, Texts> = {
   en: {
     label: (type) => `Practice-server report — ${type} (scripted board, measured from your answers; not an expert grade)`,
     rationale: (d, m, n) => {
-      const of = `${m.cueHits[d].length} of ${m.typed.length} typed answers`;
+      const of = `${m.cueHits[d].length} of ${m.typed.length} typed answer${m.typed.length === 1 ? '' : 's'}`;
       switch (d) {
         case 'constitutional_morality':
           return `${of} referred to rights, law, fairness or the Constitution.`;
@@ -109,11 +130,11 @@ const TEXTS: Record<Language, Texts> = {
         case 'logic':
           return `${of} gave reasons or structure (“because”, “therefore”, “first”); the answers averaged ${Math.round(m.avgWords)} words.`;
         case 'delivery':
-          return `${n} answers in all, ${m.typed.length} typed and ${m.spoken} spoken; the typed ones averaged ${Math.round(m.avgWords)} words.`;
+          return `${n} answer${n === 1 ? '' : 's'} in all, ${m.typed.length} typed and ${m.spoken} spoken; the typed ones averaged ${Math.round(m.avgWords)} words.`;
         default:
           return m.pressed.length
-            ? `${m.pressed.length} answers came under an evaluator trigger; the score follows how fully they were answered.`
-            : `No evaluator trigger pressed you; ${n} questions were answered in turn.`;
+            ? `${m.pressed.length === 1 ? '1 answer' : `${m.pressed.length} answers`} came under an evaluator trigger; the score follows how fully ${m.pressed.length === 1 ? 'it was' : 'they were'} answered.`
+            : `No evaluator trigger pressed you; ${n === 1 ? '1 question was' : `${n} questions were`} answered in turn.`;
       }
     },
     improvement: {
@@ -126,7 +147,7 @@ const TEXTS: Record<Language, Texts> = {
     summary: (marks, band, n, spoken) =>
       n === 0
         ? 'No answers were given, so there is nothing to grade yet. Start a new interview and answer the board’s questions.'
-        : `You answered ${n} question${n === 1 ? '' : 's'}${spoken ? ` (${spoken} spoken, which this practice server cannot transcribe, so only the typed answers were measured)` : ''}. Total ${marks} of 275: ${band}.`,
+        : `You answered ${n} question${n === 1 ? '' : 's'}${spoken ? ` (${spoken} spoken, which this practice server cannot transcribe, so only the typed answers were measured)` : ''}. Total ${marks} of 275: ${band}.${n < FULL_ANSWERS ? ` A full grade needs at least ${FULL_ANSWERS} answers of some length.` : ''}`,
     strengths: {
       constitutional_morality: 'You brought in rights, law and fairness.',
       ideological_balance: 'You looked at more than one side.',
@@ -151,7 +172,7 @@ const TEXTS: Record<Language, Texts> = {
   hi: {
     label: (type) => `अभ्यास-सर्वर रिपोर्ट — ${type} (स्क्रिप्टेड बोर्ड, आपके उत्तरों से मापी गई; विशेषज्ञ मूल्यांकन नहीं)`,
     rationale: (d, m, n) => {
-      const of = `${m.typed.length} लिखित उत्तरों में से ${m.cueHits[d].length}`;
+      const of = `${m.typed.length} ${m.typed.length === 1 ? 'लिखित उत्तर' : 'लिखित उत्तरों'} में से ${m.cueHits[d].length}`;
       switch (d) {
         case 'constitutional_morality':
           return `${of} में अधिकार, कानून, न्याय या संविधान का उल्लेख था।`;
@@ -160,11 +181,11 @@ const TEXTS: Record<Language, Texts> = {
         case 'logic':
           return `${of} में कारण या क्रम दिया गया (“क्योंकि”, “इसलिए”, “पहला”); उत्तर औसतन ${Math.round(m.avgWords)} शब्दों के थे।`;
         case 'delivery':
-          return `कुल ${n} उत्तर, ${m.typed.length} लिखित और ${m.spoken} बोले गए; लिखित उत्तर औसतन ${Math.round(m.avgWords)} शब्दों के थे।`;
+          return `कुल ${n} उत्तर, ${m.typed.length} लिखित और ${m.spoken} ${m.spoken === 1 ? 'बोला गया' : 'बोले गए'}; लिखित उत्तर औसतन ${Math.round(m.avgWords)} शब्दों के थे।`;
         default:
           return m.pressed.length
-            ? `${m.pressed.length} उत्तर मूल्यांकक ट्रिगर के बाद आए; अंक इस पर हैं कि उनका उत्तर कितना पूरा दिया गया।`
-            : `किसी मूल्यांकक ट्रिगर ने आप पर दबाव नहीं डाला; ${n} प्रश्नों के उत्तर क्रम से दिए गए।`;
+            ? `${m.pressed.length} उत्तर मूल्यांकक ट्रिगर के बाद ${m.pressed.length === 1 ? 'आया' : 'आए'}; अंक इस पर हैं कि ${m.pressed.length === 1 ? 'उसका' : 'उनका'} उत्तर कितना पूरा दिया गया।`
+            : `किसी मूल्यांकक ट्रिगर ने आप पर दबाव नहीं डाला; ${n === 1 ? '1 प्रश्न का उत्तर दिया गया' : `${n} प्रश्नों के उत्तर क्रम से दिए गए`}।`;
       }
     },
     improvement: {
@@ -177,7 +198,7 @@ const TEXTS: Record<Language, Texts> = {
     summary: (marks, band, n, spoken) =>
       n === 0
         ? 'कोई उत्तर नहीं दिया गया, इसलिए अभी मूल्यांकन के लिए कुछ नहीं है। नया साक्षात्कार शुरू कीजिए और बोर्ड के प्रश्नों के उत्तर दीजिए।'
-        : `आपने ${n} प्रश्नों के उत्तर दिए${spoken ? ` (${spoken} बोले गए, जिन्हें यह अभ्यास-सर्वर लिख नहीं सकता, इसलिए केवल लिखित उत्तर मापे गए)` : ''}। कुल 275 में से ${marks}: ${band}।`,
+        : `आपने ${n === 1 ? '1 प्रश्न का उत्तर दिया' : `${n} प्रश्नों के उत्तर दिए`}${spoken ? ` (${spoken} ${spoken === 1 ? 'बोला गया, जिसे' : 'बोले गए, जिन्हें'} यह अभ्यास-सर्वर लिख नहीं सकता, इसलिए केवल लिखित उत्तर मापे गए)` : ''}। कुल 275 में से ${marks}: ${band}।${n < FULL_ANSWERS ? ` पूरे मूल्यांकन के लिए कम से कम ${FULL_ANSWERS} उत्तर चाहिए, कुछ विस्तार से।` : ''}`,
     strengths: {
       constitutional_morality: 'आपने अधिकार, कानून और न्याय की बात की।',
       ideological_balance: 'आपने एक से अधिक पक्ष देखे।',
@@ -207,7 +228,8 @@ export function buildReport(answers: Answer[], language: Language, type: Intervi
   const s = scores(m, answers.length);
   const sum = DIMENSIONS.reduce((n, d) => n + s[d], 0);
   const overall = Math.round((sum / 50) * 275);
-  const band = (BANDS.find(([floor]) => overall >= floor) ?? BANDS[BANDS.length - 1])[1][language];
+  const tooFew = answers.length > 0 && weight(m) < 0.5;
+  const band = tooFew ? TOO_FEW[language] : (BANDS.find(([floor]) => overall >= floor) ?? BANDS[BANDS.length - 1])[1][language];
   const blocks = {} as Record<Dimension, DimensionScore>;
   for (const d of DIMENSIONS) {
     blocks[d] = { score: s[d], rationale: t.rationale(d, m, answers.length), evidence: evidence(m, d), improvement: t.improvement[d] };

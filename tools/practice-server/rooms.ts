@@ -1,7 +1,8 @@
 // Board rooms: the pin, the phone's control socket, the board socket, and the session that runs.
 import { randomInt } from 'node:crypto';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 
+import { send, sendText } from './outbox';
 import { BOARD } from './roster';
 import type { Outgoing } from './types';
 
@@ -21,14 +22,14 @@ export interface RoomSession {
   dispose(): void;
 }
 
-export function send(socket: WebSocket | null, message: Outgoing): void {
-  if (!socket || socket.readyState !== WebSocket.OPEN) return;
-  try {
-    socket.send(JSON.stringify(message));
-  } catch {
-    // a socket that fails while sending is closing anyway
-  }
+/** What the data file keeps of a room, so a phone can rejoin its pin after a restart. */
+export interface SavedRoom {
+  pin: string;
+  /** The account phone that last paired with the room; empty when none has. */
+  phone: string;
 }
+
+export { send } from './outbox';
 
 export class Room {
   control: WebSocket | null = null;
@@ -36,11 +37,19 @@ export class Room {
   controlPhone = '';
   controlDeviceId = '';
   board: WebSocket | null = null;
+  /** The network address the current board socket came from. */
+  boardAddress = '';
   audioUnlocked = false;
   status = 'waiting_for_mobile';
   statusDetail = '';
   session: RoomSession | null = null;
   paused = false;
+  /**
+   * Set on a room brought back from the data file: only the phone it was paired with may join,
+   * until that phone has come back or `reservedUntil` has passed.
+   */
+  reservedFor = '';
+  reservedUntil = 0;
   private pauseWaiters: (() => void)[] = [];
   lastActive = Date.now();
 
@@ -55,8 +64,9 @@ export class Room {
   }
 
   sendAll(message: Outgoing): void {
-    this.sendControl(message);
-    this.sendBoard(message);
+    const text = JSON.stringify(message);
+    sendText(this.control, text);
+    sendText(this.board, text);
   }
 
   setStatus(status: string, detail = ''): void {
@@ -66,13 +76,14 @@ export class Room {
   }
 
   /** What the board page shows besides the turns: the pin, the seats and whether a phone is paired. */
-  sendRoomState(): void {
+  sendRoomState(extra: Record<string, unknown> = {}): void {
     this.sendBoard({
       type: 'room_state',
       code: this.pin,
       phone_connected: this.control !== null,
       board: BOARD,
       status: this.status,
+      ...extra,
     });
   }
 
@@ -92,17 +103,78 @@ export class Room {
 }
 
 const ATTEMPT_WINDOW_MS = 10 * 60 * 1000;
-const MAX_WRONG_PINS = 5;
+const MAX_FAILED_ATTEMPTS = 5;
+/** Random draws for a free pin; with the room bound far below the pin space they all fail only by design. */
+const PIN_DRAWS = 64;
+const PIN_SPACE = 900000;
+/** How long a room brought back after a restart waits for its own phone: longer than the app's reconnecting. */
+const RESERVED_MS = 5 * 60 * 1000;
+
+/** Failures per address within a sliding window, such as wrong pins or refused resumes. */
+export class AttemptLimit {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  blocked(address: string, now = Date.now()): boolean {
+    const recent = this.recent(address, now);
+    return recent.length >= this.max;
+  }
+
+  fail(address: string, now = Date.now()): void {
+    const recent = this.recent(address, now);
+    recent.push(now);
+    this.failures.set(address, recent);
+  }
+
+  private recent(address: string, now: number): number[] {
+    const list = this.failures.get(address);
+    if (!list) return [];
+    const recent = list.filter((t) => now - t < this.windowMs);
+    if (recent.length) this.failures.set(address, recent);
+    else this.failures.delete(address);
+    return recent;
+  }
+}
 
 export class Rooms {
   private readonly rooms = new Map<string, Room>();
-  private readonly wrongPins = new Map<string, number[]>();
+  /** Wrong pins on the control link. */
+  readonly wrongPins = new AttemptLimit(MAX_FAILED_ATTEMPTS, ATTEMPT_WINDOW_MS);
+  /** Refused resumes on the board link. */
+  readonly failedResumes = new AttemptLimit(MAX_FAILED_ATTEMPTS, ATTEMPT_WINDOW_MS);
+  /** Called when the set of rooms or a room's phone changes, so the data file can follow. */
+  onChange: () => void = () => {};
+  readonly maxRooms: number;
 
-  create(pin?: string): Room {
+  constructor(maxRooms = 10000) {
+    // Half the pin space at most, so a random draw finds a free pin at least half the time.
+    this.maxRooms = Math.max(1, Math.min(Math.floor(maxRooms), PIN_SPACE / 2));
+  }
+
+  get size(): number {
+    return this.rooms.size;
+  }
+
+  /**
+   * A new room, with the given pin or a free random one; null when there is no room to be had:
+   * the table is full of rooms in use, or the pin draws all hit taken pins.
+   */
+  create(pin?: string): Room | null {
+    if (pin !== undefined && this.rooms.has(pin)) return null;
+    if (this.rooms.size >= this.maxRooms && !this.evictIdlest()) return null;
     let code = pin;
-    while (!code || this.rooms.has(code)) code = String(randomInt(100000, 1000000));
+    for (let i = 0; code === undefined && i < PIN_DRAWS; i += 1) {
+      const drawn = String(randomInt(100000, 1000000));
+      if (!this.rooms.has(drawn)) code = drawn;
+    }
+    if (code === undefined) return null;
     const room = new Room(code);
     this.rooms.set(code, room);
+    this.onChange();
     return room;
   }
 
@@ -118,25 +190,35 @@ export class Rooms {
     return this.all().find((r) => r.session && String(r.session.id) === id);
   }
 
-  /** True once an address has given five wrong pins within ten minutes. */
-  blocked(address: string, now = Date.now()): boolean {
-    const recent = (this.wrongPins.get(address) ?? []).filter((t) => now - t < ATTEMPT_WINDOW_MS);
-    this.wrongPins.set(address, recent);
-    return recent.length >= MAX_WRONG_PINS;
+  /** The rooms as the data file keeps them. */
+  saved(): SavedRoom[] {
+    return this.all().map((r) => ({ pin: r.pin, phone: r.reservedFor || r.controlPhone }));
   }
 
-  wrongPin(address: string, now = Date.now()): void {
-    this.wrongPins.set(address, [...(this.wrongPins.get(address) ?? []), now]);
+  /** Brings back the rooms of the data file, each held for the phone it was paired with. */
+  restore(saved: SavedRoom[], now = Date.now()): void {
+    for (const s of saved) {
+      if (this.rooms.size >= this.maxRooms) break;
+      if (!/^\d{6}$/.test(s.pin) || this.rooms.has(s.pin)) continue;
+      const room = new Room(s.pin);
+      room.controlPhone = s.phone;
+      room.reservedFor = s.phone;
+      room.reservedUntil = now + RESERVED_MS;
+      if (s.phone) room.status = 'paired';
+      this.rooms.set(s.pin, room);
+    }
   }
 
   /** Forgets rooms that nobody has used for a while. */
   sweep(idleMs: number, now = Date.now()): void {
+    let changed = false;
     for (const [pin, room] of this.rooms) {
       if (room.isIdle() && now - room.lastActive > idleMs) {
-        room.session?.dispose();
-        this.rooms.delete(pin);
+        this.remove(pin, room);
+        changed = true;
       }
     }
+    if (changed) this.onChange();
   }
 
   dispose(): void {
@@ -145,5 +227,22 @@ export class Rooms {
       room.setPaused(false);
     }
     this.rooms.clear();
+  }
+
+  /** Makes space by forgetting the room that has stood empty longest; false when every room is in use. */
+  private evictIdlest(): boolean {
+    let idlest: Room | null = null;
+    for (const room of this.rooms.values()) {
+      if (room.isIdle() && (!idlest || room.lastActive < idlest.lastActive)) idlest = room;
+    }
+    if (!idlest) return false;
+    this.remove(idlest.pin, idlest);
+    return true;
+  }
+
+  private remove(pin: string, room: Room): void {
+    room.session?.dispose();
+    room.setPaused(false);
+    this.rooms.delete(pin);
   }
 }

@@ -1,5 +1,5 @@
 // Accounts kept in a data file across restarts.
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -29,11 +29,12 @@ test('accounts, DAFs and locks survive a restart of the server', async () => {
   await second.close();
 });
 
-test('each save rewrites the whole file', () => {
+test('each save rewrites the whole file', async () => {
   const file = join(tempDir(), 'a.json');
   const store = new AccountStore(2, file);
   const { phone } = store.register(null, null);
   store.saveDaf(phone, 2, { interview_type: 'bank' });
+  await store.flush();
   const saved = JSON.parse(readFileSync(file, 'utf8'));
   expect(saved.accounts[0]).toMatchObject({ phone, dafs: [{ slot: 2, daf: { interview_type: 'bank' } }] });
 });
@@ -43,4 +44,93 @@ test('a data file with odd entries loads what it can', () => {
   writeFileSync(file, JSON.stringify({ accounts: [{ phone: 'OR-KEEPME1', dafs: 'x', max_dafs: -1 }, { phone: 7 }, null] }));
   const store = new AccountStore(3, file);
   expect(store.get('OR-KEEPME1')).toEqual({ phone: 'OR-KEEPME1', account_code: 'OR-KEEPME1', dafs: [], max_dafs: 3 });
+});
+
+describe('writing the data file', () => {
+  test('changes are written after the call returns, many of them in one write, and the file is whole', async () => {
+    const file = join(tempDir(), 'burst.json');
+    const store = new AccountStore(2, file, 20);
+    for (let i = 0; i < 200; i += 1) store.register(null, `device-${i}`);
+    expect(existsSync(file)).toBe(false); // nothing written while the requests were served
+    await store.flush();
+    expect(JSON.parse(readFileSync(file, 'utf8')).accounts).toHaveLength(200);
+  });
+
+  test('a change made during a write is in the next one', async () => {
+    const file = join(tempDir(), 'two.json');
+    const store = new AccountStore(2, file, 0);
+    const first = store.register(null, 'a');
+    await new Promise((resolve) => setTimeout(resolve, 1));
+    const second = store.register(null, 'b');
+    await store.flush();
+    const phones = JSON.parse(readFileSync(file, 'utf8')).accounts.map((a: { phone: string }) => a.phone);
+    expect(phones).toEqual([first.phone, second.phone]);
+  });
+});
+
+describe('a data file that cannot serve', () => {
+  test.each([
+    ['a folder', (dir: string) => dir, /is a folder/],
+    [
+      'a file that is not JSON',
+      (dir: string) => {
+        const file = join(dir, 'broken.json');
+        writeFileSync(file, '{"accounts": [');
+        return file;
+      },
+      /cannot be read/,
+    ],
+  ])('%s stops the start with a message that names it', async (_name, make, message) => {
+    const path = make(tempDir());
+    const start = harness({ dataFile: path });
+    await expect(start).rejects.toThrow(message);
+    await expect(start).rejects.toThrow(path);
+  });
+});
+
+test('new accounts from one address are limited; its known accounts still register', async () => {
+  const h = await harness({ newAccountsPerAddress: 2 });
+  try {
+    const known = await h.register(null, 'dev-known');
+    await h.register(null, null);
+    const refused = await h.json('/api/v1/candidates/register', {
+      method: 'POST',
+      body: { phone: null, device_id: null, terms_version: '1.1' },
+    });
+    expect(refused.status).toBe(429);
+    expect(refused.body.detail).toEqual(expect.any(String));
+    expect((await h.register(null, 'dev-known')).phone).toBe(known.phone);
+    expect((await h.register(known.account_code, null)).phone).toBe(known.phone);
+  } finally {
+    await h.close();
+  }
+});
+
+describe('a restart with a data file keeps the rooms', () => {
+  test('the phone rejoins its pin before the board page is back; another phone cannot take it', async () => {
+    const dataFile = join(tempDir(), 'rooms.json');
+    const first = await harness({ dataFile });
+    const account = await first.register(null, 'dev-r');
+    const { pin } = await first.pairedRoom(account.phone);
+    await first.close();
+
+    const second = await harness({ dataFile });
+    try {
+      const stranger = await second.register();
+      const other = await second.open(`/ws/pairing/mobile/${pin}?phone=${stranger.phone}`);
+      expect((await other.take('pair_error')).reason).toBe('already_paired');
+
+      const phone = await second.open(`/ws/pairing/mobile/${pin}?phone=${encodeURIComponent(account.phone)}`);
+      expect((await phone.take('paired')).status).toBe('paired');
+      await phone.take('tv_disconnected');
+      phone.send({ type: 'refresh_credits', phone: account.phone, device_id: 'dev-r' });
+      expect((await phone.take('account')).account.phone).toBe(account.phone);
+
+      const board = await second.open(`/ws/pairing/tv?resume=${pin}`);
+      expect(String((await board.take('room_code')).code)).toBe(pin);
+      await phone.take('tv_reconnected');
+    } finally {
+      await second.close();
+    }
+  });
 });

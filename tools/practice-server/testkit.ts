@@ -1,6 +1,7 @@
 // Helpers for the practice server's tests: a WebSocket client that keeps what it receives,
 // and the HTTP calls that a phone makes.
 import { request } from 'node:http';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
 
 import { startPracticeServer, type PracticeServer, type PracticeServerOptions } from './server';
@@ -37,8 +38,9 @@ export class LinkClient {
     ws.on('error', () => {});
   }
 
-  static open(url: string): Promise<LinkClient> {
-    const ws = new WebSocket(url, { maxPayload: 0 });
+  /** Opens a link; `from` is the loopback address to send from (127.0.0.2 looks like another machine). */
+  static open(url: string, from?: string): Promise<LinkClient> {
+    const ws = new WebSocket(url, { maxPayload: 0, ...(from ? { localAddress: from } : {}) });
     const client = new LinkClient(ws);
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(client));
@@ -91,7 +93,7 @@ export interface Harness {
   base: string;
   wsBase: string;
   clients: LinkClient[];
-  open(path: string): Promise<LinkClient>;
+  open(path: string, from?: string): Promise<LinkClient>;
   json(path: string, init?: { method?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
   register(code?: string | null, deviceId?: string | null): Promise<any>;
   saveDaf(phone: string, slot: number, daf: Record<string, string>, deviceId?: string | null): Promise<{ status: number; body: any }>;
@@ -110,8 +112,8 @@ export async function harness(options: PracticeServerOptions = {}): Promise<Harn
     base,
     wsBase,
     clients,
-    async open(path) {
-      const c = await LinkClient.open(wsBase + path);
+    async open(path, from) {
+      const c = await LinkClient.open(wsBase + path, from);
       clients.push(c);
       return c;
     },
@@ -186,5 +188,195 @@ export function rawRequest(
     });
     req.on('error', reject);
     req.end(body);
+  });
+}
+
+/**
+ * A TCP relay on 127.0.0.1 in front of the server, like a network path that can go quiet:
+ * `silence()` stops forwarding both ways without closing anything.
+ */
+export class Relay {
+  private constructor(
+    private readonly server: Server,
+    readonly port: number,
+    private readonly pairs: { client: Socket; upstream: Socket; first: string }[],
+  ) {}
+
+  static async start(target: string): Promise<Relay> {
+    const { hostname, port } = new URL(target);
+    const pairs: { client: Socket; upstream: Socket; first: string }[] = [];
+    const server = createServer((client) => {
+      const upstream = connect(Number(port), hostname);
+      const pair = { client, upstream, first: '' };
+      pairs.push(pair);
+      client.once('data', (chunk: Buffer) => {
+        pair.first = chunk.toString('latin1').split('\r\n', 1)[0];
+      });
+      client.pipe(upstream);
+      upstream.pipe(client);
+      client.on('error', () => upstream.destroy());
+      upstream.on('error', () => client.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return new Relay(server, (server.address() as { port: number }).port, pairs);
+  }
+
+  get base(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** Stops forwarding on every connection whose request line contains `path`; nothing is closed. */
+  silence(path = ''): void {
+    for (const p of this.pairs.filter((x) => x.first.includes(path))) {
+      p.client.unpipe(p.upstream);
+      p.upstream.unpipe(p.client);
+      p.client.pause();
+      p.upstream.pause();
+    }
+  }
+
+  /** Cuts the client's side of matching connections; the server's side stays open and hears nothing. */
+  cutClient(path = ''): void {
+    this.silence(path);
+    for (const p of this.pairs.filter((x) => x.first.includes(path))) p.client.destroy();
+  }
+
+  close(): Promise<void> {
+    for (const p of this.pairs) {
+      p.client.destroy();
+      p.upstream.destroy();
+    }
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** A link opened by hand over TCP, to send frames that a well-behaved client never would. */
+export class RawLink {
+  private buffer = Buffer.alloc(0);
+  private readonly texts: string[] = [];
+  private waiters: (() => void)[] = [];
+  closeFrame: { code: number; reason: string } | null = null;
+  ended = false;
+
+  private constructor(readonly socket: Socket) {
+    socket.on('data', (chunk: Buffer) => {
+      this.buffer = Buffer.concat([this.buffer, chunk]);
+      this.parse();
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+    const end = () => {
+      this.ended = true;
+      for (const wake of this.waiters.splice(0)) wake();
+    };
+    socket.on('close', end);
+    socket.on('error', end);
+  }
+
+  static open(base: string, path: string): Promise<RawLink> {
+    const { hostname, port } = new URL(base);
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname);
+      socket.once('error', reject);
+      socket.write(
+        `GET ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      );
+      let head = Buffer.alloc(0);
+      const onData = (chunk: Buffer) => {
+        head = Buffer.concat([head, chunk]);
+        const end = head.indexOf('\r\n\r\n');
+        if (end < 0) return;
+        socket.off('data', onData);
+        if (!head.subarray(0, 12).toString().includes('101')) {
+          reject(new Error(head.toString()));
+          return;
+        }
+        const link = new RawLink(socket);
+        socket.emit('data', head.subarray(end + 4));
+        resolve(link);
+      };
+      socket.on('data', onData);
+    });
+  }
+
+  /** The header of a masked client frame (mask key 0, so the payload goes as it is). */
+  static header(payloadBytes: number, opcode = 1): Buffer {
+    if (payloadBytes < 126) return Buffer.from([0x80 | opcode, 0x80 | payloadBytes, 0, 0, 0, 0]);
+    const h = Buffer.alloc(14);
+    h[0] = 0x80 | opcode;
+    h[1] = 0x80 | 127;
+    h.writeBigUInt64BE(BigInt(payloadBytes), 2);
+    return h;
+  }
+
+  write(bytes: Buffer | string): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.socket.write(bytes)) resolve();
+      else this.socket.once('drain', () => resolve());
+    });
+  }
+
+  /** Waits until the server's close frame has come, or the connection has ended. */
+  async closed(): Promise<{ code: number; reason: string } | null> {
+    const deadline = Date.now() + WAIT_MS;
+    while (!this.closeFrame && !this.ended && Date.now() < deadline) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, deadline - Date.now() + 1);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.closeFrame;
+  }
+
+  messages(): Message[] {
+    return this.texts.map((t) => JSON.parse(t));
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
+
+  private parse(): void {
+    for (;;) {
+      if (this.buffer.length < 2) return;
+      const opcode = this.buffer[0] & 0x0f;
+      let length = this.buffer[1] & 0x7f;
+      let offset = 2;
+      if (length === 126) {
+        if (this.buffer.length < 4) return;
+        length = this.buffer.readUInt16BE(2);
+        offset = 4;
+      } else if (length === 127) {
+        if (this.buffer.length < 10) return;
+        length = Number(this.buffer.readBigUInt64BE(2));
+        offset = 10;
+      }
+      if (this.buffer.length < offset + length) return;
+      const payload = this.buffer.subarray(offset, offset + length);
+      this.buffer = this.buffer.subarray(offset + length);
+      if (opcode === 1) this.texts.push(payload.toString('utf8'));
+      if (opcode === 8) this.closeFrame = { code: payload.readUInt16BE(0), reason: payload.subarray(2).toString('utf8') };
+    }
+  }
+}
+
+/** Sends bytes over TCP exactly as given and reads the answer until the server closes. */
+export function rawHttp(base: string, bytes: string, holdOpen = false): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      resolve({ status, body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+    });
+    socket.write(bytes);
+    if (!holdOpen) socket.end();
   });
 }
