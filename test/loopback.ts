@@ -1,7 +1,7 @@
 // Real loopback servers for tests: node:http and ws on 127.0.0.1, on a port the system picks.
 import './undiciEnv';
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { Response } from 'undici';
 import WebSocket, { WebSocketServer } from 'ws';
 
@@ -76,10 +76,15 @@ export async function startHttp(handler: Handler): Promise<Loopback> {
 }
 
 /** A port on 127.0.0.1 where nothing listens: a request there is refused. */
+/**
+ * A port where no answer ever comes: every connection is cut at once. It stays taken for the rest
+ * of the run, so no other test's server can be given it (as a port just closed could be).
+ */
 export async function closedPort(): Promise<number> {
-  const probe = await startHttp(() => ({ status: 200 }));
-  await probe.close();
-  return probe.port;
+  const server = createNetServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
+  return (server.address() as AddressInfo).port;
 }
 
 /** The parts of a multipart body, as a real multipart parser reads them. */

@@ -20,7 +20,7 @@ async function start(options: PracticeServerOptions = {}): Promise<void> {
   h = await harness({ playbackTimeoutMs: 100, ...options });
   relay = await Relay.start(h.base);
   platform = new NodePlatform();
-  platform.config = { version: '1.0.0', extra: { defaultServer: relay.base, fallbackServer: '' } };
+  platform.hand.config = { version: '1.0.0', extra: { defaultServer: relay.base, fallbackServer: '' } };
   c = new Controller(platform);
   await c.start();
   c.termsAccepted = TERMS_VERSION;
@@ -58,7 +58,7 @@ const boardOpen = () => (c.boardSocket as unknown as WebSocket | null)?.readySta
 
 /** The phone goes to the background and its board connection dies without the server hearing of it. */
 async function silentDrop(): Promise<void> {
-  platform.setAppState('background');
+  platform.hand.setAppState('background');
   relay.cutClient('/ws/pairing/tv');
   await until('the app to see its board link drop', () => !boardOpen());
   // The server still holds the old board link as live.
@@ -69,7 +69,7 @@ test('back in the foreground from the same address, the board link takes its roo
   await start();
   await silentDrop();
 
-  platform.setAppState('active');
+  platform.hand.setAppState('active');
   await until('the board link to reopen', boardOpen);
   expect(c.phoneMode).toBe(true);
   await untilRoom('the resumed board with its sound on', (r) => r.board && r.audio_unlocked && r.control);
@@ -78,8 +78,8 @@ test('back in the foreground from the same address, the board link takes its roo
   c.dafDraft = { interview_type: 'civil', education: 'B.E. Civil Engineering, 2019' };
   await c.saveDaf();
   c.startInterview();
-  await platform.press('Start');
-  await until('the first turn to play on the phone', () => (platform.players[0]?.sources.length ?? 0) > 0);
+  await platform.hand.press('Start');
+  await until('the first turn to play on the phone', () => (platform.hand.players[0]?.sources.length ?? 0) > 0);
 });
 
 test('from a new address the reopening is refused while the old link answers, and gets in once it is dropped', async () => {
@@ -97,7 +97,7 @@ test('from a new address the reopening is refused while the old link answers, an
   };
   await silentDrop();
 
-  platform.setAppState('active');
+  platform.hand.setAppState('active');
   await until('the reopening to be refused', () => refusals.length > 0);
   expect(refusals).toEqual(['1008 room_in_use']);
   // The server drops the silent link after two missed pings; the app's next back-off step gets in.
