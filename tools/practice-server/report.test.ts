@@ -27,7 +27,9 @@ test('scores, marks and band follow the answers', () => {
 test('evidence quotes the answers themselves, at most two per dimension', () => {
   const r = buildReport([reasoned, curt, typed('Second answer on rights and the law of the land.')], 'en', 'bank');
   expect(r.constitutional_morality.evidence).toHaveLength(2);
-  expect(r.constitutional_morality.evidence[0]).toMatch(/^“I would first hear both sides/);
+  // The passage as said: the app draws the quotation marks around it.
+  expect(r.constitutional_morality.evidence[0]).toMatch(/^I would first hear both sides/);
+  expect(r.constitutional_morality.evidence.join('')).not.toMatch(/[“”]/);
   expect(r.interview_label).toMatch(/^Practice-server report — Bank PO/);
 });
 
@@ -58,7 +60,7 @@ test('answers under a stress test decide composure', () => {
   const held = buildReport([typed(reasoned.text, 'STRESS_TEST')], 'en', 'civil');
   const folded = buildReport([typed('Sorry.', 'STRESS_TEST')], 'en', 'civil');
   expect(held.composure.score).toBeGreaterThan(folded.composure.score);
-  expect(held.composure.evidence[0]).toMatch(/^“I would first/);
+  expect(held.composure.evidence[0]).toMatch(/^I would first/);
 });
 
 describe('little to grade gives low marks and says so', () => {

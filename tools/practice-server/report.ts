@@ -103,7 +103,7 @@ function evidence(m: Measures, d: Dimension): string[] {
     .filter((a) => !a.spoken)
     .sort((a, b) => words(b.text) - words(a.text))
     .slice(0, 2)
-    .map((a) => `“${quote(a.text)}”`);
+    .map((a) => quote(a.text));
 }
 
 type Texts = {
