@@ -136,7 +136,9 @@ flow('6 · a Hindi session: the note, the answer box and the report card in Hind
   await f.do('the report card in Hindi', async () => {
     await sees(page, 'बोर्ड मूल्यांकन');
     await sees(page, HINDI_DISCLAIMER);
-    for (const title of ['सशक्त पक्ष', 'सुधार के क्षेत्र', 'अनुशंसित तैयारी']) await sees(page, title);
+    // One short answer earns no strengths, so that section is not drawn; the others are, in Hindi.
+    for (const title of ['सुधार के क्षेत्र', 'अनुशंसित तैयारी']) await sees(page, title);
+    for (const title of ['Strengths', 'Areas to improve', 'Recommended preparation']) await seesNo(page, title);
     await button(page, 'New Interview').waitFor();
   });
 });
