@@ -174,6 +174,11 @@ const slug = (text: string) =>
 
 /** One browser flow, a test of its own, with a practice server and the app started for it alone. */
 export function flow(name: string, body: (f: Flow) => Promise<void>, options: FlowOptions = {}): void {
+  const chosen = process.env.ORLAVO_E2E_FLOWS;
+  if (chosen && !new RegExp(chosen).test(name)) {
+    skippedFlow(name, `not chosen by ORLAVO_E2E_FLOWS=${chosen}`);
+    return;
+  }
   test(name, async () => {
     const demo = await startDemo({
       appPort: 0,
