@@ -71,6 +71,7 @@ export interface PhoneOptions {
 
 export class Flow {
   readonly contexts: BrowserContext[] = [];
+  private readonly roles = new Map<BrowserContext, string>();
   step = 'set-up';
 
   constructor(
@@ -99,18 +100,19 @@ export class Flow {
         else ws.connectToServer();
       });
     }
-    return this.open(context, this.demo.appUrl);
+    return this.open(context, this.demo.appUrl, 'phone');
   }
 
   /** A TV: a fresh profile on the practice server's board page. */
   async tv(): Promise<Page> {
     const context = await this.browser.newContext({ viewport: TV_VIEWPORT });
-    return this.open(context, this.demo.boardUrl);
+    return this.open(context, this.demo.boardUrl, 'tv');
   }
 
-  private async open(context: BrowserContext, url: string): Promise<Page> {
+  private async open(context: BrowserContext, url: string, role: string): Promise<Page> {
     context.setDefaultTimeout(WAIT_MS);
     this.contexts.push(context);
+    this.roles.set(context, role);
     const page = await context.newPage();
     await page.goto(url);
     return page;
@@ -152,7 +154,7 @@ export class Flow {
     let n = 0;
     for (const context of this.contexts) {
       for (const page of context.pages()) {
-        const file = join(dir, `${slug(this.step)}-${(n += 1)}.png`);
+        const file = join(dir, `${slug(this.step)}-${(n += 1)}-${this.roles.get(context)}.png`);
         try {
           await page.screenshot({ path: file, fullPage: true });
           files.push(file);
