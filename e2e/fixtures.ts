@@ -72,6 +72,8 @@ export interface PhoneOptions {
 export class Flow {
   readonly contexts: BrowserContext[] = [];
   private readonly roles = new Map<BrowserContext, string>();
+  /** Exceptions that escaped the pages' scripts: any one fails the flow. */
+  readonly pageErrors: string[] = [];
   step = 'set-up';
 
   constructor(
@@ -114,6 +116,7 @@ export class Flow {
     this.contexts.push(context);
     this.roles.set(context, role);
     const page = await context.newPage();
+    page.on('pageerror', (error) => this.pageErrors.push(`${role}: ${error.message}`));
     await page.goto(url);
     return page;
   }
@@ -195,6 +198,8 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
     const f = new Flow(name, demo, browser);
     try {
       await body(f);
+      f.step = 'the end';
+      if (f.pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${f.pageErrors.join(' | ')}`);
     } catch (error) {
       const shots = await f.screenshots();
       const message = error instanceof Error ? error.message : String(error);
