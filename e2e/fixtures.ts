@@ -71,6 +71,9 @@ export interface PhoneOptions {
 
 export class Flow {
   readonly contexts: BrowserContext[] = [];
+  private readonly roles = new Map<BrowserContext, string>();
+  /** Exceptions that escaped the pages' scripts: any one fails the flow. */
+  readonly pageErrors: string[] = [];
   step = 'set-up';
 
   constructor(
@@ -99,19 +102,21 @@ export class Flow {
         else ws.connectToServer();
       });
     }
-    return this.open(context, this.demo.appUrl);
+    return this.open(context, this.demo.appUrl, 'phone');
   }
 
   /** A TV: a fresh profile on the practice server's board page. */
   async tv(): Promise<Page> {
     const context = await this.browser.newContext({ viewport: TV_VIEWPORT });
-    return this.open(context, this.demo.boardUrl);
+    return this.open(context, this.demo.boardUrl, 'tv');
   }
 
-  private async open(context: BrowserContext, url: string): Promise<Page> {
+  private async open(context: BrowserContext, url: string, role: string): Promise<Page> {
     context.setDefaultTimeout(WAIT_MS);
     this.contexts.push(context);
+    this.roles.set(context, role);
     const page = await context.newPage();
+    page.on('pageerror', (error) => this.pageErrors.push(`${role}: ${error.message}`));
     await page.goto(url);
     return page;
   }
@@ -152,7 +157,7 @@ export class Flow {
     let n = 0;
     for (const context of this.contexts) {
       for (const page of context.pages()) {
-        const file = join(dir, `${slug(this.step)}-${(n += 1)}.png`);
+        const file = join(dir, `${slug(this.step)}-${(n += 1)}-${this.roles.get(context)}.png`);
         try {
           await page.screenshot({ path: file, fullPage: true });
           files.push(file);
@@ -174,6 +179,11 @@ const slug = (text: string) =>
 
 /** One browser flow, a test of its own, with a practice server and the app started for it alone. */
 export function flow(name: string, body: (f: Flow) => Promise<void>, options: FlowOptions = {}): void {
+  const chosen = process.env.ORLAVO_E2E_FLOWS;
+  if (chosen && !new RegExp(chosen).test(name)) {
+    skippedFlow(name, `not chosen by ORLAVO_E2E_FLOWS=${chosen}`);
+    return;
+  }
   test(name, async () => {
     const demo = await startDemo({
       appPort: 0,
@@ -188,6 +198,8 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
     const f = new Flow(name, demo, browser);
     try {
       await body(f);
+      f.step = 'the end';
+      if (f.pageErrors.length > 0) throw new Error(`uncaught errors in the page: ${f.pageErrors.join(' | ')}`);
     } catch (error) {
       const shots = await f.screenshots();
       const message = error instanceof Error ? error.message : String(error);

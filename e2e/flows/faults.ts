@@ -119,6 +119,6 @@ for (const mode of ['tv', 'phone'] as const satisfies readonly BoardMode[]) {
         }
       });
     },
-    { pace: 40 },
+    { pace: 60 },
   );
 }

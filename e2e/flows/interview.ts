@@ -2,6 +2,8 @@ import {
   answerAlert,
   boardListening,
   button,
+  hasDrawn,
+  keepDrawnTexts,
   MEMBER_NAMES,
   pairedPhone,
   radio,
@@ -27,13 +29,18 @@ for (const mode of ['tv', 'phone'] as const satisfies readonly BoardMode[]) {
       const { page } = await pairedPhone(f, mode);
       await f.do('save a DAF', () => saveShortDaf(page));
 
-      await f.do('Start Interview and its questions', () => startInterview(page, { tvSound: mode === 'phone' }));
+      await f.do('Start Interview and its questions', async () => {
+        await keepDrawnTexts(page);
+        await startInterview(page, { tvSound: mode === 'phone' });
+      });
 
       await f.do("the board's first turn streams in under the member's name", async () => {
         const rows = await boardListening(page, 1);
         const first = rows[0];
         if (!MEMBER_NAMES.includes(first.heading)) throw new Error(`the first turn is headed "${first.heading}"`);
         if (first.text.length < 20) throw new Error(`the first turn reads only "${first.text}"`);
+        // While it streamed, the line ended in the cursor.
+        if (!(await hasDrawn(page, '▍'))) throw new Error('the first turn never showed as streaming');
       });
 
       await f.do('a typed answer shows as a candidate bubble', () =>
@@ -77,6 +84,7 @@ flow(
       await button(page, 'Conclude & Grade Session').click();
       await answerAlert(page, 'Conclude interview?', 'Conclude & Grade');
       await sees(page, 'Grading…');
+      await page.getByRole('progressbar', { name: 'Conclude & Grade Session, working', exact: true }).waitFor();
     });
 
     await f.do('the report card: marks, band, five dimension cards', async () => {
