@@ -59,7 +59,7 @@ export function formatTable(rows: readonly Row[]): string {
     r.ours,
     r.ratio === null ? '—' : r.ratio.toFixed(2),
     r.budget,
-    r.ok === null ? 'not measured' : r.ok ? 'yes' : 'NO',
+    r.ok === null ? (r.ratio === null ? 'not measured' : 'no budget') : r.ok ? 'yes' : 'NO',
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => c.map((v, i) => v.padEnd(widths[i])).join(' | ').trimEnd();
