@@ -56,7 +56,7 @@ async function round(subject: ReturnType<typeof streamingController>): Promise<n
 function copyCost(list: readonly TranscriptEntry[]): number {
   let copy: readonly TranscriptEntry[] = list;
   const start = performance.now();
-  for (let i = 0; i < CHUNKS_PER_ROUND; i += 1) copy = list.slice();
+  for (let i = 0; i < CHUNKS_PER_ROUND; i += 1) copy = [...list];
   const ms = (performance.now() - start) / CHUNKS_PER_ROUND;
   if (copy.length !== list.length) throw new Error('unreachable');
   return ms;
