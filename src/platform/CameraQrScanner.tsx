@@ -6,15 +6,21 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { configureScannerWasm } from './scannerWasm';
 
+/**
+ * The camera's permission calls. The browser loads them from here, with the scanner, so that the
+ * camera module is loaded once and only when it is first needed.
+ */
+export { Camera } from 'expo-camera';
+
+// In the browser the decoder must know where its wasm is before it first decodes; on the phone
+// this does nothing.
+configureScannerWasm();
+
 export interface QrScannerProps {
   /** Called once with the first code seen; open a new scanner to scan again. */
   onScanned(scan: { data: string }): void;
   style?: StyleProp<ViewStyle>;
 }
-
-// In the browser the decoder must know where its wasm is before it first decodes; on the phone
-// this does nothing.
-configureScannerWasm();
 
 export function QrScanner({ onScanned, style }: QrScannerProps) {
   const handled = useRef(false);
