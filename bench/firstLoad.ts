@@ -38,6 +38,8 @@ const watchReady = (test: ReadyTest) => `(() => {
 
 interface Load {
   readyMs: number;
+  /** When the deferred scripts had all run (DOMContentLoaded), from the navigation start. */
+  scriptsRunMs: number;
   scripts: { url: string; bytes: number; gzip: number }[];
 }
 
@@ -53,10 +55,13 @@ async function load(browser: Browser, url: string, test: ReadyTest): Promise<Loa
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction('window.__readyAt !== undefined', undefined, { timeout: 60000, polling: 50 });
     const readyMs = (await page.evaluate('window.__readyAt')) as number;
+    const scriptsRunMs = (await page.evaluate(
+      "performance.getEntriesByType('navigation')[0].domContentLoadedEventStart",
+    )) as number;
     // Chunks fetched right after the first paint still belong to the first load.
     await page.waitForLoadState('networkidle');
     const scripts = (await Promise.all(bodies)).map(({ url: u, body }) => ({ url: u, bytes: body.length, gzip: gzipSync(body).length }));
-    return { readyMs, scripts };
+    return { readyMs, scriptsRunMs, scripts };
   } finally {
     await context.close();
   }
@@ -99,7 +104,9 @@ async function main(): Promise<void> {
           1.3,
           millis,
         ),
-        note: `app ${ours.map((l) => l.readyMs.toFixed(0)).join(' ')} ms; blank ${baseline.map((l) => l.readyMs.toFixed(0)).join(' ')} ms`,
+        note:
+          `app ${ours.map((l) => l.readyMs.toFixed(0)).join(' ')} ms; blank ${baseline.map((l) => l.readyMs.toFixed(0)).join(' ')} ms; ` +
+          `scripts fetched and run by ${millis(median(ours.map((l) => l.scriptsRunMs)))} (blank ${millis(median(baseline.map((l) => l.scriptsRunMs)))})`,
       },
     ];
     // The served files are what the browser got: a sanity check that the responses were whole.

@@ -70,7 +70,11 @@ async function main(): Promise<void> {
     if (received < SIZE) throw new Error(`The server got ${received} bytes.`);
     const row = withinRatio('P6', 'peak extra memory sending a 10 MB recording (Node, ws)', SIZE, peak - before, 3.0, megabytes);
     row.baseline = `${megabytes(SIZE)} file`;
-    row.note = `after each step: ${steps.join(', ')}; peak +${megabytes(peak - before)}`;
+    const base64 = Math.ceil(SIZE / 3) * 4;
+    row.note =
+      `after each step: ${steps.join(', ')}; peak +${megabytes(peak - before)}. ` +
+      `The Base64 text is ${megabytes(base64)}: the text read, the frame as one text and the socket's bytes are three of it, ` +
+      `${(base64 * 3 / SIZE).toFixed(1)}× the file before any garbage`;
     emitRows([row]);
   } finally {
     platform.cleanUp();

@@ -1,7 +1,8 @@
 // npm run bench: runs every benchmark in a process of its own and prints one table.
 // `npm run bench -- P1 P6` runs only those; BENCH_ROUNDS changes the browser measures' rounds.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { formatTable, ROWS_MARK, type Row } from './report';
 
@@ -17,7 +18,7 @@ interface Bench {
 
 const ROOT = join(__dirname, '..');
 const TSX = ['--import', 'tsx'];
-const ROWS_FILE = join(ROOT, 'node_modules', '.cache', 'bench-rows.json');
+const ROWS_FILE = join(mkdtempSync(join(tmpdir(), 'orlavo-bench-')), 'rows.json');
 
 const BENCHES: Bench[] = [
   { ids: ['P1'], what: 'board_text_chunk, shipped build', args: [...TSX, 'bench/transcriptChunk.ts'], env: { NODE_ENV: 'production' } },
