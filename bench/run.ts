@@ -1,7 +1,7 @@
 // npm run bench: runs every benchmark in a process of its own and prints one table.
 // `npm run bench -- P1 P6` runs only those; BENCH_ROUNDS changes the browser measures' rounds.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { formatTable, ROWS_MARK, type Row } from './report';
@@ -18,7 +18,8 @@ interface Bench {
 
 const ROOT = join(__dirname, '..');
 const TSX = ['--import', 'tsx'];
-const ROWS_FILE = join(mkdtempSync(join(tmpdir(), 'orlavo-bench-')), 'rows.json');
+const ROWS_DIR = mkdtempSync(join(tmpdir(), 'orlavo-bench-'));
+const ROWS_FILE = join(ROWS_DIR, 'rows.json');
 
 const BENCHES: Bench[] = [
   { ids: ['P1'], what: 'board_text_chunk, shipped build', args: [...TSX, 'bench/transcriptChunk.ts'], env: { NODE_ENV: 'production' } },
@@ -73,6 +74,7 @@ async function main(): Promise<void> {
       }
     }
   }
+  rmSync(ROWS_DIR, { recursive: true, force: true });
   process.stdout.write(`\n${formatTable(rows)}\n`);
   // A benchmark that did not run fails the command; a missed budget is a figure, not a failure.
   if (failed) process.exitCode = 1;
