@@ -123,7 +123,7 @@ export class Controller {
   set<K extends FieldKey>(key: K, value: Fields[K]): void {
     const values = this[VALUES];
     if (Object.is(values[key], value)) return;
-    values[key] = frozenInDevelopment(value);
+    values[key] = frozenInDevelopment(value, values[key]);
     if (!HANDLE_FIELDS.has(key)) this.changed();
   }
 

@@ -12,17 +12,31 @@ function isPlain(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-function deepFreeze(value: object): void {
+function deepFreeze(value: object, previous?: unknown): void {
   // A frozen object was frozen whole when it first went into a field.
   if (Object.isFrozen(value) || !isPlain(value)) return;
   Object.freeze(value);
-  for (const inner of Object.values(value)) {
-    if (typeof inner === 'object' && inner !== null) deepFreeze(inner);
+  if (Array.isArray(value)) {
+    // An element in the same place of the field's last list, frozen whole, went in with that list:
+    // a streamed chunk then checks one row, not the whole transcript.
+    const before = Array.isArray(previous) && Object.isFrozen(previous) ? (previous as readonly unknown[]) : null;
+    for (let i = 0; i < value.length; i += 1) {
+      if (before === null || before[i] !== value[i]) freezeInner(value[i]);
+    }
+  } else {
+    for (const inner of Object.values(value)) freezeInner(inner);
   }
 }
 
-/** In development, freezes plain records and lists (deeply); other values pass as they are. */
-export function frozenInDevelopment<T>(value: T): T {
-  if (development && typeof value === 'object' && value !== null) deepFreeze(value);
+function freezeInner(inner: unknown): void {
+  if (typeof inner === 'object' && inner !== null) deepFreeze(inner);
+}
+
+/**
+ * In development, freezes plain records and lists (deeply); other values pass as they are.
+ * `previous` is the value the field held before, when there was one.
+ */
+export function frozenInDevelopment<T>(value: T, previous?: unknown): T {
+  if (development && typeof value === 'object' && value !== null) deepFreeze(value, previous);
   return value;
 }

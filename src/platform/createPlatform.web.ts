@@ -1,8 +1,6 @@
 // The platform in the browser. Nothing here touches the browser until the root view calls
 // `createPlatform()`, so the module can be imported anywhere.
 import Constants from 'expo-constants';
-import { Camera } from 'expo-camera';
-import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { activateKeepAwakeAsync, deactivateKeepAwake, isAvailableAsync } from 'expo-keep-awake';
 
 import { alertHost } from './alertHost';
@@ -14,6 +12,10 @@ import { createWebHttp } from './webHttp.web';
 import { createWebKeepAwake } from './webKeepAwake.web';
 import { openWebUrl, subscribeVisibility, takePageLink } from './webLinks.web';
 
+// The camera's and the recorder's modules are loaded on first use: the first screen needs neither.
+const camera = async () => (await import('./CameraQrScanner')).Camera;
+const microphonePermission = async () => (await import('expo-audio')).requestRecordingPermissionsAsync();
+
 function makeWebPlatform() {
   const files = createWebFiles(browserFilesDeps());
   const webPlatform = {
@@ -22,15 +24,15 @@ function makeWebPlatform() {
     openSocket: (url: string) => new WebSocket(url) as Socket,
     files,
     audio: {
-      requestMicrophonePermission: async () => (await requestRecordingPermissionsAsync()).granted,
+      requestMicrophonePermission: async () => (await microphonePermission()).granted,
       // The browser has no silent switch and no recording category.
       setRecordingAudioMode: async () => undefined,
       createRecorder: () => createWebRecorder(browserRecorderDeps()),
       createPlayer: () => createWebPlayer(new Audio(), files.playableUrl),
     },
     camera: {
-      hasPermission: async () => (await Camera.getCameraPermissionsAsync()).granted,
-      requestPermission: async () => (await Camera.requestCameraPermissionsAsync()).granted,
+      hasPermission: async () => (await (await camera()).getCameraPermissionsAsync()).granted,
+      requestPermission: async () => (await (await camera()).requestCameraPermissionsAsync()).granted,
     },
     keepAwake: createWebKeepAwake({
       isAvailable: isAvailableAsync,

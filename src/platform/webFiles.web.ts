@@ -128,14 +128,25 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
   };
 }
 
-/** The browser's own ways: localStorage, Blob URLs, fetch of `data:` and `blob:` URLs, FileReader. */
+/**
+ * The bytes that Base64 text stands for. Decoding in place, rather than fetching a `data:` URL, keeps
+ * the next board piece from waiting on a network round of the browser's own.
+ */
+export function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** The browser's own ways: localStorage, Blob URLs, fetch of `blob:` URLs, FileReader. */
 export function browserFilesDeps(): WebFilesDeps {
   return {
     storage: window.localStorage,
     createUrl: (blob) => URL.createObjectURL(blob),
     revokeUrl: (url) => URL.revokeObjectURL(url),
     fetchBlob: async (url) => (await fetch(url)).blob(),
-    decodeBase64: async (base64, type) => (await fetch(`data:${type};base64,${base64}`)).blob(),
+    decodeBase64: async (base64, type) => new Blob([base64Bytes(base64)], { type }),
     encodeBase64: (blob) =>
       new Promise((resolve, reject) => {
         const reader = new FileReader();

@@ -1,13 +1,13 @@
 // The app's one screen at a time: setup until paired, then the dashboard.
 import { StyleSheet, View } from 'react-native';
-import { Dashboard } from './dashboard/Dashboard';
+import { DashboardScreen } from './DashboardScreen';
 import { useController } from './controllerContext';
 import { SetupScreen } from './setup/SetupScreen';
 import { colors } from './theme';
 
 export function Root() {
   const screen = useController((v) => v.screen);
-  return <View style={styles.root}>{screen === 'dashboard' ? <Dashboard /> : <SetupScreen />}</View>;
+  return <View style={styles.root}>{screen === 'dashboard' ? <DashboardScreen /> : <SetupScreen />}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext 
 import type { AudioChunk , BoardMessage } from '../../src/protocol';
 import { createSettingsStore, loadSettings } from '../../src/setup/settings';
 import { createWebPlayer } from '../../src/platform/webAudio.web';
-import { createWebFiles } from '../../src/platform/webFiles.web';
+import { base64Bytes, createWebFiles } from '../../src/platform/webFiles.web';
 import { FakeClock, flush } from '../fakePlatform';
 import { FakeAudioElement, fakeBrowser } from './browserFakes';
 
@@ -150,5 +150,22 @@ describe('board audio from Blob URLs', () => {
     await files.delete(file);
     expect(() => files.playableUrl(file)).toThrow();
     await expect(files.exists(file)).resolves.toBe(false);
+  });
+});
+
+describe('Base64 decoded in place', () => {
+  const everyByte = Buffer.from(Array.from({ length: 256 }, (_, i) => i));
+  test.each([
+    ['nothing', Buffer.alloc(0)],
+    ['one byte, two pads', Buffer.from([0xff])],
+    ['two bytes, one pad', Buffer.from([0x00, 0x80])],
+    ['three bytes, no pad', Buffer.from('MP3')],
+    ['every byte value, high bytes included', everyByte],
+  ])('%s', (_, bytes) => {
+    expect(Buffer.from(base64Bytes(bytes.toString('base64')))).toEqual(bytes);
+  });
+
+  test('text that is not Base64 is refused, so the piece is skipped rather than played as noise', () => {
+    expect(() => base64Bytes('not base64!')).toThrow();
   });
 });

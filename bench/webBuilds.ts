@@ -1,0 +1,94 @@
+// The two web builds the browser measures compare: the app's own (`npm run build:web`), and a blank
+// Expo app exported in the same run by the same tools, from a temporary folder that links this
+// repository's node_modules.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sirv from 'sirv';
+import { buildWeb, ROOT } from '../tools/demo/webBuild';
+
+/** The blank template's files, as a new Expo app starts. */
+const BLANK_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.ts' }, null, 2),
+  'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }, null, 2),
+  'babel.config.js': "module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+  'index.ts': "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  'App.tsx': `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`,
+};
+
+/** The text the blank app shows once it has drawn. */
+export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+function run(cwd: string, args: string[], env: Record<string, string>, log: (line: string) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const take = (data: Buffer) => {
+      output += data.toString();
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) return resolve();
+      log(output);
+      reject(new Error(`${args.join(' ')} in ${cwd} exited with ${code}`));
+    });
+  });
+}
+
+/** The blank app, exported offline; gives its output folder and a clean-up. */
+export async function exportBlankApp(log: (line: string) => void): Promise<{ dist: string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), 'orlavo-bench-blank-'));
+  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(join(dir, name), text);
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  mkdirSync(join(dir, 'assets'));
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  await run(dir, [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { EXPO_OFFLINE: '1', CI: '1' }, log);
+  return { dist: join(dir, 'dist'), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The app's own web build into dist/, as `npm run build:web` makes it. */
+export async function exportApp(): Promise<string> {
+  await buildWeb({ defaultServer: '' });
+  return join(ROOT, 'dist');
+}
+
+/** Serves a build from a site root on 127.0.0.1, as the demo does. */
+export async function serveBuild(dist: string): Promise<{ url: string; close(): Promise<void> }> {
+  const files = sirv(dist, { single: true, etag: true });
+  const server: Server = createServer((req, res) =>
+    files(req, res, () => {
+      res.writeHead(404);
+      res.end();
+    }),
+  );
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
