@@ -1,13 +1,18 @@
 // The app's one screen at a time: setup until paired, then the dashboard.
 import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from './DashboardScreen';
+import { ScreenGuard } from './common/ScreenGuard';
 import { useController } from './controllerContext';
 import { SetupScreen } from './setup/SetupScreen';
 import { colors } from './theme';
 
 export function Root() {
   const screen = useController((v) => v.screen);
-  return <View style={styles.root}>{screen === 'dashboard' ? <DashboardScreen /> : <SetupScreen />}</View>;
+  return (
+    <View style={styles.root}>
+      <ScreenGuard key={screen}>{screen === 'dashboard' ? <DashboardScreen /> : <SetupScreen />}</ScreenGuard>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
