@@ -67,7 +67,7 @@ import { frozenInDevelopment } from './freeze';
 import { bindUserActions, type UserActions } from './userActions';
 import type { ControllerView } from './view';
 
-export const KEEP_AWAKE_TAG = 'interview';
+const KEEP_AWAKE_TAG = 'interview';
 
 type FieldKey = keyof Fields;
 type Listener = () => void;
