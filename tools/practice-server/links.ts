@@ -16,6 +16,8 @@ export interface LinkContext extends ControlContext {
   heartbeatMs: number;
   /** The pairing base the board page shows, for the board link's upgrade request. */
   pairingBase: (req: IncomingMessage) => string;
+  /** Told of an error a message handler threw. */
+  onFrameError?: (error: unknown) => void;
 }
 
 /**
@@ -76,7 +78,7 @@ function parseFrame(data: WebSocket.RawData): Record<string, unknown> | null {
 const byteLength = (data: WebSocket.RawData): number =>
   Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : Buffer.isBuffer(data) ? data.length : data.byteLength;
 
-function onFrames(ws: WebSocket, handle: (message: Record<string, unknown>) => void): void {
+function onFrames(ws: WebSocket, handle: (message: Record<string, unknown>) => void, onError?: (error: unknown) => void): void {
   ws.on('message', (data, isBinary) => {
     // Every message of either link is JSON text; a binary frame is a client that speaks something else.
     if (isBinary) {
@@ -87,8 +89,9 @@ function onFrames(ws: WebSocket, handle: (message: Record<string, unknown>) => v
     if (!message) return;
     try {
       handle(message);
-    } catch {
+    } catch (error) {
       // one bad message never closes the link
+      onError?.(error);
     }
   });
 }
@@ -254,7 +257,7 @@ export class Links {
       if (room.control !== ws) return;
       room.lastActive = Date.now();
       handleControlMessage(this.ctx, room, message);
-    });
+    }, this.ctx.onFrameError);
     ws.on('close', () => {
       if (room.control !== ws) return;
       room.control = null;
@@ -314,7 +317,7 @@ export class Links {
       } else if (message.type === 'playback_done') {
         room.session?.playbackDone();
       }
-    });
+    }, this.ctx.onFrameError);
     ws.on('close', () => {
       if (room.board !== ws) return;
       room.board = null;

@@ -35,10 +35,12 @@ export interface PracticeServerOptions {
   writeDelayMs?: number;
   /** Time a client has to send a request's headers, in milliseconds. */
   headersTimeoutMs?: number;
+  /** Told of every error that a link's message handler threw; the link itself goes on. */
+  onFrameError?: (error: unknown) => void;
 }
 
-export type ResolvedOptions = Required<Omit<PracticeServerOptions, 'dataFile' | 'publicUrl'>> &
-  Pick<PracticeServerOptions, 'dataFile' | 'publicUrl'>;
+export type ResolvedOptions = Required<Omit<PracticeServerOptions, 'dataFile' | 'publicUrl' | 'onFrameError'>> &
+  Pick<PracticeServerOptions, 'dataFile' | 'publicUrl' | 'onFrameError'>;
 
 export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOptions {
   return {
@@ -61,6 +63,7 @@ export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOpt
     newAccountsPerAddress: Math.max(0, Math.floor(options.newAccountsPerAddress ?? 100)),
     writeDelayMs: Math.max(0, options.writeDelayMs ?? 50),
     headersTimeoutMs: Math.max(1, options.headersTimeoutMs ?? 20000),
+    onFrameError: options.onFrameError,
   };
 }
 

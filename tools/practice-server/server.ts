@@ -41,7 +41,7 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
   let port = 0;
   const baseFor = (req?: IncomingMessage) =>
     pairingBase({ publicUrl: o.publicUrl, host: o.host, port, lan }, req?.headers.host);
-  const links = new Links({ store, rooms, board, budget, heartbeatMs: o.heartbeatMs, pairingBase: baseFor });
+  const links = new Links({ store, rooms, board, budget, heartbeatMs: o.heartbeatMs, pairingBase: baseFor, onFrameError: o.onFrameError });
 
   const server = createServer(
     {
