@@ -26,6 +26,9 @@ const linkState = async (page: Page) => (await headerLine(page)).split(' · ')[0
 /** Rows that are said by someone (board or candidate), as heading and text. */
 const spoken = (rows: Row[]) => rows.filter((r) => r.heading !== '').map((r) => `${r.heading}: ${r.text}`);
 
+/** The candidate lines of recorded answers, as the practice server transcribes them. */
+const spokenAnswers = (rows: Row[]) => rows.filter((r) => r.heading === 'Candidate' && /^\(spoken answer, \d+ s\)$/.test(r.text)).map((r) => r.text);
+
 function noDoubles(rows: Row[]): void {
   const lines = spoken(rows);
   const doubled = lines.filter((line, i) => lines.indexOf(line) !== i);
@@ -95,13 +98,25 @@ for (const mode of ['tv', 'phone'] as const satisfies readonly BoardMode[]) {
         if ((await box.inputValue()) !== '') throw new Error('the sent answer is still in the box');
       });
 
-      await f.do('a failed upload gives its line', async () => {
+      await f.do('a failed upload gives its line and "Send again", which delivers the take once the link is back', async () => {
         await boardListening(page, 3);
         await dropAndHold(f, page, pin);
         await f.fault('fail-next', { call: 'upload', status: 507, detail: 'The practice server is out of space' });
         await recordAnswer(page, { sending: false });
         await sees(page, '⚠ The practice server is out of space. You can type the answer instead.');
+        const again = button(page, 'Send again');
+        await again.waitFor({ state: 'visible' });
+        if (spokenAnswers(await transcript(page)).length > 0) throw new Error('a spoken answer shows although its upload failed');
         await release(f, page);
+        await again.click();
+        await again.waitFor({ state: 'hidden' });
+        // The board's next question comes after the answer; a second delivery would show by then.
+        const rows = await boardListening(page, 4);
+        noDoubles(rows);
+        const answers = spokenAnswers(rows);
+        if (answers.length !== 1) throw new Error(`the kept take showed ${answers.length} times: ${answers.join(' | ')}`);
+        const lines = spoken(rows);
+        if (lines.indexOf(`Candidate: ${answers[0]}`) !== lines.length - 2) throw new Error(`the kept take is not the answer to the third question: ${lines.join(' | ')}`);
       });
 
       await f.do(mode === 'tv' ? 'an unreachable server at Connect' : 'an unreachable board server', async () => {
