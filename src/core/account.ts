@@ -1,3 +1,4 @@
+import { slotCount } from '../daf/derived';
 import type { AccountRecord, Fields } from '../protocol';
 
 export type AccountContext = Pick<Fields, 'account' | 'accountCode' | 'selectedSlot'>;
@@ -6,7 +7,6 @@ export type AccountContext = Pick<Fields, 'account' | 'accountCode' | 'selectedS
 export function takeAccount(ctx: AccountContext, record: AccountRecord): void {
   ctx.account = record;
   if (record.account_code !== '') ctx.accountCode = record.account_code;
-  // A record without a slot count offers two slots, as the lobby shows.
-  const slots = Math.max(1, Math.floor(record.max_dafs ?? 2));
-  ctx.selectedSlot = Math.min(ctx.selectedSlot, slots);
+  // The same slots the lobby shows.
+  ctx.selectedSlot = Math.min(ctx.selectedSlot, slotCount(record));
 }

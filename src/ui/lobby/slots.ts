@@ -1,5 +1,6 @@
 // The lobby's slot row: which slots the account offers and what each button says.
 import type { AccountRecord } from '../../protocol';
+import { slotCount } from '../../daf/derived';
 import { entryForSlot } from '../../daf/records';
 
 export interface SlotButtonModel {
@@ -9,11 +10,6 @@ export interface SlotButtonModel {
   /** Whether the slot holds a DAF, and whether it is locked. */
   state: '🔒 DAF locked' | 'DAF saved' | 'Empty';
   selected: boolean;
-}
-
-/** Slots the account offers; the same bound as the one the Controller clamps the selection to. */
-export function slotCount(account: AccountRecord | null): number {
-  return Math.max(1, Math.floor(account?.max_dafs ?? 2));
 }
 
 export function slotButtons(account: AccountRecord | null, selectedSlot: number): SlotButtonModel[] {
