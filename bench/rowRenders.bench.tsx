@@ -1,9 +1,9 @@
 // How many transcript rows redraw for each streamed chunk while the dashboard shows 500 lines.
 // A row draws its text through `entryKind` once per render, so the calls count row renders.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import * as rules from '../src/ui/dashboard/rules';
-import { renderDashboard } from '../test/ui/dashboard/renderDashboard';
+import { renderDashboard, showTranscriptEnd } from '../test/ui/dashboard/renderDashboard';
 import type { Row } from './report';
 
 const LINES = 500;
@@ -24,20 +24,7 @@ test('rows redrawn per streamed chunk', async () => {
   }));
   await dash.messages({ type: 'session_started', session_id: 'S1' });
   await dash.messages({ type: 'paired', session_id: 'S1', log }, { type: 'speaker', turn_id: 't1', member_id: 'M2' });
-  // Lay the list out and scroll to its end, as the phone does, so the streaming row is drawn.
-  const list = screen.getByLabelText('Transcript');
-  await act(async () => {
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-    fireEvent(list, 'contentSizeChange', 400, 40000);
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 39200 },
-        contentSize: { width: 400, height: 40000 },
-        layoutMeasurement: { width: 400, height: 800 },
-      },
-    });
-    jest.advanceTimersByTime(1000);
-  });
+  await showTranscriptEnd();
   const rows = jest.spyOn(rules, 'entryKind');
   const perChunk: number[] = [];
   let text = '';

@@ -1,9 +1,9 @@
 // Which parts of the dashboard redraw for an event. Each part draws its texts through one rule
 // per render, so counting the calls of that rule counts the renders of that part.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import * as rules from '../../../src/ui/dashboard/rules';
-import { renderDashboard } from './renderDashboard';
+import { renderDashboard, showTranscriptEnd } from './renderDashboard';
 
 const PARTS = {
   header: 'headerLines',
@@ -35,21 +35,7 @@ async function interviewOf500Lines() {
     { type: 'board_text_chunk', turn_id: 't1', text: 'Your district' },
   );
   expect(dash.c.transcript).toHaveLength(500);
-  // Lay the list out and scroll it to its end, as the phone does, so the streaming row is drawn.
-  const list = screen.getByLabelText('Transcript');
-  await act(async () => {
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-    fireEvent(list, 'contentSizeChange', 400, 40000);
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 39200 },
-        contentSize: { width: 400, height: 40000 },
-        layoutMeasurement: { width: 400, height: 800 },
-      },
-    });
-    // The list draws the newly visible window in a batch of its own.
-    jest.advanceTimersByTime(1000);
-  });
+  await showTranscriptEnd();
   expect(screen.getByText('Your district▍')).toBeOnTheScreen();
   return dash;
 }

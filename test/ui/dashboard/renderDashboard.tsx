@@ -1,6 +1,6 @@
 // A Dashboard on a real Controller over the fake platform, its control link open, and a way to
 // change the Controller as events do.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Controller } from '../../../src/core/controller';
 import type { Fields } from '../../../src/protocol';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
@@ -40,4 +40,24 @@ export function renderDashboard(fields: Partial<Fields> = {}) {
   const messages = (...list: Record<string, unknown>[]) =>
     update(() => list.forEach((m) => c.handleControlMessage(m)));
   return { platform, socket, c, view, update, messages };
+}
+
+/**
+ * Lays the transcript out and scrolls it to its end, as the phone does, so the streaming row is
+ * drawn; the list draws the newly visible window in a batch of its own (needs jest's fake timers).
+ */
+export async function showTranscriptEnd(): Promise<void> {
+  const list = screen.getByLabelText('Transcript');
+  await act(async () => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 400, 40000);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 39200 },
+        contentSize: { width: 400, height: 40000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    jest.advanceTimersByTime(1000);
+  });
 }
