@@ -9,6 +9,7 @@ import type { Platform, Socket } from './types';
 import { browserRecorderDeps, createWebPlayer, createWebRecorder } from './webAudio.web';
 import { browserFilesDeps, createWebFiles } from './webFiles.web';
 import { createWebHttp } from './webHttp.web';
+import { webDeviceId } from './webDeviceId.web';
 import { createWebKeepAwake } from './webKeepAwake.web';
 import { openWebUrl, subscribeVisibility, takePageLink } from './webLinks.web';
 
@@ -16,8 +17,12 @@ import { openWebUrl, subscribeVisibility, takePageLink } from './webLinks.web';
 const camera = async () => (await import('./CameraQrScanner')).Camera;
 const microphonePermission = async () => (await import('expo-audio')).requestRecordingPermissionsAsync();
 
+/** 128 random bits as hex; `crypto.randomUUID` exists only on secure pages, and a LAN address is not one. */
+const randomHex = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+
 function makeWebPlatform() {
   const files = createWebFiles(browserFilesDeps());
+  const deviceId = webDeviceId({ storage: window.localStorage, randomId: randomHex });
   const webPlatform = {
     clock: systemClock,
     http: createWebHttp(files),
@@ -45,8 +50,7 @@ function makeWebPlatform() {
     onOpenedWithUrl: (listener) => takePageLink(window.location, window.history, listener),
     openUrl: (url) => openWebUrl((...args) => window.open(...args), url),
     alert: (title, message, buttons) => alertHost.show(title, message, buttons),
-    // The browser has no device id.
-    deviceId: () => '',
+    deviceId: () => deviceId,
     buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
   } satisfies Platform;
   return webPlatform;

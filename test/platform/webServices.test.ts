@@ -1,5 +1,6 @@
 // Keep-awake, foreground events and the URL opener in the browser.
 import { createWebKeepAwake, type WakeLockDeps } from '../../src/platform/webKeepAwake.web';
+import { WEB_DEVICE_ID_KEY, webDeviceId } from '../../src/platform/webDeviceId.web';
 import { openWebUrl, subscribeVisibility } from '../../src/platform/webLinks.web';
 import { flush } from '../fakePlatform';
 
@@ -101,4 +102,36 @@ describe('the URL opener', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("the browser's device id", () => {
+  function storage(initial: Record<string, string> = {}, refuse = false) {
+    const items = new Map(Object.entries(initial));
+    return {
+      items,
+      getItem: (key: string) => {
+        if (refuse) throw new Error('SecurityError');
+        return items.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => {
+        if (refuse) throw new Error('QuotaExceededError');
+        items.set(key, value);
+      },
+    };
+  }
+
+  test('is made once and kept: a reload reads the same id, and a blank kept id is made anew', () => {
+    const kept = storage();
+    let n = 0;
+    const randomId = () => `r${++n}`;
+    const first = webDeviceId({ storage: kept, randomId });
+    expect(first).toBe('web-r1');
+    expect(webDeviceId({ storage: kept, randomId })).toBe(first);
+    expect(kept.items.get(WEB_DEVICE_ID_KEY)).toBe(first);
+    expect(webDeviceId({ storage: storage({ [WEB_DEVICE_ID_KEY]: ' ' }), randomId })).toBe('web-r2');
+  });
+
+  test('a storage that refuses still gives an id for the page', () => {
+    expect(webDeviceId({ storage: storage({}, true), randomId: () => 'x' })).toBe('web-x');
+  });
 });
