@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, space } from '../theme';
 
 interface Props {
@@ -13,12 +13,22 @@ interface Props {
 
 const ignoreBack = () => undefined;
 
+/**
+ * How a sheet comes and goes. In the browser a closing modal keeps its focus trap until its
+ * slide-out has ended, and for that quarter second it pulls every focus on the screen beneath
+ * back into itself: a box tapped then takes no typing. So in the browser a sheet slides in but
+ * goes at once.
+ */
+export function sheetAnimation(visible: boolean): 'slide' | 'none' {
+  return visible || Platform.OS !== 'web' ? 'slide' : 'none';
+}
+
 /** A page sheet that slides up over the screen; its content scrolls and takes taps with the keyboard up. */
 export function Sheet({ visible, onBack, children, label }: Props) {
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={sheetAnimation(visible)}
       onRequestClose={onBack ?? ignoreBack}
       presentationStyle="pageSheet"
       aria-label={label}

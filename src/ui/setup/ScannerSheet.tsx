@@ -2,6 +2,7 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { QrScanner } from '../../platform/QrScanner';
 import { Button } from '../common/Button';
+import { sheetAnimation } from '../common/Sheet';
 import { useActions, useController } from '../controllerContext';
 import { colors, radius, space } from '../theme';
 
@@ -9,7 +10,7 @@ export function ScannerSheet() {
   const open = useController((v) => v.scannerOpen);
   const { closeScanner, onCodeScanned } = useActions();
   return (
-    <Modal visible={open} animationType="slide" onRequestClose={closeScanner} aria-label="QR code scanner">
+    <Modal visible={open} animationType={sheetAnimation(open)} onRequestClose={closeScanner} aria-label="QR code scanner">
       <View style={styles.ground}>
         {/* The camera runs only while the sheet is open. */}
         {open ? <QrScanner onScanned={onCodeScanned} style={StyleSheet.absoluteFill} /> : null}
