@@ -5,11 +5,14 @@ import {
   DIMENSIONS,
   isObject,
   parseReport,
+  type AccountRecord,
   type BoardMember,
   type DimensionKey,
   type ReportCard,
   type SessionId,
 } from '../protocol';
+import { entryForSlot } from '../daf/records';
+import { normalizeType } from '../daf/schema';
 import type { AnswerFigures, FillerCount } from './answerFigures';
 
 /** Shown for an interview type or post that is not known (a session rejoined after a restart). */
@@ -30,6 +33,15 @@ export interface RecordLine {
 export interface SessionStart {
   interviewType: string | null;
   post: string | null;
+}
+
+/** The interview type and post of the DAF in the slot that `start_session` names. */
+export function sessionStartOf(account: AccountRecord | null, slot: number): SessionStart {
+  const daf = entryForSlot(account, slot)?.daf;
+  if (!daf) return { interviewType: null, post: null };
+  const post = typeof daf.post_applied_for === 'string' ? daf.post_applied_for.trim() : '';
+  // A DAF that names no type is filled on the civil services form, as the editor shows it.
+  return { interviewType: normalizeType(daf.interview_type), post: post === '' ? null : post };
 }
 
 export interface InterviewRecord {
