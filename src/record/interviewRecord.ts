@@ -188,16 +188,16 @@ function readFigures(value: unknown): AnswerFigures | null {
   };
 }
 
-/** The record a stored text holds, or null when it is not a whole record of this version. */
-export function decodeRecord(text: string, id: string): InterviewRecord | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!isObject(value) || value.format !== RECORD_FORMAT) return null;
-  const v = value;
+/** What the list, the chart and the filter read of a record: all but the report, lines and figures. */
+export type RecordSummary = Omit<InterviewRecord, 'report' | 'transcript' | 'figures'>;
+
+export function summaryOf(record: RecordSummary): RecordSummary {
+  const { id, savedAt, server, account, sessionId, interviewType, post, language, total, outOf, band, scores } = record;
+  return { id, savedAt, server, account, sessionId, interviewType, post, language, total, outOf, band, scores };
+}
+
+/** The summary members of a stored object, or null when one of them is missing or of the wrong type. */
+export function readSummary(v: Loose, id: string): RecordSummary | null {
   const sessionOk = (typeof v.sessionId === 'string' && v.sessionId !== '') || finite(v.sessionId);
   if (
     !finite(v.savedAt) ||
@@ -210,8 +210,7 @@ export function decodeRecord(text: string, id: string): InterviewRecord | null {
     !nullableNumber(v.total) ||
     !finite(v.outOf) ||
     typeof v.band !== 'string' ||
-    !isObject(v.scores) ||
-    !Array.isArray(v.transcript)
+    !isObject(v.scores)
   ) {
     return null;
   }
@@ -220,15 +219,6 @@ export function decodeRecord(text: string, id: string): InterviewRecord | null {
     const score = v.scores[key];
     if (!nullableNumber(score)) return null;
     scores[key] = score;
-  }
-  const report = parseReport(v.report);
-  const figures = readFigures(v.figures);
-  if (!report || !figures) return null;
-  const transcript: RecordLine[] = [];
-  for (const item of v.transcript) {
-    const line = readLine(item);
-    if (!line) return null;
-    transcript.push(line);
   }
   return {
     id,
@@ -243,8 +233,27 @@ export function decodeRecord(text: string, id: string): InterviewRecord | null {
     outOf: v.outOf,
     band: v.band,
     scores,
-    report,
-    transcript,
-    figures,
   };
+}
+
+/** The record a stored text holds, or null when it is not a whole record of this version. */
+export function decodeRecord(text: string, id: string): InterviewRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(value) || value.format !== RECORD_FORMAT || !Array.isArray(value.transcript)) return null;
+  const summary = readSummary(value, id);
+  const report = parseReport(value.report);
+  const figures = readFigures(value.figures);
+  if (!summary || !report || !figures) return null;
+  const transcript: RecordLine[] = [];
+  for (const item of value.transcript) {
+    const line = readLine(item);
+    if (!line) return null;
+    transcript.push(line);
+  }
+  return { ...summary, report, transcript, figures };
 }

@@ -2,7 +2,7 @@
 // type, and the progress across sessions as a chart's series and as a sentence.
 import { DIMENSIONS, DIMENSION_LABELS, type DimensionKey } from '../protocol';
 import { INTERVIEW_TYPES } from '../daf/schema';
-import { UNKNOWN, type InterviewRecord } from './interviewRecord';
+import { UNKNOWN, type RecordSummary } from './interviewRecord';
 import { HINDI_DIMENSION_LABELS, MONTHS_EN, MONTHS_HI } from './texts';
 
 type Language = 'en' | 'hi';
@@ -26,7 +26,7 @@ export function formatShortDate(ms: number, language: Language = 'en'): string {
 const shortNumber = (n: number): string => String(Math.round(n * 10) / 10);
 
 /** The filter's key of a record's interview type; a type not known has its own. */
-export const typeKey = (record: InterviewRecord): string => record.interviewType ?? UNKNOWN;
+export const typeKey = (record: RecordSummary): string => record.interviewType ?? UNKNOWN;
 
 export function typeLabel(key: string | null): string {
   return INTERVIEW_TYPES.find((t) => t.key === key)?.short ?? (key === null || key === UNKNOWN ? UNKNOWN : key);
@@ -41,7 +41,7 @@ export interface RecordRow {
   band: string;
 }
 
-export function recordRow(record: InterviewRecord): RecordRow {
+export function recordRow(record: RecordSummary): RecordRow {
   return {
     id: record.id,
     date: formatRecordDate(record.savedAt),
@@ -60,7 +60,7 @@ export interface TypeChoice {
  * The interview types the candidate has practised, in the form's order with a type not known last;
  * the filter is offered when there is more than one.
  */
-export function typeChoices(records: readonly InterviewRecord[]): TypeChoice[] {
+export function typeChoices(records: readonly RecordSummary[]): TypeChoice[] {
   const present = new Set(records.map(typeKey));
   const known = INTERVIEW_TYPES.map((t) => t.key).filter((k) => present.has(k));
   const others = [...present].filter((k) => k !== UNKNOWN && !known.includes(k));
@@ -68,7 +68,7 @@ export function typeChoices(records: readonly InterviewRecord[]): TypeChoice[] {
 }
 
 /** The records of one interview type; all of them for no type. */
-export function recordsOfType(records: readonly InterviewRecord[], key: string | null): readonly InterviewRecord[] {
+export function recordsOfType(records: readonly RecordSummary[], key: string | null): readonly RecordSummary[] {
   return key === null ? records : records.filter((r) => typeKey(r) === key);
 }
 
@@ -95,7 +95,7 @@ export interface ProgressSeries {
 }
 
 /** The last sessions of the given records (newest first, as the list holds them), oldest first; none under two. */
-export function progressSeries(records: readonly InterviewRecord[], window = PROGRESS_WINDOW): ProgressSeries | null {
+export function progressSeries(records: readonly RecordSummary[], window = PROGRESS_WINDOW): ProgressSeries | null {
   if (records.length < 2) return null;
   const shown = records.slice(0, window).reverse();
   const points = shown.map((r) => ({

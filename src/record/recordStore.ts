@@ -2,18 +2,34 @@
 // beside its place and moved over it, so a record is either whole or as it was. A file that does
 // not read as a record costs only itself. The newest are kept up to a limit; when the storage
 // refuses a write for room, the oldest go first, and the list says how many are held.
+//
+// The list, the chart and the filter need only each record's summary, so the folder also holds an
+// index of the summaries: opening the list reads the folder's names and that one file, however
+// many interviews are kept. The files are the truth and the index only a copy: a record it lacks
+// is read from its file, and an entry whose file is gone is dropped.
 import { StorageFullError, type FileRef, type Files } from '../platform/types';
-import { decodeRecord, encodeRecord, type InterviewRecord } from './interviewRecord';
+import { isObject } from '../protocol';
+import {
+  decodeRecord,
+  encodeRecord,
+  readSummary,
+  summaryOf,
+  type InterviewRecord,
+  type RecordSummary,
+} from './interviewRecord';
 import { KEEP_LIMIT } from './keepLimit';
 
 export const RECORDS_FOLDER = 'orlavo-interviews';
 
 const RECORD_NAME = /^([a-z0-9-]+)\.json$/;
-const PARTIAL_SUFFIX = '.json.new';
+const PARTIAL_SUFFIX = '.new';
+/** Not a record's name: those are lower-case letters, digits and dashes. */
+const INDEX_NAME = '_index.json';
+const INDEX_FORMAT = 1;
 
 export interface RecordList {
   /** Newest first. */
-  readonly records: readonly InterviewRecord[];
+  readonly records: readonly RecordSummary[];
   /** Files in the folder that do not read as a record; left as they are, and gone with "Delete all". */
   readonly unreadable: number;
   /** Set once the storage ran out of room: how many records it holds, older ones having made way. */
@@ -30,9 +46,10 @@ export const NO_RECORDS: RecordList = { records: [], unreadable: 0, keptForRoom:
 
 type Kept = Omit<InterviewRecord, 'id'>;
 
-const newestFirst = (a: InterviewRecord, b: InterviewRecord) => b.savedAt - a.savedAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+const newestFirst = (a: RecordSummary, b: RecordSummary) => b.savedAt - a.savedAt || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
 
-const sameSession = (a: Kept, b: Kept) => a.server === b.server && a.sessionId === b.sessionId;
+const sameSession = (a: Pick<Kept, 'server' | 'sessionId'>, b: Pick<Kept, 'server' | 'sessionId'>) =>
+  a.server === b.server && a.sessionId === b.sessionId;
 
 /**
  * A report that comes again for a kept session replaces its record, but keeps what only the first
@@ -52,7 +69,7 @@ export function replacement(old: InterviewRecord, next: Kept): InterviewRecord {
   };
 }
 
-function freshId(savedAt: number, taken: readonly InterviewRecord[]): string {
+function freshId(savedAt: number, taken: readonly RecordSummary[]): string {
   const base = Math.max(0, Math.floor(savedAt)).toString(36);
   const ids = new Set(taken.map((r) => r.id));
   let id = base;
@@ -60,11 +77,36 @@ function freshId(savedAt: number, taken: readonly InterviewRecord[]): string {
   return id;
 }
 
+interface Index {
+  summaries: Map<string, RecordSummary>;
+  /** Names of files known not to read as records, so they are not read again at every start. */
+  unreadable: Set<string>;
+}
+
+function decodeIndex(text: string): Index | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isObject(value) || value.format !== INDEX_FORMAT || !Array.isArray(value.records) || !Array.isArray(value.unreadable)) {
+      return null;
+    }
+    const summaries = new Map<string, RecordSummary>();
+    for (const entry of value.records) {
+      const summary = isObject(entry) && typeof entry.id === 'string' ? readSummary(entry, entry.id) : null;
+      if (summary) summaries.set(summary.id, summary);
+    }
+    return { summaries, unreadable: new Set(value.unreadable.filter((n): n is string => typeof n === 'string')) };
+  } catch {
+    return null;
+  }
+}
+
 export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
   const fileNamed = (name: string): FileRef => files.documentsFile(`${RECORDS_FOLDER}/${name}`);
   const fileOf = (id: string) => fileNamed(`${id}.json`);
 
   let state: RecordList | null = null;
+  /** Names of the unreadable files, as last seen. */
+  let unreadableNames: readonly string[] = [];
   let last: Promise<unknown> = Promise.resolve();
 
   /** One change at a time: each works on the list the one before left. */
@@ -95,23 +137,73 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     }
   }
 
+  /** Writes the whole text beside the file and moves it over; on failure the file is as it was. */
+  async function writeWhole(name: string, text: string): Promise<void> {
+    const partial = fileNamed(`${name}${PARTIAL_SUFFIX}`);
+    try {
+      if (!(await files.exists(partial))) await files.create(partial);
+      await files.writeText(partial, text);
+      await files.moveOver(partial, fileNamed(name));
+    } catch (failure) {
+      await deleteQuietly(partial);
+      throw failure;
+    }
+  }
+
+  async function readRecord(id: string): Promise<InterviewRecord | null> {
+    try {
+      return decodeRecord(await files.readText(fileOf(id)), id);
+    } catch {
+      return null;
+    }
+  }
+
+  async function readIndex(): Promise<Index | null> {
+    try {
+      const file = fileNamed(INDEX_NAME);
+      return (await files.exists(file)) ? decodeIndex(await files.readText(file)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The index is a copy: a write that fails leaves the next start to read the files. */
+  async function writeIndex(list: RecordList): Promise<void> {
+    const text = JSON.stringify({ format: INDEX_FORMAT, records: list.records.map(summaryOf), unreadable: unreadableNames });
+    try {
+      await writeWhole(INDEX_NAME, text);
+    } catch {
+      await deleteQuietly(fileNamed(INDEX_NAME));
+    }
+  }
+
   async function readAll(): Promise<RecordList> {
     const found = await names();
-    // What an interrupted write left beside its record.
+    // What an interrupted write left beside its file.
     await Promise.all(found.filter((n) => n.endsWith(PARTIAL_SUFFIX)).map((n) => deleteQuietly(fileNamed(n))));
-    const read = await Promise.all(
-      found.map(async (name) => {
-        const match = RECORD_NAME.exec(name);
-        if (!match) return undefined;
-        try {
-          return decodeRecord(await files.readText(fileNamed(name)), match[1]);
-        } catch {
-          return null;
-        }
-      }),
-    );
-    const records = read.filter((r): r is InterviewRecord => !!r).sort(newestFirst);
-    return { records, unreadable: read.filter((r) => r === null).length, keptForRoom: null };
+    const index = await readIndex();
+    const records: RecordSummary[] = [];
+    const unreadable: string[] = [];
+    const unknown: { name: string; id: string }[] = [];
+    for (const name of found) {
+      const match = RECORD_NAME.exec(name);
+      if (!match) continue;
+      const summary = index?.summaries.get(match[1]);
+      if (summary) records.push(summary);
+      else if (index?.unreadable.has(name)) unreadable.push(name);
+      else unknown.push({ name, id: match[1] });
+    }
+    const read = await Promise.all(unknown.map(({ id }) => readRecord(id)));
+    read.forEach((record, i) => {
+      if (record) records.push(summaryOf(record));
+      else unreadable.push(unknown[i].name);
+    });
+    records.sort(newestFirst);
+    unreadableNames = unreadable;
+    const list = { records, unreadable: unreadable.length, keptForRoom: null };
+    const stale = !index || unknown.length > 0 || index.summaries.size !== records.length || index.unreadable.size !== unreadable.length;
+    if (stale) await writeIndex(list);
+    return list;
   }
 
   async function loaded(): Promise<RecordList> {
@@ -119,50 +211,45 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     return state;
   }
 
-  /** Writes the whole text beside the record's file and moves it over; on failure the file is as it was. */
-  async function writeWhole(id: string, text: string): Promise<void> {
-    const partial = fileNamed(`${id}${PARTIAL_SUFFIX}`);
-    try {
-      if (!(await files.exists(partial))) await files.create(partial);
-      await files.writeText(partial, text);
-      await files.moveOver(partial, fileOf(id));
-    } catch (failure) {
-      await deleteQuietly(partial);
-      throw failure;
-    }
-  }
-
   async function keepNow(next: Kept): Promise<KeepResult> {
     const list = await loaded();
-    const old = list.records.find((r) => sameSession(r, next));
-    const record: InterviewRecord = old ? replacement(old, next) : { ...next, id: freshId(next.savedAt, list.records) };
+    const oldSummary = list.records.find((r) => sameSession(r, next));
+    const old = oldSummary ? await readRecord(oldSummary.id) : null;
+    const record: InterviewRecord = old
+      ? replacement(old, next)
+      : { ...next, id: oldSummary?.id ?? freshId(next.savedAt, list.records) };
     const text = encodeRecord(record);
     // Newest first, so the oldest is the last.
-    let others = list.records.filter((r) => r !== old);
+    let others = list.records.filter((r) => r !== oldSummary);
     // The texts of the records deleted to make room, so they can be put back if it was not enough.
-    const madeWay: { record: InterviewRecord; text: string }[] = [];
+    const madeWay: { summary: RecordSummary; text: string }[] = [];
     let kept = false;
     for (;;) {
       try {
-        await writeWhole(record.id, text);
+        await writeWhole(`${record.id}.json`, text);
         kept = true;
         break;
       } catch (failure) {
         const oldest = others[others.length - 1];
         if (!(failure instanceof StorageFullError) || !oldest) break;
-        const oldestText = encodeRecord(oldest);
+        let oldestText: string;
+        try {
+          oldestText = await files.readText(fileOf(oldest.id));
+        } catch {
+          break;
+        }
         if (!(await deleteQuietly(fileOf(oldest.id)))) break;
-        madeWay.push({ record: oldest, text: oldestText });
+        madeWay.push({ summary: oldest, text: oldestText });
         others = others.slice(0, -1);
       }
     }
     if (!kept) {
       // A record that does not fit even alone takes none of the others with it: the room they
       // held is theirs again.
-      for (const { record: back, text: backText } of madeWay.reverse()) {
+      for (const back of madeWay.reverse()) {
         try {
-          await writeWhole(back.id, backText);
-          others = [...others, back];
+          await writeWhole(`${back.summary.id}.json`, back.text);
+          others = [...others, back.summary];
         } catch {
           // Lost only if the storage shrank meanwhile.
         }
@@ -170,11 +257,12 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
       madeWay.length = 0;
     }
 
-    let records = [...others, ...(kept ? [record] : old ? [old] : [])].sort(newestFirst);
+    let records = [...others, ...(kept ? [summaryOf(record)] : oldSummary ? [oldSummary] : [])].sort(newestFirst);
     while (records.length > limit && (await deleteQuietly(fileOf(records[records.length - 1].id)))) {
       records = records.slice(0, -1);
     }
     state = { ...list, records, keptForRoom: madeWay.length > 0 ? records.length : list.keptForRoom };
+    await writeIndex(state);
     return { kept, list: state };
   }
 
@@ -182,6 +270,7 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     const list = await loaded();
     if (!list.records.some((r) => r.id === id) || !(await deleteQuietly(fileOf(id)))) return list;
     state = { ...list, records: list.records.filter((r) => r.id !== id) };
+    await writeIndex(state);
     return state;
   }
 
@@ -193,9 +282,31 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     return state;
   }
 
+  /**
+   * The whole record of a row: its report card, transcript and figures. Null when its file no
+   * longer reads as a record; it is then counted with the unreadable ones.
+   */
+  async function openNow(id: string): Promise<InterviewRecord | null> {
+    const list = await loaded();
+    const summary = list.records.find((r) => r.id === id);
+    if (!summary) return null;
+    const record = await readRecord(id);
+    if (!record) {
+      unreadableNames = [...unreadableNames, `${id}.json`];
+      state = { ...list, records: list.records.filter((r) => r !== summary), unreadable: list.unreadable + 1 };
+      await writeIndex(state);
+    } else if (JSON.stringify(summaryOf(record)) !== JSON.stringify(summary)) {
+      // The app stopped after the record was replaced and before the index was.
+      state = { ...list, records: list.records.map((r) => (r === summary ? summaryOf(record) : r)).sort(newestFirst) };
+      await writeIndex(state);
+    }
+    return record;
+  }
+
   return {
-    /** The kept records as they are now; read from the files once, then kept up to date. */
+    /** The kept records' summaries as they are now; read once, then kept up to date. */
     load: () => queued(loaded),
+    open: (id: string) => queued(() => openNow(id)),
     /** Keeps a record, in place of the one kept for the same session, if any. Never rejects. */
     keep: (record: Kept) =>
       queued(() => keepNow(record)).catch((): KeepResult => ({ kept: false, list: state ?? NO_RECORDS })),

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createWebFiles } from '../../src/platform/webFiles.web';
 import { encodeRecord } from '../../src/record/interviewRecord';
-import { RECORDS_FOLDER, createRecordStore } from '../../src/record/recordStore';
+import { NO_RECORDS, RECORDS_FOLDER, createRecordStore } from '../../src/record/recordStore';
 import { FakeFiles } from '../fakePlatform';
 import { DiskFiles } from '../nodePlatform';
 import { fakeBrowser } from '../platform/browserFakes';
@@ -15,7 +15,23 @@ const DAY = 86400000;
 const at = (day: number) => Date.UTC(2026, 11, 1) + day * DAY;
 const FOLDER = `file:///documents/${RECORDS_FOLDER}/`;
 
-const folderFiles = (files: FakeFiles) => [...files.store.keys()].filter((k) => k.startsWith(FOLDER)).map((k) => k.slice(FOLDER.length)).sort();
+const INDEX = `${FOLDER}_index.json`;
+/** The record files of the folder, the index left out. */
+const folderFiles = (files: FakeFiles) =>
+  [...files.store.keys()].filter((k) => k.startsWith(FOLDER) && k !== INDEX).map((k) => k.slice(FOLDER.length)).sort();
+
+/** The files a store reads while it does something. */
+async function readsOf(files: FakeFiles, work: () => Promise<unknown>): Promise<string[]> {
+  const reads: string[] = [];
+  const readText = files.readText;
+  files.readText = (f) => {
+    reads.push(f.uri.slice(FOLDER.length));
+    return readText(f);
+  };
+  await work();
+  files.readText = readText;
+  return reads;
+}
 
 describe('on the phone', () => {
   test('a kept record is one whole file in the folder, and a new start reads it back', async () => {
@@ -24,9 +40,60 @@ describe('on the phone', () => {
     expect(result.kept).toBe(true);
     expect(folderFiles(files)).toEqual([`${result.list.records[0].id}.json`]);
 
-    const list = await createRecordStore(files).load();
+    const store = createRecordStore(files);
+    const list = await store.load();
     expect(list).toEqual({ records: result.list.records, unreadable: 0, keptForRoom: null });
     expect(list.records[0]).toMatchObject({ total: 142, interviewType: 'civil' });
+    await expect(store.open(list.records[0].id)).resolves.toEqual({ ...kept(), id: list.records[0].id });
+  });
+
+  test('the list reads only the index of the folder; a row is read when it is opened', async () => {
+    const files = new FakeFiles();
+    const first = createRecordStore(files);
+    for (let day = 1; day <= 3; day += 1) await first.keep(kept({ savedAt: at(day), sessionId: `s${day}` }));
+    const store = createRecordStore(files);
+    let list = NO_RECORDS;
+    expect(await readsOf(files, async () => (list = await store.load()))).toEqual(['_index.json']);
+    expect(list.records.map((r) => r.sessionId)).toEqual(['s3', 's2', 's1']);
+    expect(await readsOf(files, () => store.open(list.records[1].id))).toEqual([`${list.records[1].id}.json`]);
+  });
+
+  test.each([
+    ['is missing', (files: FakeFiles) => files.store.delete(INDEX)],
+    ['is damaged', (files: FakeFiles) => files.store.set(INDEX, '{"format":1,"records":[{"id":')],
+    ['lacks a record written after it (the app stopped between the two)', (files: FakeFiles) => {
+      const index = JSON.parse(files.store.get(INDEX)!);
+      index.records.shift();
+      files.store.set(INDEX, JSON.stringify(index));
+    }],
+    ['names a record whose file is gone', (files: FakeFiles) => {
+      const index = JSON.parse(files.store.get(INDEX)!);
+      index.records.push({ ...index.records[0], id: 'gone', sessionId: 'gone' });
+      files.store.set(INDEX, JSON.stringify(index));
+    }],
+  ])('an index that %s: the records are what the files hold, and the index is written again', async (_, spoil) => {
+    const files = new FakeFiles();
+    const first = createRecordStore(files);
+    for (let day = 1; day <= 3; day += 1) await first.keep(kept({ savedAt: at(day), sessionId: `s${day}` }));
+    spoil(files);
+    expect((await createRecordStore(files).load()).records.map((r) => r.sessionId)).toEqual(['s3', 's2', 's1']);
+    expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json']);
+  });
+
+  test('a record replaced just before the app stopped shows its new marks once it is opened', async () => {
+    const files = new FakeFiles();
+    const first = createRecordStore(files);
+    await first.keep(kept({ sessionId: 7 }));
+    const staleIndex = files.store.get(INDEX)!;
+    await first.keep(kept({ sessionId: 7, report: report(150, scores(7, 7, 6, 6, 8)) }));
+    files.store.set(INDEX, staleIndex);
+
+    const store = createRecordStore(files);
+    const [row] = (await store.load()).records;
+    expect(row.total).toBe(142);
+    await expect(store.open(row.id)).resolves.toMatchObject({ total: 150 });
+    expect((await store.load()).records.map((r) => r.total)).toEqual([150]);
+    expect((await createRecordStore(files).load()).records.map((r) => r.total)).toEqual([150]);
   });
 
   test('a write torn half-way keeps no half record; the records before it load', async () => {
@@ -67,10 +134,23 @@ describe('on the phone', () => {
     files.store.set(name, damaged);
     files.store.set(`${FOLDER}notes.txt`, 'not ours');
 
+    // Found when the folder is read without an index …
+    const index = files.store.get(INDEX)!;
+    files.store.delete(INDEX);
     const list = await createRecordStore(files).load();
     expect(list.records.map((r) => r.sessionId)).toEqual(['c', 'a']);
     expect(list.unreadable).toBe(1);
     expect(files.store.get(name)).toBe(damaged);
+    // … and not read again at the next start.
+    expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json']);
+
+    // … or when its row is opened.
+    files.store.set(INDEX, index);
+    const reopened = createRecordStore(files);
+    expect((await reopened.load()).records).toHaveLength(3);
+    await expect(reopened.open(middle.id)).resolves.toBeNull();
+    expect(await reopened.load()).toMatchObject({ unreadable: 1, records: [{ sessionId: 'c' }, { sessionId: 'a' }] });
+    expect((await createRecordStore(files).load()).unreadable).toBe(1);
   });
 
   test('a file that cannot be read at all costs only itself too', async () => {
@@ -79,6 +159,7 @@ describe('on the phone', () => {
     await store.keep(kept({ savedAt: at(1), sessionId: 'a' }));
     const second = await store.keep(kept({ savedAt: at(2), sessionId: 'b' }));
     const unreadable = `${second.list.records[0].id}.json`;
+    files.store.delete(INDEX);
     const readText = files.readText;
     files.readText = (f) => (f.uri.endsWith(unreadable) ? Promise.reject(new Error('EIO')) : readText(f));
     const list = await createRecordStore(files).load();
@@ -129,8 +210,8 @@ describe('a report that comes again for a kept session', () => {
       total: 150,
       interviewType: 'civil',
       post: 'Deputy Collector',
-      figures: { wordsPerMinute: 118 },
     });
+    await expect(store.open(records[1].id)).resolves.toMatchObject({ report: { overall_marks: 150 }, figures: { wordsPerMinute: 118 } });
     expect(folderFiles(files)).toHaveLength(2);
     expect((await createRecordStore(files).load()).records).toEqual(records);
   });
