@@ -8,7 +8,7 @@
 // many interviews are kept. The files are the truth and the index only a copy: a record it lacks
 // is read from its file, and an entry whose file is gone is dropped.
 import { StorageFullError, type FileRef, type Files } from '../platform/types';
-import { isObject } from '../protocol';
+import { DIMENSIONS, isObject } from '../protocol';
 import {
   decodeRecord,
   encodeRecord,
@@ -83,18 +83,62 @@ interface Index {
   unreadable: Set<string>;
 }
 
+// Each summary is a row of values in a fixed order, its server and account given once for all:
+// the index is read at every start, and a fifth of the text parses in a fifth of the time.
+const ROW_FIELDS = ['id', 'savedAt', 'server', 'account', 'sessionId', 'interviewType', 'post', 'language', 'total', 'outOf', 'band'];
+
+function encodeIndex(summaries: readonly RecordSummary[], unreadable: readonly string[]): string {
+  const servers: string[] = [];
+  const accounts: string[] = [];
+  const indexOf = (list: string[], value: string) => {
+    const at = list.indexOf(value);
+    return at >= 0 ? at : list.push(value) - 1;
+  };
+  const rows = summaries.map((r) => [
+    r.id,
+    r.savedAt,
+    indexOf(servers, r.server),
+    indexOf(accounts, r.account),
+    r.sessionId,
+    r.interviewType,
+    r.post,
+    r.language,
+    r.total,
+    r.outOf,
+    r.band,
+    ...DIMENSIONS.map((k) => r.scores[k]),
+  ]);
+  return JSON.stringify({ format: INDEX_FORMAT, servers, accounts, records: rows, unreadable });
+}
+
 function decodeIndex(text: string): Index | null {
   try {
     const value: unknown = JSON.parse(text);
-    if (!isObject(value) || value.format !== INDEX_FORMAT || !Array.isArray(value.records) || !Array.isArray(value.unreadable)) {
-      return null;
-    }
+    if (!isObject(value) || value.format !== INDEX_FORMAT) return null;
+    const { servers, accounts, records, unreadable } = value;
+    if (!Array.isArray(servers) || !Array.isArray(accounts) || !Array.isArray(records) || !Array.isArray(unreadable)) return null;
     const summaries = new Map<string, RecordSummary>();
-    for (const entry of value.records) {
-      const summary = isObject(entry) && typeof entry.id === 'string' ? readSummary(entry, entry.id) : null;
+    for (const row of records) {
+      if (!Array.isArray(row) || row.length !== ROW_FIELDS.length + DIMENSIONS.length || typeof row[0] !== 'string') continue;
+      const scores: Record<string, unknown> = {};
+      for (let i = 0; i < DIMENSIONS.length; i += 1) scores[DIMENSIONS[i]] = row[ROW_FIELDS.length + i];
+      const entry = {
+        savedAt: row[1],
+        server: servers[row[2] as number],
+        account: accounts[row[3] as number],
+        sessionId: row[4],
+        interviewType: row[5],
+        post: row[6],
+        language: row[7],
+        total: row[8],
+        outOf: row[9],
+        band: row[10],
+        scores,
+      };
+      const summary = readSummary(entry, row[0]);
       if (summary) summaries.set(summary.id, summary);
     }
-    return { summaries, unreadable: new Set(value.unreadable.filter((n): n is string => typeof n === 'string')) };
+    return { summaries, unreadable: new Set(unreadable.filter((n): n is string => typeof n === 'string')) };
   } catch {
     return null;
   }
@@ -169,7 +213,7 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
 
   /** The index is a copy: a write that fails leaves the next start to read the files. */
   async function writeIndex(list: RecordList): Promise<void> {
-    const text = JSON.stringify({ format: INDEX_FORMAT, records: list.records.map(summaryOf), unreadable: unreadableNames });
+    const text = encodeIndex(list.records, unreadableNames);
     try {
       await writeWhole(INDEX_NAME, text);
     } catch {

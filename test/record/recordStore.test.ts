@@ -68,7 +68,7 @@ describe('on the phone', () => {
     }],
     ['names a record whose file is gone', (files: FakeFiles) => {
       const index = JSON.parse(files.store.get(INDEX)!);
-      index.records.push({ ...index.records[0], id: 'gone', sessionId: 'gone' });
+      index.records.push(['gone', ...index.records[0].slice(1)]);
       files.store.set(INDEX, JSON.stringify(index));
     }],
   ])('an index that %s: the records are what the files hold, and the index is written again', async (_, spoil) => {
