@@ -2,6 +2,7 @@
 // Latin letters, spoken and typed.
 import { answerFigures, fillersIn, wordCount, type Answer } from '../../src/record/answerFigures';
 import { NO_ANSWERS, sessionAnswers, takeSent, takeUnanswered, transcriptCame } from '../../src/record/answerLog';
+import { figureSection } from '../../src/record/figureLines';
 
 describe('words', () => {
   test.each([
@@ -172,5 +173,32 @@ describe('which answers were spoken', () => {
       { text: 'Yes.', spokenMs: 7000 },
       { text: 'Yes.' },
     ]);
+  });
+});
+
+describe('the "Answer figures" section', () => {
+  test.each([
+    [
+      'English, spoken answers',
+      answerFigures([spoken('Um, the district, you know, needs roads.', 6000), typed('Basically, schools.')]),
+      'en',
+      ['Answers: 2', 'Words per answer: median 4.5, longest 7', 'Speaking pace: 70 words per minute', 'Filler words: 33.3 per 100 words', 'Most used: um (1), you know (1), basically (1)'],
+    ],
+    [
+      'Hindi, typed answers only',
+      answerFigures([typed('मतलब, गाँव में स्कूल कम हैं।')]),
+      'hi',
+      ['उत्तर: 1', 'प्रति उत्तर शब्द: माध्यिका 6, सबसे लंबा 6', 'बोलने की गति: कोई बोला गया उत्तर नहीं मापा गया', 'भराव शब्द: प्रति 100 शब्दों में 16.7', 'सबसे अधिक: मतलब (1)'],
+    ],
+    [
+      'no answers',
+      answerFigures([]),
+      'en',
+      ['Answers: 0', 'Words per answer: —', 'Speaking pace: No spoken answers timed', 'Filler words: —'],
+    ],
+  ])('%s', (_, figures, language, lines) => {
+    const section = figureSection(figures, language);
+    expect(section.lines.map((l) => `${l.label}: ${l.value}`)).toEqual(lines);
+    expect(section.note).toMatch(language === 'hi' ? /फ़ोन/ : /on this phone .* not by the board/);
   });
 });
