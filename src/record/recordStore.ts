@@ -302,8 +302,12 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     }
 
     let records = [...others, ...(kept ? [summaryOf(record)] : oldSummary ? [oldSummary] : [])].sort(newestFirst);
-    while (records.length > limit && (await deleteQuietly(fileOf(records[records.length - 1].id)))) {
-      records = records.slice(0, -1);
+    // The oldest beyond the limit go; never the one just kept, even when its date is older
+    // (a phone whose clock was set back).
+    for (;;) {
+      const oldest = records.findLast((r) => r.id !== record.id);
+      if (records.length <= limit || !oldest || !(await deleteQuietly(fileOf(oldest.id)))) break;
+      records = records.filter((r) => r !== oldest);
     }
     state = { ...list, records, keptForRoom: madeWay.length > 0 ? records.length : list.keptForRoom };
     await writeIndex(state);

@@ -180,6 +180,11 @@ describe('on the phone', () => {
     const { records } = await store.load();
     expect(records.map((r) => r.sessionId)).toEqual(['s5', 's4', 's3']);
     expect(folderFiles(files)).toEqual(records.map((r) => `${r.id}.json`).sort());
+
+    // A report dated before all the others (the phone's clock was set back) is still kept.
+    const { kept: keptIt, list } = await store.keep(kept({ savedAt: at(0), sessionId: 'early' }));
+    expect(keptIt).toBe(true);
+    expect(list.records.map((r) => r.sessionId)).toEqual(['s5', 's4', 'early']);
   });
 
   test('two reports in the same millisecond get files of their own', async () => {
