@@ -286,6 +286,14 @@ export class FakeFiles {
     this.store.delete(f.uri);
   };
 
+  listDocuments = async (folder: string): Promise<string[]> => {
+    const prefix = `file:///documents/${folder}/`;
+    return [...this.store.keys()].flatMap((k) => {
+      const name = k.slice(prefix.length);
+      return k.startsWith(prefix) && !name.includes('/') ? [name] : [];
+    });
+  };
+
   /** Files in the cache directory right now. */
   cacheFiles(): string[] {
     return [...this.store.keys()].filter((k) => k.startsWith('file:///cache/'));

@@ -4,7 +4,7 @@
 // test through `hand`.
 import './undiciEnv';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { access, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch, FormData } from 'undici';
@@ -52,6 +52,7 @@ export class DiskFiles implements Files {
   exists = (f: FileRef): Promise<boolean> => access(toPath(f)).then(() => true, () => false);
   create = async (f: FileRef): Promise<void> => {
     this.created.push(f.uri);
+    await mkdir(path.dirname(toPath(f)), { recursive: true });
     await writeFile(toPath(f), '', { flag: 'a' });
   };
   readText = (f: FileRef): Promise<string> => readFile(toPath(f), 'utf8');
@@ -69,6 +70,10 @@ export class DiskFiles implements Files {
     await unlink(toPath(f));
   };
   moveOver = (from: FileRef, to: FileRef): Promise<void> => rename(toPath(from), toPath(to));
+  listDocuments = async (folder: string): Promise<string[]> => {
+    const entries = await readdir(path.join(this.documents, folder), { withFileTypes: true }).catch(() => []);
+    return entries.filter((e) => e.isFile()).map((e) => e.name);
+  };
 }
 
 async function send(url: string, init: Parameters<typeof fetch>[1]): Promise<HttpResponse> {

@@ -1,6 +1,6 @@
 // Files on the phone through expo-file-system's File and Paths. Both throw in the browser, so
 // nothing here runs before a call.
-import { File as ExpoFile, Paths } from 'expo-file-system';
+import { Directory, File as ExpoFile, Paths } from 'expo-file-system';
 
 import type { FileRef, Files } from './types';
 
@@ -10,13 +10,18 @@ export const expoFiles: Files = {
   documentsFile: (name) => ({ uri: new ExpoFile(Paths.document, name).uri }),
   cacheFile: (name) => ({ uri: new ExpoFile(Paths.cache, name).uri }),
   exists: async (file) => at(file).exists,
-  create: async (file) => at(file).create({ overwrite: true }),
+  create: async (file) => at(file).create({ overwrite: true, intermediates: true }),
   readText: (file) => at(file).text(),
   writeText: async (file, text) => at(file).write(text),
   readBase64: (file) => at(file).base64(),
   writeBase64: async (file, base64) => at(file).write(base64, { encoding: 'base64' }),
   delete: async (file) => at(file).delete(),
   moveOver: (from, to) => at(from).move(at(to), { overwrite: true }),
+  listDocuments: async (folder) => {
+    const directory = new Directory(Paths.document, folder);
+    if (!directory.exists) return [];
+    return directory.list().flatMap((entry) => (entry instanceof ExpoFile ? [entry.name] : []));
+  },
 };
 
 export { ExpoFile };

@@ -82,11 +82,15 @@ export interface Socket {
 }
 
 /**
- * Files of the documents directory (the settings file) and of the cache (board audio pieces).
+ * Files of the documents directory (the settings file, the kept report cards) and of the cache
+ * (board audio pieces). `documentsFile('folder/name')` names a file in a folder of the documents
+ * directory; `create` makes the folder when it is missing.
  *
  * In the browser there is no file system, and the adapter maps the same calls so:
  * - `documentsFile(name)` is the `localStorage` entry under that name: `readText`/`writeText`
- *   get and set it, `exists` tells whether it is set, `create` sets it to '' when unset.
+ *   get and set it, `exists` tells whether it is set, `create` sets it to '' when unset. A folder's
+ *   files are the entries whose names begin with the folder's name and "/". A write that the
+ *   storage refuses for its quota fails with `StorageFullError`.
  * - `cacheFile(name)` names an in-memory entry. `writeBase64` decodes the text into a `Blob`
  *   (type "audio/mpeg") and gives it a Blob URL; `delete` revokes that URL and forgets the entry;
  *   `create` makes an empty entry. The player plays a cache entry from its Blob URL. So "one
@@ -108,6 +112,16 @@ export interface Files {
   delete(file: FileRef): Promise<void>;
   /** Moves a file over another, which it replaces whole: the destination never holds half of it. */
   moveOver(from: FileRef, to: FileRef): Promise<void>;
+  /** The names of the files in a folder of the documents directory; none when it does not exist. */
+  listDocuments(folder: string): Promise<string[]>;
+}
+
+/** A write refused for want of space (a browser's storage quota). */
+export class StorageFullError extends Error {
+  constructor(message = 'There is no room left to store this.') {
+    super(message);
+    this.name = 'StorageFullError';
+  }
 }
 
 export interface RecorderState {

@@ -1,12 +1,12 @@
 // Files in the browser: the documents directory is localStorage, the cache is Blobs in memory
 // behind Blob URLs, and a recording is the `blob:` URL its recorder gave (see the `Files` port).
-import type { FileRef, Files } from './types';
+import { StorageFullError, type FileRef, type Files } from './types';
 
 const DOCUMENTS = 'documents:';
 const CACHE = 'cache:';
 
 export interface WebFilesDeps {
-  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
   createUrl(blob: Blob): string;
   revokeUrl(url: string): void;
   /** The Blob behind a `blob:` (or any) URL. */
@@ -31,6 +31,12 @@ interface CacheEntry {
 /** Board audio pieces are MP3. */
 const CACHE_TYPE = 'audio/mpeg';
 
+/** Browsers name a refusal for the quota differently; Firefox's old name included. */
+function isQuotaRefusal(failure: unknown): boolean {
+  const name = (failure as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
 export function createWebFiles(deps: WebFilesDeps): WebFiles {
   const cache = new Map<string, CacheEntry>();
   const documentKey = (file: FileRef) => (file.uri.startsWith(DOCUMENTS) ? file.uri.slice(DOCUMENTS.length) : null);
@@ -40,6 +46,15 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
     const entry = cache.get(file.uri);
     if (!entry) throw new Error(`No such file: ${file.uri}`);
     return entry;
+  }
+
+  /** Stores a documents entry; a refusal for the quota becomes the port's own error. */
+  function setDocument(key: string, text: string): void {
+    try {
+      deps.storage.setItem(key, text);
+    } catch (failure) {
+      throw isQuotaRefusal(failure) ? new StorageFullError() : failure;
+    }
   }
 
   function replaceEntry(file: FileRef, blob: Blob, withUrl: boolean): void {
@@ -71,7 +86,7 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
     async create(file) {
       const key = documentKey(file);
       if (key !== null) {
-        if (deps.storage.getItem(key) === null) deps.storage.setItem(key, '');
+        if (deps.storage.getItem(key) === null) setDocument(key, '');
       } else if (isCache(file) && !cache.has(file.uri)) {
         cache.set(file.uri, { blob: new Blob([], { type: CACHE_TYPE }), url: null });
       }
@@ -85,7 +100,7 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
     },
     async writeText(file, text) {
       const key = documentKey(file);
-      if (key !== null) deps.storage.setItem(key, text);
+      if (key !== null) setDocument(key, text);
       else if (isCache(file)) replaceEntry(file, new Blob([text], { type: 'text/plain' }), false);
       else throw new Error(`Cannot write ${file.uri}`);
     },
@@ -102,9 +117,27 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
       if (source === null || target === null) throw new Error(`Cannot move ${from.uri}`);
       const text = deps.storage.getItem(source);
       if (text === null) throw new Error(`No such file: ${from.uri}`);
-      // One write of the whole text: the stored settings are replaced or left as they were.
-      deps.storage.setItem(target, text);
+      if (source === target) return;
+      // One write of the whole text: the target is replaced or left as it was. The source goes
+      // first, so the quota need not hold both copies, and comes back when the write is refused.
       deps.storage.removeItem(source);
+      try {
+        setDocument(target, text);
+      } catch (failure) {
+        deps.storage.setItem(source, text);
+        throw failure;
+      }
+    },
+    async listDocuments(folder) {
+      const prefix = `${folder}/`;
+      const names: string[] = [];
+      for (let i = 0; i < deps.storage.length; i += 1) {
+        const key = deps.storage.key(i);
+        if (key === null || !key.startsWith(prefix)) continue;
+        const name = key.slice(prefix.length);
+        if (name !== '' && !name.includes('/')) names.push(name);
+      }
+      return names;
     },
     async delete(file) {
       const key = documentKey(file);

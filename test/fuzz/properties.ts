@@ -12,7 +12,10 @@ import { parsePairing } from '../../src/setup/pairing';
 import { loadSettings } from '../../src/setup/settings';
 import { applySavedSettings } from '../../src/setup/startup';
 import { versionLess } from '../../src/setup/versionGate';
+import { answerFigures } from '../../src/record/answerFigures';
+import { decodeRecord, encodeRecord, type InterviewRecord } from '../../src/record/interviewRecord';
 import { FakeFiles, FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import { kept } from '../record/fixtures';
 import {
   boardFrame,
   controlFrame,
@@ -401,6 +404,65 @@ const dafDraftLoader: EdgeProperty = fc.property(fc.oneof(dafEntry, fc.constant(
   if (({} as Record<string, unknown>).polluted !== undefined) fail('Object.prototype was changed');
 });
 
+const STORED_RECORD = encodeRecord(kept());
+
+/** A stored record damaged: cut short, one character changed, or one member given any JSON value. */
+const damagedRecord = fc.oneof(
+  fc.nat().map((n) => STORED_RECORD.slice(0, n % STORED_RECORD.length)),
+  fc.tuple(fc.nat(), fc.string({ unit: 'binary', maxLength: 2 })).map(([n, c]) => {
+    const at = n % STORED_RECORD.length;
+    return STORED_RECORD.slice(0, at) + c + STORED_RECORD.slice(at + 1);
+  }),
+  fc
+    .tuple(
+      fc.constantFrom('format', 'savedAt', 'server', 'sessionId', 'interviewType', 'language', 'total', 'outOf', 'band', 'scores', 'report', 'transcript', 'figures'),
+      fc.constantFrom(null, 'scores.logic', 'transcript.0', 'transcript.0.role', 'figures.topFillers', 'figures.answers', 'report.logic'),
+      jsonText,
+    )
+    .map(([top, inner, value]) => {
+      const record = JSON.parse(STORED_RECORD) as Record<string, unknown>;
+      const path = inner !== null && inner.startsWith(top) ? inner.split('.') : [top];
+      let at: Record<string, unknown> = record;
+      for (const key of path.slice(0, -1)) at = at[key] as Record<string, unknown>;
+      at[path[path.length - 1]] = JSON.parse(value);
+      return JSON.stringify(record);
+    }),
+);
+
+function checkRecord(r: InterviewRecord): void {
+  const nullable = (v: unknown, type: string) => v === null || typeof v === type;
+  if (typeof r.savedAt !== 'number' || !Number.isFinite(r.savedAt) || typeof r.server !== 'string' || typeof r.account !== 'string') fail('a record of wrong types');
+  if (!nullable(r.interviewType, 'string') || !nullable(r.post, 'string') || !nullable(r.total, 'number') || typeof r.band !== 'string') fail('a record of wrong types');
+  if (r.language !== 'en' && r.language !== 'hi') fail(`language ${String(r.language)}`);
+  if (Object.values(r.scores).some((v) => !nullable(v, 'number'))) fail('a score of a wrong type');
+  if (!isObject(r.report)) fail('a report that is not an object');
+  if (r.transcript.some((l) => (l.role !== 'board' && l.role !== 'candidate') || typeof l.text !== 'string')) fail('a line of wrong types');
+  if (r.figures.topFillers.some((f) => typeof f.word !== 'string' || !Number.isFinite(f.count))) fail('a filler of wrong types');
+}
+
+const storedRecord: EdgeProperty = fc.property(damagedRecord, (text) => {
+  const record = decodeRecord(text, 'x');
+  if (record === null) return;
+  checkRecord(record);
+  if (JSON.stringify(decodeRecord(encodeRecord(record), 'x')) !== JSON.stringify(record)) fail('a record read back is not itself');
+});
+
+const answerText = fc.oneof(
+  fc.string({ unit: 'grapheme', maxLength: 80 }),
+  fc.array(fc.constantFrom('um', 'तो', 'अगर', 'you', 'know', 'kind', 'of', 'मतलब', 'इसका', 'toh', 'nahi', ',', '.', '।', ' ', '—', 'like', 'I'), { maxLength: 30 }).map((w) => w.join(' ')),
+  hugeText,
+);
+
+const figuresOfAnswers: EdgeProperty = fc.property(
+  fc.array(fc.record({ text: answerText, spokenMs: fc.option(fc.oneof(fc.double(), fc.nat()), { nil: undefined }) }), { maxLength: 8 }),
+  (answers) => {
+    const f = answerFigures(answers);
+    if (f.fillers > f.words || f.longestWords > f.words || f.medianWords > f.longestWords || f.spokenAnswers > f.answers) fail(`figures out of order: ${JSON.stringify(f)}`);
+    if (f.wordsPerMinute !== null && !(Number.isFinite(f.wordsPerMinute) && f.wordsPerMinute >= 0)) fail(`pace ${f.wordsPerMinute}`);
+    if (f.topFillers.length > 3 || f.topFillers.some((t, i) => i > 0 && t.count > f.topFillers[i - 1].count)) fail('top fillers out of order');
+  },
+);
+
 /** Every property, by name; async ones are slower per case. */
 export const EDGE_PROPERTIES: readonly { name: string; property: EdgeProperty; async: boolean }[] = [
   { name: 'control frames: the handler never throws and the Controller stays sound', property: controlFrames, async: false },
@@ -412,5 +474,7 @@ export const EDGE_PROPERTIES: readonly { name: string; property: EdgeProperty; a
   { name: 'versionLess: a strict order, blind to a trailing ".0"', property: versionOrder, async: false },
   { name: 'versionLess: dotted numbers compare part by part', property: versionNumbers, async: false },
   { name: 'DAF draft loader: never throws, keeps every text, splits choices, loads its own output unchanged', property: dafDraftLoader, async: false },
+  { name: 'stored records: a damaged text reads as a record of the right types or as none, and a record reads back as itself', property: storedRecord, async: false },
+  { name: 'answer figures: never throw on any answer, and the figures stay in order', property: figuresOfAnswers, async: false },
 ];
 

@@ -3,15 +3,27 @@
 import type { WebFilesDeps } from '../../src/platform/webFiles.web';
 import type { AudioElementLike } from '../../src/platform/webAudio.web';
 
-export function fakeBrowser() {
+/** Characters a storage holds, keys and values together, as browsers count their quota. */
+const usedBy = (storage: Map<string, string>) => [...storage].reduce((n, [k, v]) => n + k.length + v.length, 0);
+
+/** `quota`: the characters localStorage holds before it refuses a write, as a browser does. */
+export function fakeBrowser({ quota = Infinity }: { quota?: number } = {}) {
   const storage = new Map<string, string>();
   const urls = new Map<string, Blob>();
   let made = 0;
   const deps: WebFilesDeps = {
     storage: {
       getItem: (key) => storage.get(key) ?? null,
-      setItem: (key, value) => void storage.set(key, value),
+      setItem: (key, value) => {
+        const after = usedBy(storage) - (storage.has(key) ? key.length + storage.get(key)!.length : 0) + key.length + value.length;
+        if (after > quota) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError');
+        storage.set(key, value);
+      },
       removeItem: (key) => void storage.delete(key),
+      key: (index) => [...storage.keys()][index] ?? null,
+      get length() {
+        return storage.size;
+      },
     },
     createUrl: (blob) => {
       const url = `blob:http://app.test/${(made += 1)}`;

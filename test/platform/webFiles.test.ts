@@ -5,6 +5,7 @@ import { finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext 
 import type { AudioChunk , BoardMessage } from '../../src/protocol';
 import { createSettingsStore, loadSettings } from '../../src/setup/settings';
 import { createWebPlayer } from '../../src/platform/webAudio.web';
+import { StorageFullError } from '../../src/platform/types';
 import { base64Bytes, createWebFiles } from '../../src/platform/webFiles.web';
 import { FakeClock, flush } from '../fakePlatform';
 import { FakeAudioElement, fakeBrowser } from './browserFakes';
@@ -37,6 +38,40 @@ describe('settings in localStorage', () => {
     await expect(loadSettings(files)).resolves.toEqual({});
     await createSettingsStore(files).save({ termsAccepted: '1.1' });
     expect(browser.storage.get('orlavo-settings.json')).toBe('{"termsAccepted":"1.1"}');
+  });
+});
+
+describe('a folder of documents in localStorage', () => {
+  test('lists the entries under the folder name and "/", and nothing of a folder inside it', async () => {
+    const browser = fakeBrowser();
+    const files = createWebFiles(browser.deps);
+    await expect(files.listDocuments('kept')).resolves.toEqual([]);
+    for (const name of ['orlavo-settings.json', 'kept/a.json', 'kept/b.json', 'kept/inner/c.json', 'kept.json', 'keptx/d.json']) {
+      await files.writeText(files.documentsFile(name), '{}');
+    }
+    expect((await files.listDocuments('kept')).sort()).toEqual(['a.json', 'b.json']);
+  });
+
+  test('a write refused for the quota fails as storage full and leaves what was stored', async () => {
+    const browser = fakeBrowser({ quota: 60 });
+    const files = createWebFiles(browser.deps);
+    await files.writeText(files.documentsFile('kept/a.json'), 'x'.repeat(20));
+    await expect(files.writeText(files.documentsFile('kept/b.json'), 'y'.repeat(40))).rejects.toBeInstanceOf(StorageFullError);
+    await expect(files.create(files.documentsFile('kept/'.padEnd(40, 'c')))).rejects.toBeInstanceOf(StorageFullError);
+    expect([...browser.storage]).toEqual([['kept/a.json', 'x'.repeat(20)]]);
+  });
+
+  test('moving a written file over a stored one needs room for one copy, not both', async () => {
+    // Keys count too: 'kept/a.json' is 11 characters, 'kept/a.json.new' 15.
+    const browser = fakeBrowser({ quota: 80 });
+    const files = createWebFiles(browser.deps);
+    const kept = files.documentsFile('kept/a.json');
+    const next = files.documentsFile('kept/a.json.new');
+    await files.writeText(kept, 'x'.repeat(20));
+    await files.writeText(next, 'z'.repeat(30));
+    // Both copies of the new text would be 86 characters.
+    await files.moveOver(next, kept);
+    expect([...browser.storage]).toEqual([['kept/a.json', 'z'.repeat(30)]]);
   });
 });
 

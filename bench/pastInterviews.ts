@@ -1,0 +1,97 @@
+// Opening "Past interviews" with 200 kept records against the same with 10: the records are loaded
+// by a store that has not read them yet (as at the app's start), from real files on disk, and the
+// list's data is built (the rows, the chart's series and sentence, the type filter). A cold load,
+// with no index of the summaries, is measured beside it for the note.
+import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { answerFigures } from '../src/record/answerFigures';
+import { makeRecord } from '../src/record/interviewRecord';
+import { progressSentence, progressSeries, recordRow, typeChoices } from '../src/record/progress';
+import { RECORDS_FOLDER, createRecordStore } from '../src/record/recordStore';
+import { DEFAULT_BOARD } from '../src/protocol';
+import { DiskFiles } from '../test/nodePlatform';
+import { report, scores } from '../test/record/fixtures';
+import { emitRows, median, millis, withinRatio } from './report';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 25;
+const TYPES = ['civil', 'bank', 'visa'];
+const ANSWER =
+  'Um, I think the panchayat system is, you know, basically the backbone of rural governance, because the gram sabha is where people hold the sarpanch to account for every rupee spent on roads and schools.';
+const QUESTION = 'You mentioned accountability. How would you, as a district collector, make the gram sabha matter again?';
+
+/** A folder of `count` records, each an interview of twenty exchanges. */
+async function folderOf(count: number): Promise<{ root: string; files: DiskFiles }> {
+  const root = mkdtempSync(path.join(tmpdir(), 'orlavo-bench-records-'));
+  const files = new DiskFiles(path.join(root, 'documents'), path.join(root, 'cache'));
+  const store = createRecordStore(files, Infinity);
+  const transcript = Array.from({ length: 20 }, (_, i) => [
+    { role: 'board', memberId: `M${(i % 5) + 1}`, text: QUESTION },
+    { role: 'candidate', text: ANSWER },
+  ]).flat();
+  const figures = answerFigures(transcript.filter((l) => l.role === 'candidate').map((l) => ({ text: l.text, spokenMs: 40000 })));
+  for (let i = 0; i < count; i += 1) {
+    const s = (n: number) => ((i + n) % 7) + 3;
+    await store.keep(
+      makeRecord({
+        savedAt: Date.UTC(2026, 0, 1) + i * 3600000,
+        server: 'http://10.0.0.5:8787',
+        account: 'OR-4821937',
+        sessionId: `session-${i}`,
+        start: { interviewType: TYPES[i % TYPES.length], post: 'Deputy Collector' },
+        sessionLanguage: i % 2 === 0 ? 'en' : 'hi',
+        report: report(120 + (i % 60), scores(s(0), s(1), s(2), s(3), s(4)), i % 2 === 0 ? 'en' : 'hi'),
+        transcript,
+        memberById: (id) => DEFAULT_BOARD.find((m) => m.id === id),
+        figures,
+      }),
+    );
+  }
+  return { root, files };
+}
+
+/** The rows a virtualised list draws before the first scroll (FlatList's own default). */
+const FIRST_SCREEN = 10;
+
+/** Milliseconds from a store that has read nothing to the list's data, built. */
+async function openList(files: DiskFiles): Promise<number> {
+  const start = performance.now();
+  const { records } = await createRecordStore(files, Infinity).load();
+  const rows = records.slice(0, FIRST_SCREEN).map(recordRow);
+  const series = progressSeries(records);
+  const sentence = series && progressSentence(series);
+  const choices = typeChoices(records);
+  const ms = performance.now() - start;
+  if (rows.length !== FIRST_SCREEN || !sentence || choices.length !== TYPES.length) throw new Error('The list was not built.');
+  return ms;
+}
+
+async function measure(files: DiskFiles, cold: () => void): Promise<{ warm: number; cold: number }> {
+  const warm: number[] = [];
+  const coldTimes: number[] = [];
+  for (let i = 0; i < 3; i += 1) await openList(files);
+  for (let i = 0; i < ROUNDS; i += 1) {
+    warm.push(await openList(files));
+    cold();
+    coldTimes.push(await openList(files));
+  }
+  return { warm: median(warm), cold: median(coldTimes) };
+}
+
+async function main(): Promise<void> {
+  const few = await folderOf(10);
+  const many = await folderOf(200);
+  try {
+    const dropIndex = (root: string) => () => unlinkSync(path.join(root, 'documents', RECORDS_FOLDER, '_index.json'));
+    const a = await measure(few.files, dropIndex(few.root));
+    const b = await measure(many.files, dropIndex(many.root));
+    const row = withinRatio('P7', '"Past interviews" opened and its data built, 200 vs 10 records', a.warm, b.warm, 1.5, millis);
+    row.note = `without the index of summaries (every record read): ${millis(a.cold)} for 10, ${millis(b.cold)} for 200`;
+    emitRows([row]);
+  } finally {
+    rmSync(few.root, { recursive: true, force: true });
+    rmSync(many.root, { recursive: true, force: true });
+  }
+}
+
+void main();
