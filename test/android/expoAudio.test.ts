@@ -1,0 +1,90 @@
+// The recorder, the audio mode and the board's player on Android, through expo-audio's own
+// JavaScript to its native module: what reaches the native side, and how the adapter meets what
+// the phone does (a busy microphone, the activity pausing, a piece that fails to load).
+import { expoAudio } from '../../src/platform/expoAudio';
+import {
+  activityEntersBackground,
+  activityEntersForeground,
+  CACHE_DIR,
+  calls,
+  phone,
+  players,
+  recorders,
+  resetPhone,
+} from './nativeAudio';
+
+beforeEach(resetPhone);
+
+const ANDROID_HIGH_QUALITY = {
+  extension: '.m4a',
+  sampleRate: 44100,
+  numberOfChannels: 2,
+  bitRate: 128000,
+  outputFormat: 'mpeg4',
+  audioEncoder: 'aac',
+};
+
+const asked = (what: string) => calls.filter((c) => c.what === what).length;
+
+describe('recorder', () => {
+  test('made and prepared for every take with the flat Android options of MPEG-4 AAC in .m4a', async () => {
+    const recorder = expoAudio.createRecorder();
+    const [native] = recorders();
+    expect(native.options).toEqual(ANDROID_HIGH_QUALITY);
+    for (let take = 0; take < 2; take += 1) {
+      await recorder.prepare();
+      recorder.start();
+      phone.now += 1500;
+      expect(recorder.state()).toEqual({ isRecording: true, durationMillis: 1500 });
+      await recorder.stop();
+      expect(recorder.file()?.uri).toMatch(new RegExp(`^file://${CACHE_DIR}/Audio/recording-\\d+\\.m4a$`));
+    }
+    expect(native.prepared).toHaveLength(2);
+    for (const options of native.prepared) expect(options).toEqual({ ...ANDROID_HIGH_QUALITY, isMeteringEnabled: false });
+    expect(recorders()).toHaveLength(1);
+  });
+
+  test('before any take there is no file (the native address is the empty text)', () => {
+    expect(expoAudio.createRecorder().file()).toBeNull();
+  });
+});
+
+describe('microphone, notifications and the audio mode', () => {
+  test('a refused microphone asks for nothing more', async () => {
+    phone.microphonePermission = 'denied';
+    expect(await expoAudio.requestMicrophonePermission()).toBe(false);
+    expect(asked('requestNotificationPermissionsAsync')).toBe(0);
+  });
+});
+
+describe('player', () => {
+  test('made without a source; each piece reaches the native player as its file address and ends once', () => {
+    const player = expoAudio.createPlayer();
+    const [native] = players();
+    expect(native.created).toEqual([null, 500, false, 0]);
+    const finished = jest.fn();
+    player.onFinished(finished);
+    for (const n of [1, 2]) {
+      player.replace({ uri: `file://${CACHE_DIR}/board_1_${n}.mp3` });
+      player.play();
+      native.tick();
+      native.end();
+      native.tick();
+      expect(finished).toHaveBeenCalledTimes(n);
+    }
+    expect(native.sources).toEqual([
+      { uri: `file://${CACHE_DIR}/board_1_1.mp3` },
+      { uri: `file://${CACHE_DIR}/board_1_2.mp3` },
+    ]);
+  });
+
+  test('a piece the module paused and the app left alone resumes when the activity comes back', () => {
+    const player = expoAudio.createPlayer();
+    player.replace({ uri: `file://${CACHE_DIR}/board_1_1.mp3` });
+    player.play();
+    activityEntersBackground();
+    expect(players()[0].playing).toBe(false);
+    activityEntersForeground();
+    expect(players()[0].playing).toBe(true);
+  });
+});
