@@ -40,10 +40,12 @@ function createRecorder(): Recorder {
 function createPlayer(): Player {
   const player = createAudioPlayer(null);
   let listener: (() => void) | null = null;
-  // A source reports "just finished" once; a replaced source cannot report for the new one.
+  // A source reports "just finished" once; a replaced source cannot report for the new one. A
+  // source that fails to load reports only a status with its error, never an end: it counts as
+  // ended, so the queue goes on.
   let finished = true;
   player.addListener('playbackStatusUpdate', (status) => {
-    if (!status.didJustFinish || finished) return;
+    if (finished || !(status.didJustFinish || status.error)) return;
     finished = true;
     listener?.();
   });

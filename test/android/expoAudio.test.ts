@@ -1,7 +1,9 @@
 // The recorder, the audio mode and the board's player on Android, through expo-audio's own
 // JavaScript to its native module: what reaches the native side, and how the adapter meets what
 // the phone does (a busy microphone, the activity pausing, a piece that fails to load).
+import { Controller } from '../../src/core/controller';
 import { expoAudio } from '../../src/platform/expoAudio';
+import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import {
   activityEntersBackground,
   activityEntersForeground,
@@ -78,6 +80,19 @@ describe('player', () => {
     ]);
   });
 
+  test('a piece that fails to load counts as ended, once', () => {
+    const player = expoAudio.createPlayer();
+    const [native] = players();
+    const finished = jest.fn();
+    player.onFinished(finished);
+    player.replace({ uri: `file://${CACHE_DIR}/board_1_1.mp3` });
+    player.play();
+    native.fail('Source error');
+    native.fail('Source error');
+    native.tick();
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
   test('a piece the module paused and the app left alone resumes when the activity comes back', () => {
     const player = expoAudio.createPlayer();
     player.replace({ uri: `file://${CACHE_DIR}/board_1_1.mp3` });
@@ -86,5 +101,37 @@ describe('player', () => {
     expect(players()[0].playing).toBe(false);
     activityEntersForeground();
     expect(players()[0].playing).toBe(true);
+  });
+});
+
+describe('the board audio queue over the phone player', () => {
+  function boardOnPhone() {
+    const platform = new FakePlatform();
+    platform.audio.createPlayer = () => expoAudio.createPlayer();
+    const c = new Controller(platform);
+    const board = platform.openSocket('ws://board.example/ws/pairing/tv') as FakeSocket;
+    board.open();
+    Object.assign(c, { phoneMode: true, boardSocket: board });
+    const feed = async (...messages: unknown[]) => {
+      for (const m of messages) c.handleBoardMessage(m);
+      await flush();
+    };
+    return { board, feed };
+  }
+
+  test('a turn whose piece fails to load still ends with playback_done', async () => {
+    const { board, feed } = boardOnPhone();
+    await feed(
+      { type: 'speaker', turn_id: 't1' },
+      { type: 'audio', turn_id: 't1', data: 'AAAA' },
+      { type: 'audio', turn_id: 't1', data: 'BBBB' },
+      { type: 'audio_end', turn_id: 't1' },
+    );
+    const [native] = players();
+    native.fail('Source error');
+    await flush();
+    native.end();
+    await flush();
+    expect(board.types().filter((t) => t === 'playback_done')).toHaveLength(1);
   });
 });
