@@ -23,10 +23,25 @@ function createRecorder(): Recorder {
   // The lint resolver reads expo-audio's browser build, whose module names the class otherwise.
   // eslint-disable-next-line import/namespace
   const recorder = new AudioModule.AudioRecorder(nativeOptions(PRESET));
+  // A start that fails (a call or another app holds the microphone) leaves the native recorder
+  // prepared, and every later prepare would fail until the app restarts. Its stop ends in a reset,
+  // which the next prepare waits for.
+  let resetting: Promise<unknown> | null = null;
   return {
-    // Given on every take: without it iOS records the next take into the same file.
-    prepare: () => recorder.prepareToRecordAsync(PRESET),
-    start: () => recorder.record(),
+    async prepare() {
+      if (resetting) await resetting;
+      resetting = null;
+      // Given on every take: without it iOS records the next take into the same file.
+      await recorder.prepareToRecordAsync(PRESET);
+    },
+    start() {
+      try {
+        recorder.record();
+      } catch (failure) {
+        resetting = recorder.stop().catch(() => undefined);
+        throw failure;
+      }
+    },
     stop: () => recorder.stop(),
     state: () => {
       const status = recorder.getStatus();

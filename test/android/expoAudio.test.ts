@@ -49,6 +49,36 @@ describe('recorder', () => {
   test('before any take there is no file (the native address is the empty text)', () => {
     expect(expoAudio.createRecorder().file()).toBeNull();
   });
+
+  test('a start that fails while the microphone is busy leaves the recorder ready for the next take', async () => {
+    const recorder = expoAudio.createRecorder();
+    phone.microphoneBusy = true;
+    await recorder.prepare();
+    expect(() => recorder.start()).toThrow('start failed.');
+    expect(recorder.state().isRecording).toBe(false);
+
+    // The call ended: the same recorder records the next take.
+    phone.microphoneBusy = false;
+    await recorder.prepare();
+    recorder.start();
+    expect(recorder.state().isRecording).toBe(true);
+    await recorder.stop();
+    expect(recorder.file()).not.toBeNull();
+    expect(recorders()).toHaveLength(1);
+  });
+
+  test('a failed start twice in a row still leaves a working recorder', async () => {
+    const recorder = expoAudio.createRecorder();
+    phone.microphoneBusy = true;
+    for (let i = 0; i < 2; i += 1) {
+      await recorder.prepare();
+      expect(() => recorder.start()).toThrow('start failed.');
+    }
+    phone.microphoneBusy = false;
+    await recorder.prepare();
+    recorder.start();
+    expect(recorder.state().isRecording).toBe(true);
+  });
 });
 
 describe('microphone, notifications and the audio mode', () => {
