@@ -108,3 +108,29 @@ test('the upload task gets the port’s method, field, type and headers as a mul
   });
   start.mockRestore();
 });
+
+test('the fallback multipart body holds one part named "answer.m4a" of type "audio/mp4" with the recording’s bytes', async () => {
+  const result = await expoHttp.multipart({
+    url: `${base}/api/v1/session/S1/answer-audio`,
+    method: 'POST',
+    headers: { 'X-Room-Code': '123456' },
+    file: recording(),
+    fieldName: 'file',
+    mimeType: 'audio/mp4',
+    fileName: 'answer.m4a',
+  });
+  expect(result).toEqual({ status: 200, text: '{"transcript":"hello"}' });
+  const [{ method, path, headers, body }] = received;
+  expect([method, path, headers['x-room-code']]).toEqual(['POST', '/api/v1/session/S1/answer-audio', '123456']);
+  const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(headers['content-type'] ?? '')?.[1];
+  expect(boundary).toBeDefined();
+  // Read byte for byte (latin1 maps each byte to one character), so a difference shows as text.
+  expect(body.toString('latin1')).toBe(
+    `--${boundary}\r\n` +
+      'content-disposition: form-data; name="file"; filename="answer.m4a"\r\n' +
+      'content-type: audio/mp4\r\n' +
+      '\r\n' +
+      RECORDING_BYTES.toString('latin1') +
+      `\r\n--${boundary}--\r\n`,
+  );
+});
