@@ -29,7 +29,12 @@ const config: ExpoConfig = {
     ],
     [
       'expo-audio',
-      { microphonePermission: "Orlavo records the candidate's spoken answers." },
+      {
+        microphonePermission: "Orlavo records the candidate's spoken answers.",
+        // A take goes on while a system dialog, the notification shade or a dark screen pauses the
+        // app: the microphone is held by a foreground service with its notification.
+        enableBackgroundRecording: true,
+      },
     ],
     [
       'expo-camera',

@@ -3,6 +3,7 @@ import {
   AudioModule,
   createAudioPlayer,
   RecordingPresets,
+  requestNotificationPermissionsAsync,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type RecordingOptions,
@@ -77,9 +78,40 @@ function createPlayer(): Player {
   };
 }
 
+/**
+ * Android pauses the app's activity for a system dialog, the notification shade or a dark screen,
+ * not only on going home, and the module pauses every recorder then. A take goes on through that
+ * when the microphone is held by a foreground service, whose notification needs its permission
+ * from Android 13 on (below it there is no such permission to ask for). Without it the take is
+ * recorded as before, pausing with the activity.
+ */
+async function mayRecordInBackground(): Promise<boolean> {
+  if (RNPlatform.OS !== 'android') return true;
+  if (typeof RNPlatform.Version === 'number' && RNPlatform.Version < 33) return true;
+  try {
+    return (await requestNotificationPermissionsAsync()).granted;
+  } catch {
+    return false;
+  }
+}
+
+/** Decided each time the microphone is asked for, which the app does before every take. */
+let backgroundRecording = false;
+
 export const expoAudio: Audio = {
-  requestMicrophonePermission: async () => (await requestRecordingPermissionsAsync()).granted,
-  setRecordingAudioMode: () => setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true }),
+  async requestMicrophonePermission() {
+    if (!(await requestRecordingPermissionsAsync()).granted) return false;
+    backgroundRecording = await mayRecordInBackground();
+    return true;
+  },
+  setRecordingAudioMode: () =>
+    setAudioModeAsync({
+      allowsRecording: true,
+      playsInSilentMode: true,
+      allowsBackgroundRecording: backgroundRecording,
+      // The board's voice plays only while the app is open.
+      shouldPlayInBackground: false,
+    }),
   createRecorder,
   createPlayer,
 };

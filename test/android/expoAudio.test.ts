@@ -7,6 +7,7 @@ import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import {
   activityEntersBackground,
   activityEntersForeground,
+  audioModes,
   CACHE_DIR,
   calls,
   phone,
@@ -27,6 +28,15 @@ const ANDROID_HIGH_QUALITY = {
 };
 
 const asked = (what: string) => calls.filter((c) => c.what === what).length;
+
+/** What the Controller does to begin a take. */
+async function beginTake(recorder = expoAudio.createRecorder()) {
+  const granted = await expoAudio.requestMicrophonePermission();
+  await expoAudio.setRecordingAudioMode();
+  await recorder.prepare();
+  recorder.start();
+  return { granted, recorder };
+}
 
 describe('recorder', () => {
   test('made and prepared for every take with the flat Android options of MPEG-4 AAC in .m4a', async () => {
@@ -82,10 +92,83 @@ describe('recorder', () => {
 });
 
 describe('microphone, notifications and the audio mode', () => {
+  test.each([
+    // [Android API level, notification answer, background recording]
+    [34, 'granted', true],
+    [34, 'denied', false],
+    [33, 'granted', true],
+    // Below Android 13 the foreground service needs no notification permission.
+    [32, 'denied', true],
+  ] as const)('API %i, notifications %s: background recording %p', async (apiLevel, answer, background) => {
+    Object.assign(phone, { apiLevel, notificationAnswer: answer, notificationPermission: 'denied' });
+    const { granted, recorder } = await beginTake();
+    expect(granted).toBe(true);
+    expect(asked('requestRecordingPermissionsAsync')).toBe(1);
+    expect(asked('requestNotificationPermissionsAsync')).toBe(apiLevel >= 33 ? 1 : 0);
+    expect(audioModes).toEqual([
+      {
+        playsInSilentMode: true,
+        allowsBackgroundRecording: background,
+        shouldPlayInBackground: false,
+        interruptionMode: undefined,
+        shouldRouteThroughEarpiece: undefined,
+      },
+    ]);
+    // With the service the take goes on through a pause of the activity; without it the
+    // recorder pauses, as the app already tells the candidate afterwards.
+    phone.now += 1000;
+    activityEntersBackground();
+    phone.now += 4000;
+    activityEntersForeground();
+    phone.now += 1000;
+    expect(recorder.state()).toEqual({ isRecording: true, durationMillis: background ? 6000 : 2000 });
+  });
+
   test('a refused microphone asks for nothing more', async () => {
     phone.microphonePermission = 'denied';
     expect(await expoAudio.requestMicrophonePermission()).toBe(false);
     expect(asked('requestNotificationPermissionsAsync')).toBe(0);
+  });
+
+  test('notifications refused after a take with the service: the next take records without it', async () => {
+    const recorder = expoAudio.createRecorder();
+    await beginTake(recorder);
+    await recorder.stop();
+    // Revoked in the system settings, and refused when asked again.
+    Object.assign(phone, { notificationPermission: 'denied', notificationAnswer: 'denied' });
+    await beginTake(recorder);
+    expect(recorder.state().isRecording).toBe(true);
+    expect(audioModes.map((m) => m.allowsBackgroundRecording)).toEqual([true, false]);
+  });
+});
+
+describe('a take through a pause of the activity, as the candidate sees it', () => {
+  const PAUSED = '⚠ The recording paused while the app was in the background, so your answer has a gap. Record it again if that part matters.';
+
+  test.each([
+    ['with the notification allowed the take goes on, and nothing is said', 'granted', []],
+    ['with the notification refused the take pauses, and the gap is told', 'denied', [PAUSED]],
+  ] as const)('%s', async (_, answer, lines) => {
+    Object.assign(phone, { notificationAnswer: answer, notificationPermission: 'denied' });
+    const platform = new FakePlatform();
+    platform.audio = expoAudio;
+    const c = new Controller(platform);
+    await c.start();
+    const pass = async (ms: number) => {
+      phone.now += ms;
+      await platform.clock.advance(ms);
+    };
+    await c.toggleRecording();
+    await pass(1000);
+    // The notification shade is pulled down for five seconds.
+    activityEntersBackground();
+    platform.setAppState('background');
+    await pass(5000);
+    activityEntersForeground();
+    platform.setAppState('active');
+    await pass(250);
+    expect(c.recorderState.isRecording).toBe(true);
+    expect(c.transcript.map((e) => e.text)).toEqual(lines);
   });
 });
 

@@ -4,7 +4,9 @@
 // phone would put on the wire.
 import { request as httpRequest } from 'node:http';
 
-import { ExpoAudio } from './nativeAudio';
+import { Platform } from 'react-native';
+
+import { ExpoAudio, phone } from './nativeAudio';
 
 type Expo = {
   SharedObject: new () => object;
@@ -13,6 +15,9 @@ type Expo = {
 const expo = (globalThis as unknown as { expo: Expo }).expo;
 
 expo.modules.ExpoAudio = ExpoAudio;
+
+// React Native reads the API level from a native constant that the preset leaves unset.
+Object.defineProperty(Platform, 'Version', { configurable: true, get: () => phone.apiLevel });
 
 // jest-expo leaves FormData as Node's and turns Expo's patch off; the phone has both.
 const ReactNativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
