@@ -54,24 +54,63 @@ function createRecorder(): Recorder {
 }
 
 function createPlayer(): Player {
-  const player = createAudioPlayer(null);
   let listener: (() => void) | null = null;
   // A source reports "just finished" once; a replaced source cannot report for the new one. A
   // source that fails to load reports only a status with its error, never an end: it counts as
   // ended, so the queue goes on.
   let finished = true;
-  player.addListener('playbackStatusUpdate', (status) => {
-    if (finished || !(status.didJustFinish || status.error)) return;
-    finished = true;
-    listener?.();
-  });
+  // The app asked this source to play, and the native player did start it.
+  let wanted = false;
+  let started = false;
+  let playing = false;
+
+  const make = () => {
+    const made = createAudioPlayer(null);
+    made.addListener('playbackStatusUpdate', (status) => {
+      if (made !== native) return;
+      playing = status.playing;
+      if (playing && wanted) started = true;
+      if (finished || !(status.didJustFinish || status.error)) return;
+      finished = true;
+      listener?.();
+    });
+    return made;
+  };
+  let native = make();
+
+  /**
+   * A started source that stopped playing without the app asking was paused by the module (the
+   * activity paused, or another app took the audio focus), and the module plays it again when
+   * that ends, whatever the app did in between. A source the app pauses or replaces then must
+   * not come back, so the held player is let go and a fresh one takes its place.
+   */
+  const letGoIfHeld = (): boolean => {
+    if (!(wanted && started && !playing && !finished)) return false;
+    const held = native;
+    native = make();
+    playing = false;
+    held.remove();
+    held.release();
+    return true;
+  };
+
   return {
     replace(file) {
+      letGoIfHeld();
       finished = false;
-      player.replace({ uri: file.uri });
+      wanted = false;
+      started = false;
+      native.replace({ uri: file.uri });
     },
-    play: () => player.play(),
-    pause: () => player.pause(),
+    play() {
+      wanted = true;
+      native.play();
+    },
+    pause() {
+      if (!letGoIfHeld()) native.pause();
+      wanted = false;
+      started = false;
+    },
     onFinished(next) {
       listener = next;
     },

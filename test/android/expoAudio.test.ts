@@ -10,6 +10,7 @@ import {
   audioModes,
   CACHE_DIR,
   calls,
+  everyPlayer,
   phone,
   players,
   recorders,
@@ -203,6 +204,34 @@ describe('player', () => {
     native.fail('Source error');
     native.fail('Source error');
     native.tick();
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  test('a piece paused by the app while the activity was paused stays silent when it comes back', () => {
+    const player = expoAudio.createPlayer();
+    player.replace({ uri: `file://${CACHE_DIR}/board_1_1.mp3` });
+    player.play();
+    activityEntersBackground();
+    player.pause();
+    activityEntersForeground();
+    expect(everyPlayer().filter((p) => p.playing)).toEqual([]);
+  });
+
+  test('a piece replaced while the activity was paused does not start on its own when it comes back', () => {
+    const player = expoAudio.createPlayer();
+    const finished = jest.fn();
+    player.onFinished(finished);
+    player.replace({ uri: `file://${CACHE_DIR}/board_1_1.mp3` });
+    player.play();
+    activityEntersBackground();
+    player.replace({ uri: `file://${CACHE_DIR}/board_2_1.mp3` });
+    activityEntersForeground();
+    expect(everyPlayer().filter((p) => p.playing)).toEqual([]);
+    // Played when the app asks, and its end is reported.
+    player.play();
+    const playing = everyPlayer().filter((p) => p.playing);
+    expect(playing.map((p) => p.source)).toEqual([{ uri: `file://${CACHE_DIR}/board_2_1.mp3` }]);
+    playing[0].end();
     expect(finished).toHaveBeenCalledTimes(1);
   });
 

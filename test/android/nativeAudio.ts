@@ -46,11 +46,15 @@ const module = {
   shouldPlayInBackground: false,
   modes: [] as AudioModeSeen[],
   players: new Map<string, NativePlayer>(),
+  everyPlayer: [] as NativePlayer[],
   recorders: new Map<string, NativeRecorder>(),
 };
 
 export const audioModes = module.modes;
+/** The players the module holds (a removed one is no longer among them). */
 export const players = (): NativePlayer[] => [...module.players.values()];
+/** Every player ever made, removed ones too. */
+export const everyPlayer = (): NativePlayer[] => [...module.everyPlayer];
 export const recorders = (): NativeRecorder[] => [...module.recorders.values()];
 
 let ids = 0;
@@ -83,6 +87,7 @@ export class NativePlayer extends SharedObject {
     this.created = [source, updateInterval, keepAudioSessionActive, bufferSeconds];
     if (source) this.source = source;
     module.players.set(this.id, this);
+    module.everyPlayer.push(this);
   }
 
   get playing(): boolean {
@@ -355,6 +360,7 @@ export function resetPhone(): void {
   calls.length = 0;
   module.modes.length = 0;
   module.players.clear();
+  module.everyPlayer.length = 0;
   module.recorders.clear();
   module.allowsBackgroundRecording = false;
   module.shouldPlayInBackground = false;
