@@ -62,6 +62,7 @@ function createPlayer(): Player {
   // The app asked this source to play, and the native player did start it.
   let wanted = false;
   let started = false;
+  // Whether the native player plays, as its last status said.
   let playing = false;
 
   const make = () => {
