@@ -2,7 +2,7 @@
 // JavaScript bundle is exported as a release build compiles it and must be Hermes bytecode with no
 // web-only source; its size is printed beside a blank app's of the same SDK, exported by the same
 // tools in the same run. The native project is prebuilt into a scratch copy and its manifest,
-// main activity and colours are checked. Exits with 1 when anything is wrong.
+// main activity, colours and system UI style are checked. Exits with 1 when anything is wrong.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,12 +45,13 @@ async function main(): Promise<number> {
           manifest: readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
           mainActivity: mainActivitySource(android, config.android?.package ?? ''),
           colors: readFileSync(join(main, 'res', 'values', 'colors.xml'), 'utf8'),
+          strings: readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8'),
           libraryPermissions: libraryPermissions(join(ROOT, 'node_modules')),
         },
         { scheme: String(config.scheme), background: config.backgroundColor },
       )),
     );
-    log(`android prebuild: manifest, main activity and colours read (${seconds(started)})`);
+    log(`android prebuild: manifest, main activity, colours and strings read (${seconds(started)})`);
   } finally {
     blank.remove();
     rmSync(scratch, { recursive: true, force: true });

@@ -56,6 +56,9 @@ const GUARDED_ACTIVITY = `  override fun onCreate(savedInstanceState: Bundle?) {
     super.onCreate(null)
   }`;
 
+const strings = (style: string) =>
+  `<resources><string name="app_name">Orlavo</string><string name="expo_system_ui_user_interface_style" translatable="false">${style}</string></resources>`;
+
 const colors = (ground: string) => `<resources><color name="colorPrimary">#023c69</color><color name="activityBackground">${ground}</color></resources>`;
 
 function project(change: Partial<NativeProject> = {}): NativeProject {
@@ -63,6 +66,7 @@ function project(change: Partial<NativeProject> = {}): NativeProject {
     manifest: manifest(),
     mainActivity: GUARDED_ACTIVITY,
     colors: colors('#0e1318'),
+    strings: strings('dark'),
     libraryPermissions: [P('INTERNET'), P('READ_EXTERNAL_STORAGE'), P('WRITE_EXTERNAL_STORAGE'), P('SYSTEM_ALERT_WINDOW')],
     ...change,
   };
@@ -121,6 +125,7 @@ test.each<[string, Partial<NativeProject>, string[]]>([
     ['the main activity keeps the link of an intent relaunched from Recents'],
   ],
   ['a light window behind the screens', { colors: colors('#ffffff') }, ["the window's ground is #ffffff, not #0E1318"]],
+  ['system bars in the light style', { strings: strings('light') }, ["the system UI's style is light, not dark"]],
 ])('%s', async (_, change, problems) => {
   expect(await nativeProjectProblems(project(change), EXPECTED)).toEqual(problems);
 });

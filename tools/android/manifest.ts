@@ -1,7 +1,7 @@
 // What the prebuilt Android project must say: the permissions the app uses and none it does not,
 // the microphone's foreground service and no media-playback one, plain http allowed, the orlavo://
-// links opening the main activity, portrait, the dark ground, and the guard against a pairing link
-// coming back from Recents.
+// links opening the main activity, portrait, the dark ground and system UI, and the guard against a
+// pairing link coming back from Recents.
 import { XML } from 'expo/config-plugins';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,6 +37,8 @@ export interface NativeProject {
   mainActivity: string;
   /** The app's res/values/colors.xml. */
   colors: string;
+  /** The app's res/values/strings.xml. */
+  strings: string;
   /** The permissions the libraries' own manifests declare, which the build merges in. */
   libraryPermissions: string[];
 }
@@ -117,6 +119,9 @@ export async function nativeProjectProblems(
   else if (ground?._?.toLowerCase() !== expected.background.toLowerCase()) {
     problems.push(`the window's ground is ${ground?._ ?? 'not set'}, not ${expected.background}`);
   }
+  const strings = children((await XML.parseXMLAsync(project.strings)).resources, 'string');
+  const style = strings.find((n) => attr(n, 'name') === 'expo_system_ui_user_interface_style') as (XmlNode & { _?: string }) | undefined;
+  if (style?._ !== 'dark') problems.push(`the system UI's style is ${style?._ ?? 'not set'}, not dark`);
   return problems;
 }
 
