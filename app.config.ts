@@ -9,9 +9,18 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  // The ground behind every screen; expo-system-ui gives it to the window and the system bars.
+  backgroundColor: '#0e1318',
   android: {
     package: 'app.orlavo.mobile',
     permissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
+    // Asked for by the template or by libraries, used by nothing here.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   ios: {
     bundleIdentifier: 'app.orlavo.mobile',
@@ -29,12 +38,20 @@ const config: ExpoConfig = {
     ],
     [
       'expo-audio',
-      { microphonePermission: "Orlavo records the candidate's spoken answers." },
+      {
+        microphonePermission: "Orlavo records the candidate's spoken answers.",
+        // A take goes on while a system dialog, the notification shade or a dark screen pauses the
+        // app: the microphone is held by a foreground service with its notification.
+        enableBackgroundRecording: true,
+        // The board's voice plays only while the app is open: no media-playback service.
+        enableBackgroundPlayback: false,
+      },
     ],
     [
       'expo-camera',
       { cameraPermission: "Orlavo scans the QR code on the board's screen to pair." },
     ],
+    './plugins/withRecentsLaunchGuard',
   ],
   extra: {
     defaultServer: process.env.ORLAVO_DEFAULT_SERVER ?? '',

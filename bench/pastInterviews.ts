@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     const dropIndex = (root: string) => () => unlinkSync(path.join(root, 'documents', RECORDS_FOLDER, '_index.json'));
     const a = await measure(few.files, dropIndex(few.root));
     const b = await measure(many.files, dropIndex(many.root));
-    const row = withinRatio('P7', '"Past interviews" opened and its data built, 200 vs 10 records', a.warm, b.warm, 1.5, millis);
+    const row = withinRatio('P8', '"Past interviews" opened and its data built, 200 vs 10 records', a.warm, b.warm, 1.5, millis);
     row.note = `without the index of summaries (every record read): ${millis(a.cold)} for 10, ${millis(b.cold)} for 200`;
     emitRows([row]);
   } finally {

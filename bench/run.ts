@@ -34,7 +34,8 @@ const BENCHES: Bench[] = [
   { ids: ['P3', 'P4'], what: 'web first load', args: [...TSX, 'bench/firstLoad.ts'] },
   { ids: ['P5'], what: 'board audio gaps', args: [...TSX, 'bench/boardAudioGap.ts'] },
   { ids: ['P6'], what: 'recording memory', args: ['--expose-gc', ...TSX, 'bench/recordingMemory.ts'] },
-  { ids: ['P7'], what: 'past interviews list', args: [...TSX, 'bench/pastInterviews.ts'] },
+  { ids: ['P7'], what: 'Android bundle size', args: [...TSX, 'bench/androidBundle.ts'] },
+  { ids: ['P8'], what: 'past interviews list', args: [...TSX, 'bench/pastInterviews.ts'] },
 ];
 
 function runOne(bench: Bench): Promise<Row[]> {

@@ -1,6 +1,6 @@
-// The two web builds the browser measures compare: the app's own (`npm run build:web`), and a blank
-// Expo app exported in the same run by the same tools, from a temporary folder that links this
-// repository's node_modules.
+// The builds the measures compare: the app's own (`npm run build:web`, or its Android export), and a
+// blank Expo app exported in the same run by the same tools, from a temporary folder that links
+// this repository's node_modules.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -55,14 +55,34 @@ function run(cwd: string, args: string[], env: Record<string, string>, log: (lin
   });
 }
 
-/** The blank app, exported offline; gives its output folder and a clean-up. */
-export async function exportBlankApp(log: (line: string) => void): Promise<{ dist: string; remove(): void }> {
+export type ExportPlatform = 'web' | 'android';
+
+/**
+ * The offline `expo export` of a project folder into `outputDir`. For Android the bundle is
+ * compiled as a release build compiles it: Hermes bytecode, optimised, with its source map beside it.
+ */
+export function exportProject(
+  dir: string,
+  platform: ExportPlatform,
+  outputDir: string,
+  log: (line: string) => void,
+): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  const args = [cli, 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  if (platform === 'android') args.push('--source-maps');
+  return run(dir, args, { EXPO_OFFLINE: '1', CI: '1' }, log);
+}
+
+/** The blank app, exported offline for the platform; gives its output folder and a clean-up. */
+export async function exportBlankApp(
+  log: (line: string) => void,
+  platform: ExportPlatform = 'web',
+): Promise<{ dist: string; remove(): void }> {
   const dir = mkdtempSync(join(tmpdir(), 'orlavo-bench-blank-'));
   for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(join(dir, name), text);
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   mkdirSync(join(dir, 'assets'));
-  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  await run(dir, [cli, 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], { EXPO_OFFLINE: '1', CI: '1' }, log);
+  await exportProject(dir, platform, 'dist', log);
   return { dist: join(dir, 'dist'), remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

@@ -15,6 +15,10 @@ import type { Platform, Socket } from './types';
 function makeExpoPlatform() {
   // Read once: getAndroidId throws on iOS.
   const deviceId = cleanDeviceId(getAndroidId);
+  // The links the app was started with in this process. Android makes the activity again from
+  // its first intent (relaunched from Recents), and the root view with it: the link in that
+  // intent was handled the first time and must not pair again.
+  const startedWith = new Set<string>();
   const expoPlatform = {
     clock: systemClock,
     http: expoHttp,
@@ -37,7 +41,9 @@ function makeExpoPlatform() {
       let live = true;
       Linking.getInitialURL().then(
         (url) => {
-          if (live && url) listener(url);
+          if (!live || !url || startedWith.has(url)) return;
+          startedWith.add(url);
+          listener(url);
         },
         () => undefined,
       );

@@ -5,6 +5,13 @@ import { UploadType } from 'expo-file-system';
 import { ExpoFile } from './expoFiles';
 import type { Http, HttpResponse, UploadRequest } from './types';
 
+/** What Expo's fetch needs of a file part in a FormData body. */
+interface FilePart {
+  name: string;
+  type: string;
+  bytes(): Promise<Uint8Array>;
+}
+
 async function answerOf(response: Response): Promise<HttpResponse> {
   return { status: response.status, text: await response.text() };
 }
@@ -25,10 +32,14 @@ export const expoHttp: Http = {
     return { status: result.status, text: result.body };
   },
   async multipart(req: UploadRequest) {
-    // Expo's FormData takes the File object itself (a `{uri, name, type}` part is refused).
-    const form = new FormData();
+    // Expo's fetch reads a file part's name, type and bytes from the part itself; it refuses a
+    // `{uri, name, type}` part, and for a File it ignores the name given to append and takes the
+    // file's own name and guessed type. So the part is the file's bytes under the port's name and
+    // type, read when the body is built.
     const file = new ExpoFile(req.file.uri);
-    form.append(req.fieldName, file, req.fileName ?? file.name);
+    const part: FilePart = { name: req.fileName ?? file.name, type: req.mimeType, bytes: () => file.bytes() };
+    const form = new FormData();
+    form.append(req.fieldName, part as unknown as Blob);
     return answerOf(await fetch(req.url, { method: req.method, headers: req.headers, body: form, signal: req.signal }));
   },
 };

@@ -153,8 +153,9 @@ export interface Audio {
  * - `replace` takes a file that `Files` wrote (in the browser, a cache entry's Blob URL) and stops
  *   what played before; `play` starts it. Either may throw; the queue then skips the piece.
  * - The finished listener runs once for each source that plays to its end, never for a source
- *   that was replaced or paused. A browser that refuses to start playing (autoplay rules) counts
- *   as a source that ended at once, so the queue goes on and the turn can still end.
+ *   that was replaced or paused. A source that fails to load, and a browser that refuses to start
+ *   playing (autoplay rules), count as a source that ended at once, so the queue goes on and the
+ *   turn can still end.
  * - The queue deletes a piece's file only after it finished or was paused, never while it plays.
  */
 export interface Player {

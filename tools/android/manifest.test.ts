@@ -1,0 +1,131 @@
+// The native project check: a project as the app's config makes it passes, and each thing a phone
+// build must not have (or must have) is named when it is wrong.
+import { nativeProjectProblems, type NativeProject } from './manifest';
+
+const P = (name: string) => `android.permission.${name}`;
+
+const uses = (name: string, remove = false) =>
+  `<uses-permission android:name="${P(name)}"${remove ? ' tools:node="remove"' : ''}/>`;
+
+const GOOD_PERMISSIONS = [
+  uses('CAMERA'),
+  uses('FOREGROUND_SERVICE'),
+  uses('FOREGROUND_SERVICE_MICROPHONE'),
+  uses('INTERNET'),
+  uses('POST_NOTIFICATIONS'),
+  uses('READ_EXTERNAL_STORAGE', true),
+  uses('RECORD_AUDIO'),
+  uses('SYSTEM_ALERT_WINDOW', true),
+  uses('VIBRATE', true),
+  uses('WRITE_EXTERNAL_STORAGE', true),
+].join('\n');
+
+const RECORDING = '<service android:name="expo.modules.audio.service.AudioRecordingService" android:exported="false" android:foregroundServiceType="microphone"/>';
+const PLAYBACK = '<service android:name="expo.modules.audio.service.AudioControlsService" android:exported="false" android:foregroundServiceType="mediaPlayback"/>';
+const LINKS = `<intent-filter>
+  <action android:name="android.intent.action.VIEW"/>
+  <category android:name="android.intent.category.DEFAULT"/>
+  <category android:name="android.intent.category.BROWSABLE"/>
+  <data android:scheme="orlavo"/>
+</intent-filter>`;
+
+function manifest({
+  permissions = GOOD_PERMISSIONS,
+  cleartext = 'true',
+  services = RECORDING,
+  orientation = 'portrait',
+  links = LINKS,
+} = {}): string {
+  return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+${permissions}
+<application android:name=".MainApplication" android:usesCleartextTraffic="${cleartext}">
+${services}
+<activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true" android:screenOrientation="${orientation}">
+<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>
+${links}
+</activity>
+</application>
+</manifest>`;
+}
+
+const GUARDED_ACTIVITY = `  override fun onCreate(savedInstanceState: Bundle?) {
+    setTheme(R.style.AppTheme);
+    if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {
+      intent.setData(null)
+    }
+    super.onCreate(null)
+  }`;
+
+const strings = (style: string) =>
+  `<resources><string name="app_name">Orlavo</string><string name="expo_system_ui_user_interface_style" translatable="false">${style}</string></resources>`;
+
+const colors = (ground: string) => `<resources><color name="colorPrimary">#023c69</color><color name="activityBackground">${ground}</color></resources>`;
+
+function project(change: Partial<NativeProject> = {}): NativeProject {
+  return {
+    manifest: manifest(),
+    mainActivity: GUARDED_ACTIVITY,
+    colors: colors('#0e1318'),
+    strings: strings('dark'),
+    libraryPermissions: [P('INTERNET'), P('READ_EXTERNAL_STORAGE'), P('WRITE_EXTERNAL_STORAGE'), P('SYSTEM_ALERT_WINDOW')],
+    ...change,
+  };
+}
+
+const EXPECTED = { scheme: 'orlavo', background: '#0E1318' };
+
+test('the project the app config makes has no problem', async () => {
+  expect(await nativeProjectProblems(project(), EXPECTED)).toEqual([]);
+});
+
+test.each<[string, Partial<NativeProject>, string[]]>([
+  [
+    'the microphone, its notification and its service permissions missing',
+    { manifest: manifest({ permissions: [uses('CAMERA'), uses('RECORD_AUDIO', true)].join('\n') }) },
+    [
+      `${P('RECORD_AUDIO')} is not asked for`,
+      `${P('POST_NOTIFICATIONS')} is not asked for`,
+      `${P('FOREGROUND_SERVICE')} is not asked for`,
+      `${P('FOREGROUND_SERVICE_MICROPHONE')} is not asked for`,
+      `${P('SYSTEM_ALERT_WINDOW')} comes in from a library's manifest and is not removed`,
+      `${P('READ_EXTERNAL_STORAGE')} comes in from a library's manifest and is not removed`,
+      `${P('WRITE_EXTERNAL_STORAGE')} comes in from a library's manifest and is not removed`,
+    ],
+  ],
+  [
+    'permissions the app does not use asked for',
+    { manifest: manifest({ permissions: `${GOOD_PERMISSIONS}\n${uses('VIBRATE')}\n${uses('FOREGROUND_SERVICE_MEDIA_PLAYBACK')}`.replace(uses('VIBRATE', true), '') }) },
+    [`${P('VIBRATE')} is asked for`, `${P('FOREGROUND_SERVICE_MEDIA_PLAYBACK')} is asked for`],
+  ],
+  ['plain http refused', { manifest: manifest({ cleartext: 'false' }) }, ['plain http:// is not allowed']],
+  [
+    'the media-playback service instead of the microphone one',
+    { manifest: manifest({ services: PLAYBACK }) },
+    ['the microphone foreground service is missing', 'the media-playback service is declared'],
+  ],
+  [
+    'the recording service of another type',
+    { manifest: manifest({ services: RECORDING.replace('"microphone"', '"mediaPlayback"') }) },
+    ['the recording service is not a microphone foreground service'],
+  ],
+  ['a turning screen', { manifest: manifest({ orientation: 'unspecified' }) }, ['the main activity is not held in portrait']],
+  [
+    'links that the browser cannot open',
+    { manifest: manifest({ links: LINKS.replace('<category android:name="android.intent.category.BROWSABLE"/>', '') }) },
+    ['orlavo:// links do not open the main activity (VIEW, DEFAULT and BROWSABLE)'],
+  ],
+  [
+    'links of another scheme',
+    { manifest: manifest({ links: LINKS.replace('"orlavo"', '"https"') }) },
+    ['orlavo:// links do not open the main activity (VIEW, DEFAULT and BROWSABLE)'],
+  ],
+  [
+    'a main activity that keeps a link relaunched from Recents',
+    { mainActivity: GUARDED_ACTIVITY.replace(/ {4}if[\s\S]*?\n {4}\}\n/, '') },
+    ['the main activity keeps the link of an intent relaunched from Recents'],
+  ],
+  ['a light window behind the screens', { colors: colors('#ffffff') }, ["the window's ground is #ffffff, not #0E1318"]],
+  ['system bars in the light style', { strings: strings('light') }, ["the system UI's style is light, not dark"]],
+])('%s', async (_, change, problems) => {
+  expect(await nativeProjectProblems(project(change), EXPECTED)).toEqual(problems);
+});
