@@ -3,6 +3,7 @@
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
 import { candidateAudio, isObject, str, type ControlMessage, type Fields, type HeldTake, type SessionId } from '../protocol';
+import { failureText } from '../net/errors';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer } from '../net/serverApi';
 
 export const RECORDER_POLL_MS = 250;
@@ -58,10 +59,6 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
   return { isRecording, durationMillis };
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : String(failure);
-}
-
 async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
   const recorder = ctx.answerRecorder;
   ctx.runningTake = null;
@@ -70,7 +67,7 @@ async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
     await recorder.stop();
     file = recorder.file();
   } catch (failure) {
-    ctx.addSystemLine(recorderErrorLine(messageOf(failure)));
+    ctx.addSystemLine(recorderErrorLine(failureText(failure)));
     return;
   } finally {
     ctx.pollRecorder();
@@ -93,7 +90,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     ctx.answerRecorder.start();
     ctx.runningTake = { left: null };
   } catch (failure) {
-    ctx.addSystemLine(recorderErrorLine(messageOf(failure)));
+    ctx.addSystemLine(recorderErrorLine(failureText(failure)));
     return;
   } finally {
     ctx.pollRecorder();
@@ -206,7 +203,7 @@ async function deliver(
     letGo(ctx, out);
     if (transcript === '') ctx.addSystemLine(NOTHING_HEARD_LINE);
   } catch (failure) {
-    ctx.addSystemLine(uploadFailedLine(messageOf(failure)));
+    ctx.addSystemLine(uploadFailedLine(failureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     if (out && ctx.heldTake === out) ctx.heldTake = { ...out, out: false };
   } finally {

@@ -3,6 +3,7 @@
 // mirror images: loading keeps what was stored, saving sends only the tidy fields of the type.
 import type { Platform } from '../platform/types';
 import type { AccountRecord, DafEntry, Fields } from '../protocol';
+import { failureText } from '../net/errors';
 import { DAF_SEPARATOR, dafFields } from './schema';
 
 export type DafDraft = Readonly<Record<string, string>>;
@@ -106,10 +107,6 @@ export interface SaveDafContext {
   applyAccount(record: AccountRecord): void;
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : String(failure);
-}
-
 /** Saves the draft of the selected slot; on failure the editor stays open with the edits kept. */
 export async function saveDaf(ctx: SaveDafContext): Promise<void> {
   ctx.dafSaving = true;
@@ -123,7 +120,7 @@ export async function saveDaf(ctx: SaveDafContext): Promise<void> {
     try {
       record = await ctx.putDaf({ daf, slot: ctx.selectedSlot });
     } catch (failure) {
-      ctx.platform.alert(DAF_ALERT_TITLE, couldNotSave(messageOf(failure)));
+      ctx.platform.alert(DAF_ALERT_TITLE, couldNotSave(failureText(failure)));
       return;
     }
     ctx.applyAccount(record);

@@ -17,6 +17,7 @@ import {
   type Fields,
 } from '../protocol';
 import { reconnectDelay } from '../net/controlLink';
+import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
 
 export const BOARD_PING_INTERVAL_MS = 20000;
@@ -81,7 +82,7 @@ export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> 
   } catch (error) {
     ctx.phoneMode = false;
     ctx.busy = false;
-    ctx.errorText = error instanceof Error ? error.message : String(error);
+    ctx.errorText = failureText(error, { blankStaysBlank: true });
   }
 }
 
@@ -132,7 +133,7 @@ export function openBoardLink(ctx: BoardLinkContext, server: string, resume?: st
   if (previous && previous !== socket && previous.readyState !== SOCKET_CLOSED) closeQuietly(previous);
 
   if (!socket) {
-    takeSettle()?.reject(new Error(BOARD_OPEN_FAILED));
+    takeSettle()?.reject(new RequestError(BOARD_OPEN_FAILED));
     reconnectAfterClose(ctx);
     return result;
   }
@@ -177,7 +178,7 @@ export function openBoardLink(ctx: BoardLinkContext, server: string, resume?: st
   own.onclose = () => {
     pingTimer?.cancel();
     pingTimer = null;
-    takeSettle()?.reject(new Error(BOARD_OPEN_FAILED));
+    takeSettle()?.reject(new RequestError(BOARD_OPEN_FAILED));
     if (isCurrent()) reconnectAfterClose(ctx);
   };
 

@@ -2,7 +2,8 @@
 import type { Platform } from '../platform/types';
 import { closeQuietly } from '../net/sockets';
 import { normalizeBase, type AccountRecord, type Fields } from '../protocol';
-import { HttpStatusError, NetworkError, register } from '../net/serverApi';
+import { failureText } from '../net/errors';
+import { register } from '../net/serverApi';
 import { serverBoxText, TERMS_VERSION } from './config';
 import type { Settings } from './settings';
 
@@ -64,11 +65,7 @@ const PIN = /^[0-9]{6}$/;
 
 /** What the error line shows for a failed registration. */
 export function connectFailureText(error: unknown): string {
-  if (error instanceof NetworkError) return CANNOT_REACH;
-  const message = error instanceof Error ? error.message : String(error);
-  // A status answer carries its own text; any other failure that speaks of the network is one.
-  if (!(error instanceof HttpStatusError) && message.includes('Network')) return CANNOT_REACH;
-  return message;
+  return failureText(error, { network: CANNOT_REACH, blankStaysBlank: true });
 }
 
 /** Registers, saves the settings, takes the account and opens the control link. */

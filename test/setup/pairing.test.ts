@@ -1,5 +1,5 @@
 import { Controller } from '../../src/core/controller';
-import { HttpStatusError } from '../../src/net/serverApi';
+import { HttpStatusError } from '../../src/net/errors';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { accountCodeBoxText, connectFailureText, parsePairing, pinBoxText, type ConnectOptions } from '../../src/setup/pairing';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
