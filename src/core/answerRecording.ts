@@ -3,6 +3,7 @@
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
 import { candidateAudio, isObject, str, type ControlMessage, type Fields, type HeldTake, type SessionId } from '../protocol';
+import { deleteQuietly } from '../platform/files';
 import { failureText } from '../net/errors';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer } from '../net/serverApi';
 
@@ -207,7 +208,7 @@ async function deliver(
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     if (out && ctx.heldTake === out) ctx.heldTake = { ...out, out: false };
   } finally {
-    if (copy) void deleteQuietly(ctx, copy);
+    if (copy) void deleteQuietly(ctx.platform.files, copy);
     // A newer submission that began after a transcript freed the control keeps it locked.
     if (submissions.get(ctx) === submission) ctx.sending = false;
   }
@@ -225,18 +226,10 @@ async function uploadableFile(ctx: AnswerRecordingContext, take: HeldTake): Prom
     await files.create(copy);
     await files.writeBase64(copy, take.data);
   } catch (failure) {
-    await deleteQuietly(ctx, copy);
+    await deleteQuietly(files, copy);
     throw failure;
   }
   return copy;
-}
-
-async function deleteQuietly(ctx: AnswerRecordingContext, file: FileRef): Promise<void> {
-  try {
-    await ctx.platform.files.delete(file);
-  } catch {
-    // Left to the cache.
-  }
 }
 
 /** Lets the take go when it is still the one held. */

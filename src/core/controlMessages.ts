@@ -1,6 +1,7 @@
 // Applies each message that comes down the control link to the Controller's fields.
 import type { Platform } from '../platform/types';
 import {
+  hasOwn,
   isObject,
   overrideLabel,
   parseAccount,
@@ -121,7 +122,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     ctx.busy = false;
     const reason = str(m, 'reason');
     ctx.errorText =
-      reason !== undefined && Object.prototype.hasOwnProperty.call(PAIR_ERROR_TEXTS, reason)
+      reason !== undefined && hasOwn(PAIR_ERROR_TEXTS, reason)
         ? PAIR_ERROR_TEXTS[reason]
         : PAIRING_FAILED;
   },
@@ -250,7 +251,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
 export function handleControlMessage(ctx: ControlMessageContext, message: unknown): void {
   if (!isObject(message)) return;
   const type = str(message, 'type');
-  if (type === undefined || !Object.prototype.hasOwnProperty.call(handlers, type)) return;
+  if (type === undefined || !hasOwn(handlers, type)) return;
   try {
     handlers[type](ctx, message);
   } catch {

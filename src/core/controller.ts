@@ -466,13 +466,6 @@ for (const key of Object.keys(initialFields()) as FieldKey[]) {
   });
 }
 
-/** Makes the one Controller and starts it. */
-export function createController(platform: Platform): Controller {
-  const controller = new Controller(platform);
-  void controller.start();
-  return controller;
-}
-
 /** What the screens are given: the Controller seen through its view type. */
 export function viewOf(controller: Controller): ControllerView {
   return controller;

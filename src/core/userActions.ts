@@ -1,7 +1,7 @@
 // The actions a view may call, bound once so that a view passes them as they are
 // (`onPress={actions.newInterview}`). Each one ignores the press event a button hands it.
 import type { Platform } from '../platform/types';
-import type { BoardMode, Fields } from '../protocol';
+import { textOf as text, type BoardMode, type Fields } from '../protocol';
 import { privacyPageUrl } from '../net/serverApi';
 import { dafEditorActions as daf } from '../daf/editor';
 import type { AppConfig } from '../setup/config';
@@ -84,8 +84,6 @@ export interface UserActionTarget extends Fields {
   unpair(): void;
   saveDaf(): Promise<void>;
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function bindUserActions(c: UserActionTarget): UserActions {
   return Object.freeze<UserActions>({

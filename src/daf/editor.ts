@@ -2,7 +2,7 @@
 // for a draft. Every change is a pure function of the latest draft that gives a new draft (or the
 // same one when nothing changes, so that nobody is woken); the actions below apply them to the
 // Controller's fields and do nothing while the slot is locked.
-import type { Fields } from '../protocol';
+import { hasOwn as has, type Fields } from '../protocol';
 import { otherKey, type DafDraft } from './records';
 import { DAF_SEPARATOR, INTERVIEW_TYPES, POST_CHOICES, dafFields, type DafField } from './schema';
 
@@ -10,8 +10,6 @@ import { DAF_SEPARATOR, INTERVIEW_TYPES, POST_CHOICES, dafFields, type DafField 
 export const OTHER = 'Other';
 
 const POST_KEY = 'post_applied_for';
-
-const has = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
 const valueOf = (draft: DafDraft, key: string): string => (has(draft, key) ? draft[key] : '');
 

@@ -2,7 +2,7 @@
 // draft, switching slots, and saving the draft. Loading and saving are deliberately not
 // mirror images: loading keeps what was stored, saving sends only the tidy fields of the type.
 import type { Platform } from '../platform/types';
-import type { AccountRecord, DafEntry, Fields } from '../protocol';
+import { hasOwn, type AccountRecord, type DafEntry, type Fields } from '../protocol';
 import { failureText } from '../net/errors';
 import { DAF_SEPARATOR, dafFields } from './schema';
 
@@ -33,7 +33,7 @@ export function dafFromProfile(entry?: DafEntry | null): DafDraft {
 
   for (const field of dafFields(draft.interview_type)) {
     const choices = field.choices;
-    const value = Object.prototype.hasOwnProperty.call(draft, field.key) ? draft[field.key] : '';
+    const value = hasOwn(draft, field.key) ? draft[field.key] : '';
     if (!choices || value === '') continue;
     const pieces = value
       .split(DAF_SEPARATOR)
@@ -54,7 +54,7 @@ export function draftForSlot(account: AccountRecord | null, slot: number): DafDr
 }
 
 const draftValue = (draft: DafDraft, key: string): string =>
-  Object.prototype.hasOwnProperty.call(draft, key) ? draft[key] : '';
+  hasOwn(draft, key) ? draft[key] : '';
 
 /** The `daf` to save: the type, then each non-blank field of the type's form, trimmed. */
 export function dafSaveBody(draft: DafDraft): Record<string, string> {

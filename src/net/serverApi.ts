@@ -1,6 +1,6 @@
 // Every HTTP exchange with the interview server. Each call either gives its result or throws a
 // RequestError whose message is the text the caller shows (or words further, for a network failure).
-import type { FileRef, HttpRequest, HttpResponse, Platform } from '../platform/types';
+import type { FileRef, HttpRequest, HttpResponse, Platform, UploadRequest } from '../platform/types';
 import {
   isObject,
   normalizeBase,
@@ -232,17 +232,15 @@ export async function uploadRecording(
   file: FileRef,
 ): Promise<HttpResponse> {
   try {
-    return await platform.http.uploadFile({
-      url,
-      method: 'POST',
-      headers: { ...headers },
-      file,
-      fieldName: 'file',
-      mimeType: 'audio/mp4',
-    });
+    return await platform.http.uploadFile(answerUpload(url, headers, file));
   } catch {
     return fallbackUpload(platform, url, headers, file);
   }
+}
+
+/** The recorded answer as both ways of sending take it: one part named "file". */
+function answerUpload(url: string, headers: Record<string, string>, file: FileRef): UploadRequest {
+  return { url, method: 'POST', headers: { ...headers }, file, fieldName: 'file', mimeType: 'audio/mp4' };
 }
 
 /** The second try: a plain multipart request, abandoned after 120000 ms. */
@@ -253,16 +251,7 @@ export async function fallbackUpload(
   file: FileRef,
 ): Promise<HttpResponse> {
   const { signal, result } = withTimeLimit(platform, FALLBACK_UPLOAD_TIMEOUT_MS, (abortSignal) =>
-    platform.http.multipart({
-      url,
-      method: 'POST',
-      headers: { ...headers },
-      file,
-      fieldName: 'file',
-      mimeType: 'audio/mp4',
-      fileName: 'answer.m4a',
-      signal: abortSignal,
-    }),
+    platform.http.multipart({ ...answerUpload(url, headers, file), fileName: 'answer.m4a', signal: abortSignal }),
   );
   try {
     return await result;

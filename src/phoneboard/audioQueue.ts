@@ -1,7 +1,8 @@
 // The board's voice on this phone: audio pieces of the current turn, played one after another
 // through the one player, each from its own temporary file, with "playback_done" once a turn's
 // audio has been played out.
-import type { FileRef, Files, Platform } from '../platform/types';
+import { deleteQuietly } from '../platform/files';
+import type { FileRef, Platform } from '../platform/types';
 import type { AudioChunk, BoardMessage, Fields } from '../protocol';
 
 export interface AudioQueueContext
@@ -44,14 +45,6 @@ function afterFileWork<T>(state: QueueState, work: () => Promise<T>): Promise<T>
   const run = state.fileWork.then(work);
   state.fileWork = run.catch(ignore);
   return run;
-}
-
-async function deleteQuietly(files: Files, file: FileRef): Promise<void> {
-  try {
-    await files.delete(file);
-  } catch {
-    // A file that cannot be deleted is left to the cache.
-  }
 }
 
 /** Takes the next piece off the queue and starts it, or finishes the turn when none is left. */

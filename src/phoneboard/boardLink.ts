@@ -9,6 +9,7 @@ import {
   decodeFrame,
   encodeMessage,
   isObject,
+  isRoomPin,
   normalizeBase,
   ping,
   str,
@@ -217,15 +218,13 @@ export function boardForegroundStep(ctx: BoardLinkContext): void {
   openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
 }
 
-const PIN = /^[0-9]{6}$/;
-
 /** A room code as its decimal text, or null unless that is exactly six digits. */
 function roomCodeOf(value: unknown): string | null {
   let text: string;
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   else return null;
-  return PIN.test(text) ? text : null;
+  return isRoomPin(text) ? text : null;
 }
 
 /** A turn id as text; numbers are written out, anything else counts as absent. */

@@ -3,11 +3,8 @@
 import { UploadType } from 'expo-file-system';
 
 import { ExpoFile } from './expoFiles';
-import type { Http, HttpResponse, UploadRequest } from './types';
-
-async function answerOf(response: Response): Promise<HttpResponse> {
-  return { status: response.status, text: await response.text() };
-}
+import { answerOf } from './httpAnswer';
+import type { Http, UploadRequest } from './types';
 
 export const expoHttp: Http = {
   async request(req) {

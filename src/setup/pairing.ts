@@ -1,7 +1,7 @@
 // Joining a board room: the connect flow, the pairing deep link, the QR scan and the input boxes.
 import type { Platform } from '../platform/types';
 import { closeQuietly } from '../net/sockets';
-import { normalizeBase, type AccountRecord, type Fields } from '../protocol';
+import { isRoomPin, normalizeBase, type AccountRecord, type Fields } from '../protocol';
 import { failureText } from '../net/errors';
 import { register } from '../net/serverApi';
 import { serverBoxText, TERMS_VERSION } from './config';
@@ -61,8 +61,6 @@ export interface ScanContext extends PairingContext, Pick<Fields, 'scannerOpen' 
   readonly platform: Pick<Platform, 'http' | 'camera' | 'alert'>;
 }
 
-const PIN = /^[0-9]{6}$/;
-
 /** What the error line shows for a failed registration. */
 export function connectFailureText(error: unknown): string {
   return failureText(error, { network: CANNOT_REACH, blankStaysBlank: true });
@@ -83,7 +81,7 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
   const pin = options.pin ?? ctx.pinInput;
   const server = options.server ?? ctx.serverInput;
   const accountCode = ctx.accountCodeInput;
-  if (!PIN.test(pin)) {
+  if (!isRoomPin(pin)) {
     ctx.errorText = PIN_NEEDED;
     if (solo) ctx.busy = false;
     return;
@@ -133,6 +131,8 @@ function startVersionCheck(ctx: PairingContext, base: string): void {
 
 // ---- the pairing deep link ----
 
+// The second prefix is the scheme of the boards' older pairing codes: a board page that still
+// prints its QR code under it must pair all the same.
 const PREFIXES = ['orlavo://pair', 'zendrik://pair'] as const;
 const SERVER_PARAM = /[?&]server=([^&]+)/;
 const CODE_PARAM = /[?&]code=([0-9]{6})/;

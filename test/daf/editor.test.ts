@@ -16,18 +16,7 @@ import {
 import type { DafDraft } from '../../src/daf/records';
 import type { AccountRecord } from '../../src/protocol';
 import { FakePlatform } from '../fakePlatform';
-
-const CIVIL_POSTS = [
-  'Administrative service',
-  'Police service',
-  'Foreign / diplomatic service',
-  'Revenue / tax service',
-  'Accounts and audit service',
-  'Railway service',
-  'Engineering services',
-  'State administrative service (Deputy Collector / SDM)',
-  'State police service (DSP)',
-];
+import { CIVIL_POSTS } from './civilPosts';
 
 const frozen = (draft: Record<string, string>): DafDraft => Object.freeze({ ...draft });
 

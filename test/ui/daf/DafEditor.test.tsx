@@ -6,6 +6,7 @@ import type { AccountRecord } from '../../../src/protocol';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { DafEditor } from '../../../src/ui/daf/DafEditor';
 import { FakePlatform } from '../../fakePlatform';
+import { CIVIL_POSTS } from '../../daf/civilPosts';
 
 const CIVIL_LABELS = [
   'Post / service applied for',
@@ -17,18 +18,6 @@ const CIVIL_LABELS = [
   'Hobbies and interests',
   'Achievements / extracurricular',
   'Languages known',
-];
-
-const CIVIL_POSTS = [
-  'Administrative service',
-  'Police service',
-  'Foreign / diplomatic service',
-  'Revenue / tax service',
-  'Accounts and audit service',
-  'Railway service',
-  'Engineering services',
-  'State administrative service (Deputy Collector / SDM)',
-  'State police service (DSP)',
 ];
 
 const TYPES = ['Civil services', 'Bank PO', 'Private job / campus', 'Student visa', 'Medical / nursing', 'Other'];
