@@ -1,5 +1,6 @@
 import { slotCount } from '../daf/derived';
-import type { AccountRecord, Fields } from '../protocol';
+import type { AccountRecord } from '../protocol';
+import type { Fields } from '../state';
 
 export type AccountContext = Pick<Fields, 'account' | 'accountCode' | 'selectedSlot'>;
 

@@ -2,7 +2,8 @@
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, str, type ControlMessage, type Fields, type HeldTake, type SessionId } from '../protocol';
+import { candidateAudio, isObject, str, type ControlMessage, type SessionId } from '../protocol';
+import { type Fields, type HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
 import { failureText } from '../net/errors';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer } from '../net/serverApi';
@@ -17,33 +18,38 @@ export const NOTHING_HEARD_LINE = 'Nothing was heard. Please record the answer a
 export const PAUSED_IN_BACKGROUND_LINE =
   '⚠ The recording paused while the app was in the background, so your answer has a gap. Record it again if that part matters.';
 
-export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis: 0 };
-
 export const recorderErrorLine = (message: string): string => `⚠ Recorder error: ${message}`;
 export const uploadFailedLine = (message: string): string => `⚠ ${message}. You can type the answer instead.`;
-
-/** A take being recorded, and when the app last left the foreground during it. */
-export interface RunningTake {
-  left: { at: number; recorded: number } | null;
-}
 
 /** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
 export const BACKGROUND_GAP_MS = 1000;
 
 export interface AnswerRecordingContext
-  extends Pick<Fields, 'sending' | 'transcriptTimer' | 'sessionId' | 'serverBase' | 'roomPin' | 'phoneMode' | 'heldTake'> {
+  extends Pick<
+    Fields,
+    | 'sending'
+    | 'transcriptTimer'
+    | 'sessionId'
+    | 'serverBase'
+    | 'roomPin'
+    | 'phoneMode'
+    | 'heldTake'
+    | 'recorderState'
+    | 'runningTake'
+    | 'answerSubmissions'
+  > {
   readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert'>;
   readonly answerRecorder: Recorder;
-  /** The recorder's state as last polled. */
-  readonly recorderState: RecorderState;
-  /** The take the recorder is making, from its start until it is stopped; no view draws it. */
-  runningTake: RunningTake | null;
-  /** Reads the recorder's state now, as the poll does. */
-  pollRecorder(): void;
   sendControl(message: ControlMessage): boolean;
   addSystemLine(text: string): void;
   stopBoardAudio(): void;
   uploadRecording(url: string, headers: Record<string, string>, file: FileRef): Promise<HttpResponse>;
+}
+
+/** Reads the recorder's state into `recorderState`; an unchanged state writes nothing. */
+export function pollRecorder(ctx: Pick<AnswerRecordingContext, 'recorderState' | 'answerRecorder'>): void {
+  const next = nextRecorderState(ctx.recorderState, ctx.answerRecorder);
+  if (next) ctx.recorderState = next;
 }
 
 /** The recorder's state when it differs from the last one, else null (so an idle poll changes nothing). */
@@ -71,7 +77,7 @@ async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
     ctx.addSystemLine(recorderErrorLine(failureText(failure)));
     return;
   } finally {
-    ctx.pollRecorder();
+    pollRecorder(ctx);
   }
   ctx.sendControl({ type: 'candidate_recording', active: false });
   // Some recorders report a take without a file as an empty address.
@@ -94,7 +100,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     ctx.addSystemLine(recorderErrorLine(failureText(failure)));
     return;
   } finally {
-    ctx.pollRecorder();
+    pollRecorder(ctx);
   }
   ctx.sendControl({ type: 'candidate_recording', active: true });
 }
@@ -113,12 +119,10 @@ async function readRecording(ctx: AnswerRecordingContext, file: FileRef): Promis
   }
 }
 
-/** The submissions started so far, per Controller: only the newest one frees the record control. */
-const submissions = new WeakMap<object, number>();
-
+/** Only the newest submission frees the record control. */
 function beginSubmission(ctx: AnswerRecordingContext): number {
-  const n = (submissions.get(ctx) ?? 0) + 1;
-  submissions.set(ctx, n);
+  const n = ctx.answerSubmissions + 1;
+  ctx.answerSubmissions = n;
   ctx.sending = true;
   return n;
 }
@@ -210,7 +214,7 @@ async function deliver(
   } finally {
     if (copy) void deleteQuietly(ctx.platform.files, copy);
     // A newer submission that began after a transcript freed the control keeps it locked.
-    if (submissions.get(ctx) === submission) ctx.sending = false;
+    if (ctx.answerSubmissions === submission) ctx.sending = false;
   }
 }
 
@@ -283,10 +287,10 @@ export function recorderAppState(
   if (!take) return;
   const now = ctx.platform.clock.now();
   if (state === 'background') {
-    take.left ??= { at: now, recorded: recordedMillis(ctx.answerRecorder) };
+    if (!take.left) ctx.runningTake = { left: { at: now, recorded: recordedMillis(ctx.answerRecorder) } };
   } else if (state === 'active' && take.left) {
     const { at, recorded } = take.left;
-    take.left = null;
+    ctx.runningTake = { left: null };
     const missing = now - at - (recordedMillis(ctx.answerRecorder) - recorded);
     if (missing >= BACKGROUND_GAP_MS) ctx.addSystemLine(PAUSED_IN_BACKGROUND_LINE);
   }

@@ -1,22 +1,7 @@
 // Applies each message that comes down the control link to the Controller's fields.
 import type { Platform } from '../platform/types';
-import {
-  hasOwn,
-  isObject,
-  overrideLabel,
-  parseAccount,
-  parseBoard,
-  parseLog,
-  parseReport,
-  refreshCredits,
-  str,
-  type AccountRecord,
-  type ControlMessage,
-  type LogEntry,
-  type SessionId,
-  type Fields,
-  type Screen,
-} from '../protocol';
+import { hasOwn, isObject, overrideLabel, parseAccount, parseBoard, parseLog, parseReport, refreshCredits, str, type AccountRecord, type ControlMessage, type LogEntry, type SessionId } from '../protocol';
+import { type Fields, type Screen } from '../state';
 import { appendLine, freshKey, updateLine } from './transcript';
 
 export interface ControlMessageContext

@@ -1,23 +1,15 @@
 // The one Controller: owns every field and every action for the life of the process.
 // Each action's body lives in the folder that owns it; this file wires them together.
-import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState, Timer } from '../platform/types';
+import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, Timer } from '../platform/types';
 import { SOCKET_OPEN } from '../platform/types';
-import {
-  encodeMessage,
-  initialFields,
-  type AccountRecord,
-  type BoardMember,
-  type BoardMessage,
-  type ControlMessage,
-  type Fields,
-  type LogEntry,
-} from '../protocol';
+import { encodeMessage, type AccountRecord, type BoardMessage, type ControlMessage, type LogEntry } from '../protocol';
+import { FIELD_KEYS, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
 import { createSettingsStore, type Settings, type SettingsStore } from '../setup/settings';
 import { applySavedSettings, startupServer } from '../setup/startup';
 import { takeAccount } from './account';
 import { handleControlMessage } from './controlMessages';
-import { addSystemLine, restoreLog, takeEntryNumber } from './transcript';
+import { addSystemLine, restoreLog } from './transcript';
 import {
   concludeSession,
   newInterview,
@@ -27,21 +19,17 @@ import {
   unpair,
 } from './interviewActions';
 import {
-  IDLE_RECORDER,
   RECORDER_POLL_MS,
-  type RunningTake,
   forgetTake,
-  nextRecorderState,
   noteControlMessage,
+  pollRecorder,
   recorderAppState,
   sendAgain,
   submitAnswerAudio,
-  takeOffered,
   toggleRecording,
 } from './answerRecording';
 import { fetchAppVersion, saveDafRequest, uploadRecording, type VersionAnswer } from '../net/serverApi';
 import { rebuildDafDraft, saveDaf, selectSlot, type DafSaveRequest } from '../daf/records';
-import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
 import { checkForUpdate, openDownload } from '../setup/versionGate';
 import { acceptTerms, closeTerms, closeWelcome, startupSheets, termsGate, toggleTermsTicked } from '../setup/termsGate';
 import { openControlLink, subscribeForeground, teardownControlLink } from '../net/controlLink';
@@ -65,30 +53,21 @@ import {
 } from '../setup/pairing';
 import { frozenInDevelopment } from './freeze';
 import { bindUserActions, type UserActions } from './userActions';
-import type { ControllerView } from './view';
+import { BUILT_VALUES, type BuiltValue, type BuiltValues, type ControllerView } from './view';
 
 const KEEP_AWAKE_TAG = 'interview';
 
-type FieldKey = keyof Fields;
 type Listener = () => void;
-
-/** Handles that no view draws: writing them wakes nobody. */
-const HANDLE_FIELDS: ReadonlySet<FieldKey> = new Set<FieldKey>([
-  'controlSocket',
-  'pingTimer',
-  'boardSocket',
-  'audioTempFile',
-  'audioPlayer',
-  'transcriptTimer',
-]);
+type BuiltKey = keyof BuiltValues;
 
 /** Where a Controller keeps its field values; only the accessors below reach it. */
 const VALUES = Symbol('fields');
+/** The last value built for each built value, with the inputs it was built from. */
+const BUILT = Symbol('built');
 
-// The fields are accessors on the Controller itself, so that every module's context is satisfied
-// by it and every write, from whatever closure, goes through `set`.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the field record into the class
-export interface Controller extends Fields {}
+// The fields and the built values are accessors on the Controller itself, so that every module's
+// context is satisfied by it and every write, from whatever closure, goes through `set`.
+export interface Controller extends Fields, BuiltValues {}
 
 export class Controller {
   readonly platform: Platform;
@@ -99,12 +78,12 @@ export class Controller {
   readonly actions: UserActions;
 
   readonly [VALUES]: Fields = initialFields();
+  readonly [BUILT] = new Map<BuiltKey, { inputs: unknown[]; value: unknown }>();
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private notifyPending = false;
   /** Whether the keep-awake tag is held; follows `screen` once per event. */
   private awake = false;
-  private memberMap: { roster: readonly BoardMember[]; map: Map<string, BoardMember> } | null = null;
   private unsubscribeAppState: (() => void) | null = null;
 
   constructor(platform: Platform) {
@@ -113,7 +92,7 @@ export class Controller {
     this.deviceId = platform.deviceId();
     this.settings = createSettingsStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
-    this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => this.pollRecorder());
+    this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
     this.actions = bindUserActions(this);
   }
 
@@ -124,7 +103,7 @@ export class Controller {
     const values = this[VALUES];
     if (Object.is(values[key], value)) return;
     values[key] = frozenInDevelopment(value, values[key]);
-    if (!HANDLE_FIELDS.has(key)) this.changed();
+    if (!MACHINERY_FIELDS.has(key)) this.changed();
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -223,14 +202,6 @@ export class Controller {
     rebuildDafDraft(this);
   }
 
-  memberById(id: string): BoardMember | undefined {
-    if (!this.memberMap || this.memberMap.roster !== this.roster) {
-      // Later members win when two share an id.
-      this.memberMap = { roster: this.roster, map: new Map(this.roster.map((m) => [m.id, m])) };
-    }
-    return this.memberMap.map.get(id);
-  }
-
   handleControlMessage(message: unknown): void {
     handleControlMessage(this, message);
     noteControlMessage(this, message);
@@ -302,31 +273,11 @@ export class Controller {
     stopBoardAudio(this);
   }
 
-  /** The process-wide number for the next transcript key or board-audio file name. */
-  takeEntryNumber(): number {
-    return takeEntryNumber();
-  }
-
   // ---- interview actions and answer recording (core/) ----
 
   /** The one answer recorder, made with the Controller. */
   readonly answerRecorder: Recorder;
-  private recorderValue: RecorderState = IDLE_RECORDER;
   private readonly recorderPoll: Timer;
-  runningTake: RunningTake | null = null;
-
-  /** The answer recorder's state as last polled; the record control reads it. */
-  get recorderState(): RecorderState {
-    return this.recorderValue;
-  }
-
-  /** Takes the recorder's state; a change notifies like a field write. */
-  pollRecorder(): void {
-    const next = nextRecorderState(this.recorderValue, this.answerRecorder);
-    if (!next) return;
-    this.recorderValue = frozenInDevelopment(next);
-    this.changed();
-  }
 
   startInterview(): void {
     startInterview(this);
@@ -365,11 +316,6 @@ export class Controller {
     return sendAgain(this);
   }
 
-  /** A take that was not delivered can be sent again (the dashboard's "Send again"). */
-  get keptTake(): boolean {
-    return takeOffered(this);
-  }
-
   /** Run by the app-state handler on every change, before the foreground steps. */
   recorderAppState(state: AppStateName): void {
     recorderAppState(this, state);
@@ -392,30 +338,6 @@ export class Controller {
   /** The save request with the server, phone and device id as they are when it goes out. */
   putDaf(request: DafSaveRequest): Promise<AccountRecord> {
     return saveDafRequest(this.platform, this.serverBase, this.accountPhone, { ...request, deviceId: this.deviceId });
-  }
-
-  get dafLocked(): boolean {
-    return dafLocked(this.account, this.selectedSlot);
-  }
-
-  get dafSectionCount(): number {
-    return dafSectionCount(this.dafDraft);
-  }
-
-  get dafFilledCount(): number {
-    return dafFilledCount(this.dafDraft);
-  }
-
-  get dafStatusLine(): string {
-    return dafStatusLine(this.dafLocked, this.dafDraft);
-  }
-
-  get dafActionLabel(): string {
-    return dafActionLabel(this.dafLocked, this.dafDraft);
-  }
-
-  get dafCardTitle(): string {
-    return dafCardTitle(this.dafDraft);
   }
 
   // ---- version gate, terms and welcome (setup/) ----
@@ -454,13 +376,29 @@ export class Controller {
   }
 }
 
-for (const key of Object.keys(initialFields()) as FieldKey[]) {
+for (const key of FIELD_KEYS) {
   Object.defineProperty(Controller.prototype, key, {
     get(this: Controller) {
       return this[VALUES][key];
     },
     set(this: Controller, value: never) {
       this.set(key, value);
+    },
+    enumerable: true,
+  });
+}
+
+for (const key of Object.keys(BUILT_VALUES) as BuiltKey[]) {
+  const spec: BuiltValue<unknown> = BUILT_VALUES[key];
+  Object.defineProperty(Controller.prototype, key, {
+    get(this: Controller) {
+      const values = this[VALUES];
+      const inputs = spec.inputs.map((input) => values[input]);
+      const last = this[BUILT].get(key);
+      if (last && last.inputs.every((value, i) => Object.is(value, inputs[i]))) return last.value;
+      const value = spec.build(values);
+      this[BUILT].set(key, { inputs, value });
+      return value;
     },
     enumerable: true,
   });

@@ -2,7 +2,8 @@
 // conclude, new interview and leaving the board.
 import type { Platform } from '../platform/types';
 import { closeQuietly } from '../net/sockets';
-import { startSession, type ControlMessage, type Fields } from '../protocol';
+import { startSession, type ControlMessage } from '../protocol';
+import { type Fields } from '../state';
 
 export interface InterviewActionContext
   extends Pick<

@@ -1,7 +1,8 @@
 // The actions a view may call, bound once so that a view passes them as they are
 // (`onPress={actions.newInterview}`). Each one ignores the press event a button hands it.
 import type { Platform } from '../platform/types';
-import { textOf as text, type BoardMode, type Fields } from '../protocol';
+import { textOf as text } from '../protocol';
+import { type BoardMode, type Fields } from '../state';
 import { privacyPageUrl } from '../net/serverApi';
 import { dafEditorActions as daf } from '../daf/editor';
 import type { AppConfig } from '../setup/config';

@@ -2,7 +2,8 @@
 // for a draft. Every change is a pure function of the latest draft that gives a new draft (or the
 // same one when nothing changes, so that nobody is woken); the actions below apply them to the
 // Controller's fields and do nothing while the slot is locked.
-import { hasOwn as has, type Fields } from '../protocol';
+import { hasOwn as has } from '../protocol';
+import { type Fields } from '../state';
 import { otherKey, type DafDraft } from './records';
 import { DAF_SEPARATOR, INTERVIEW_TYPES, POST_CHOICES, dafFields, type DafField } from './schema';
 

@@ -2,7 +2,8 @@
 // draft, switching slots, and saving the draft. Loading and saving are deliberately not
 // mirror images: loading keeps what was stored, saving sends only the tidy fields of the type.
 import type { Platform } from '../platform/types';
-import { hasOwn, type AccountRecord, type DafEntry, type Fields } from '../protocol';
+import { hasOwn, type AccountRecord, type DafEntry } from '../protocol';
+import { type Fields } from '../state';
 import { failureText } from '../net/errors';
 import { DAF_SEPARATOR, dafFields } from './schema';
 

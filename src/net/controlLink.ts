@@ -2,7 +2,8 @@
 // keeps itself alive with pings, reconnects with back-off and is shut when the Controller goes.
 import type { AppStateName, Platform, Socket } from '../platform/types';
 import { SOCKET_CLOSED } from '../platform/types';
-import { controlLinkPath, decodeFrame, ping, refreshCredits, toWs, type ControlMessage, type Fields } from '../protocol';
+import { controlLinkPath, decodeFrame, ping, refreshCredits, toWs, type ControlMessage } from '../protocol';
+import { type Fields } from '../state';
 import { closeQuietly, isDown } from './sockets';
 
 export const PING_INTERVAL_MS = 20000;

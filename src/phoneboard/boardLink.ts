@@ -4,19 +4,8 @@
 import type { Platform, Socket, Timer } from '../platform/types';
 import { SOCKET_CLOSED, SOCKET_OPEN } from '../platform/types';
 import { closeQuietly, isDown } from '../net/sockets';
-import {
-  boardLinkPath,
-  decodeFrame,
-  encodeMessage,
-  isObject,
-  isRoomPin,
-  normalizeBase,
-  ping,
-  str,
-  toWs,
-  type BoardMessage,
-  type Fields,
-} from '../protocol';
+import { boardLinkPath, decodeFrame, encodeMessage, isObject, isRoomPin, normalizeBase, ping, str, toWs, type BoardMessage } from '../protocol';
+import { type Fields } from '../state';
 import { reconnectDelay } from '../net/controlLink';
 import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';

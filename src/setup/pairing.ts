@@ -1,7 +1,8 @@
 // Joining a board room: the connect flow, the pairing deep link, the QR scan and the input boxes.
 import type { Platform } from '../platform/types';
 import { closeQuietly } from '../net/sockets';
-import { isRoomPin, normalizeBase, type AccountRecord, type Fields } from '../protocol';
+import { isRoomPin, normalizeBase, type AccountRecord } from '../protocol';
+import { type Fields } from '../state';
 import { failureText } from '../net/errors';
 import { register } from '../net/serverApi';
 import { serverBoxText, TERMS_VERSION } from './config';

@@ -1,6 +1,6 @@
 // The terms gate in front of every pairing, acceptance of the terms, and the how-it-works sheet.
 import { TERMS_VERSION } from './config';
-import type { Fields } from '../protocol';
+import type { Fields } from '../state';
 import type { Settings, SettingsStore } from './settings';
 
 export interface TermsContext extends Pick<Fields, 'termsAccepted' | 'termsOpen' | 'termsTicked' | 'welcomeOpen'> {

@@ -1,7 +1,8 @@
 // Asks the server which app versions it still supports: too old is stopped by the update card,
 // merely behind gets a one-time offer. The check runs until the server has once answered 2xx.
 import type { Platform } from '../platform/types';
-import { isObject, normalizeBase, type Fields } from '../protocol';
+import { isObject, normalizeBase } from '../protocol';
+import { type Fields } from '../state';
 import type { VersionAnswer } from '../net/serverApi';
 import type { AppConfig } from './config';
 

@@ -88,6 +88,26 @@ test('memberById follows the roster, the later of two equal ids winning', () => 
   expect(c.memberById('M5')).toBeUndefined();
 });
 
+test('two Controllers in one process never name two transcript lines or board audio files alike', async () => {
+  const [a, b] = [make(), make()];
+  a.c.addSystemLine('same');
+  b.c.addSystemLine('same');
+  expect(a.c.transcript[0].key).not.toBe(b.c.transcript[0].key);
+
+  for (const { c } of [a, b]) {
+    c.currentTurnId = 't1';
+    c.handleBoardMessage({ type: 'audio', turn_id: 't1', data: 'AAAA' });
+  }
+  await flush();
+  const [fileA, fileB] = [a, b].map(({ platform }) => platform.files.created.find((uri) => uri.includes('/cache/board_')));
+  expect(fileA).toMatch(/board_1700000000000_\d+\.mp3$/);
+  expect(fileB).toMatch(/board_1700000000000_\d+\.mp3$/);
+  expect(fileA).not.toBe(fileB);
+  // Each queue is its own: stopping one leaves the other's piece playing.
+  a.c.stopBoardAudio();
+  expect([a.c.boardAudioPlaying, b.c.boardAudioPlaying, b.platform.players[0].plays]).toEqual([false, true, 1]);
+});
+
 test('keep-awake follows the dashboard, once per event, and a failing request is ignored', async () => {
   const { c, platform } = make();
   platform.keepAwake.activate = jest.fn(() => Promise.reject(new Error('no wake lock')));
@@ -158,6 +178,25 @@ describe('change notification', () => {
     c.audioPlayer = platform.audio.createPlayer();
     await flush();
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a value built on read stays the same value until one of its inputs is written, and that write notifies', async () => {
+    const { c, listener } = watched();
+    const find = c.memberById;
+    const address = c.boardPhotoUrl;
+    c.status = 'listening';
+    expect([c.memberById, c.boardPhotoUrl]).toEqual([find, address]);
+    await flush();
+    listener.mockClear();
+    c.serverBase = 'http://board.test';
+    await flush();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(c.boardPhotoUrl).not.toBe(address);
+    expect(c.boardPhotoUrl({ id: 'M2' }, 'png')).toBe('http://board.test/board/M2.png');
+    expect(c.memberById).toBe(find);
+    c.roster = [{ id: 'M9', name: 'New', role: '' }];
+    expect(c.memberById).not.toBe(find);
+    expect(c.memberById('M9')?.name).toBe('New');
   });
 
   test('a write from a closure made in the constructor notifies too', async () => {

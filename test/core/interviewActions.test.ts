@@ -1,5 +1,6 @@
 import { Controller } from '../../src/core/controller';
-import type { AccountRecord, DafEntry, Fields } from '../../src/protocol';
+import type { AccountRecord, DafEntry } from '../../src/protocol';
+import type { Fields } from '../../src/state';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
 

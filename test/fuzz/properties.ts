@@ -4,7 +4,8 @@
 import * as fc from 'fast-check';
 import { Controller } from '../../src/core/controller';
 import type { HttpResponse } from '../../src/platform/types';
-import { initialFields, isObject, type Fields } from '../../src/protocol';
+import { isObject } from '../../src/protocol';
+import { initialFields, type Fields } from '../../src/state';
 import { dafFields } from '../../src/daf/schema';
 import { dafFromProfile } from '../../src/daf/records';
 import { readAppConfig } from '../../src/setup/config';

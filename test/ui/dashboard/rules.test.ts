@@ -1,4 +1,6 @@
+import { Controller } from '../../../src/core/controller';
 import type { BoardMember } from '../../../src/protocol';
+import { FakePlatform } from '../../fakePlatform';
 import {
   footerFace,
   headerLines,
@@ -88,7 +90,9 @@ describe('seat lit', () => {
 });
 
 describe('board photo', () => {
-  const base = 'http://board.test';
+  // The address as the Controller's view gives it for the paired server.
+  const c = new Controller(new FakePlatform());
+  c.serverBase = 'http://board.test';
   test.each([
     [{ id: 'M2' }, 0, 'http://board.test/board/M2.jpg'],
     [{ id: 'M2' }, 1, 'http://board.test/board/M2.png'],
@@ -97,7 +101,7 @@ describe('board photo', () => {
     [{ id: 'M2', photo: 'lalita' }, 0, 'http://board.test/board/lalita.jpg'],
     [{ id: 'M2', photo: '' }, 1, 'http://board.test/board/M2.png'],
   ])('%j after %i failures: %s', (who, failures, url) => {
-    expect(photoUrl(base, who, failures)).toBe(url);
+    expect(photoUrl(c.boardPhotoUrl, who, failures)).toBe(url);
   });
 });
 
