@@ -1,8 +1,7 @@
 // The one Controller: owns every field and every action for the life of the process.
 // Each action's body lives in the folder that owns it; this file wires them together.
 import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, Timer } from '../platform/types';
-import { SOCKET_OPEN } from '../platform/types';
-import { encodeMessage, type AccountRecord, type BoardMessage, type ControlMessage, type LogEntry } from '../protocol';
+import { type AccountRecord, type BoardMessage, type ControlMessage, type LogEntry } from '../protocol';
 import { FIELD_KEYS, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
 import { createSettingsStore, type Settings, type SettingsStore } from '../setup/settings';
@@ -32,9 +31,11 @@ import { fetchAppVersion, saveDafRequest, uploadRecording, type VersionAnswer } 
 import { rebuildDafDraft, saveDaf, selectSlot, type DafSaveRequest } from '../daf/records';
 import { checkForUpdate, openDownload } from '../setup/versionGate';
 import { acceptTerms, closeTerms, closeWelcome, startupSheets, termsGate, toggleTermsTicked } from '../setup/termsGate';
-import { openControlLink, subscribeForeground, teardownControlLink } from '../net/controlLink';
+import { createControlLink, openControlLink, subscribeForeground, teardownControlLink } from '../net/controlLink';
+import type { ReconnectingLink } from '../net/link';
 import {
   boardForegroundStep,
+  createBoardLink,
   handleBoardMessage,
   openBoardLink,
   openBoardOnPhone,
@@ -76,6 +77,10 @@ export class Controller {
   readonly settings: SettingsStore;
   /** The user actions, bound once: a view passes them as they are (`onPress={actions.unpair}`). */
   readonly actions: UserActions;
+  /** The phone's own link to its room. */
+  readonly controlLink: ReconnectingLink;
+  /** With the board on this phone, its link in the board's role. */
+  readonly boardLink: ReconnectingLink;
 
   readonly [VALUES]: Fields = initialFields();
   readonly [BUILT] = new Map<BuiltKey, { inputs: unknown[]; value: unknown }>();
@@ -92,6 +97,8 @@ export class Controller {
     this.deviceId = platform.deviceId();
     this.settings = createSettingsStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
+    this.controlLink = createControlLink(this);
+    this.boardLink = createBoardLink(this);
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
     this.actions = bindUserActions(this);
   }
@@ -179,14 +186,7 @@ export class Controller {
   // ---- shared operations ----
 
   sendControl(message: ControlMessage): boolean {
-    const socket = this.controlSocket;
-    if (!socket || socket.readyState !== SOCKET_OPEN) return false;
-    try {
-      socket.send(encodeMessage(message));
-      return true;
-    } catch {
-      return false;
-    }
+    return this.controlLink.send(message);
   }
 
   addSystemLine(text: string): void {

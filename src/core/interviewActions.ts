@@ -1,7 +1,7 @@
 // The actions that drive an interview from the dashboard: start, typed answers, triggers,
 // conclude, new interview and leaving the board.
 import type { Platform } from '../platform/types';
-import { closeQuietly } from '../net/sockets';
+import type { ReconnectingLink } from '../net/link';
 import { startSession, type ControlMessage } from '../protocol';
 import { type Fields } from '../state';
 
@@ -19,8 +19,6 @@ export interface InterviewActionContext
     | 'report'
     | 'reportOpen'
     | 'stopped'
-    | 'controlSocket'
-    | 'boardSocket'
     | 'speakingMemberId'
     | 'screen'
     | 'transcript'
@@ -29,6 +27,8 @@ export interface InterviewActionContext
   > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'alert'>;
+  readonly controlLink: Pick<ReconnectingLink, 'close'>;
+  readonly boardLink: Pick<ReconnectingLink, 'close'>;
   sendControl(message: ControlMessage): boolean;
   addSystemLine(text: string): void;
   stopBoardAudio(): void;
@@ -118,12 +118,8 @@ export function newInterview(ctx: InterviewActionContext): void {
 /** Leaves the board: both links shut for good and the session view cleared; the account stays. */
 export function unpair(ctx: InterviewActionContext): void {
   ctx.stopped = true;
-  const control = ctx.controlSocket;
-  if (control) closeQuietly(control);
-  ctx.controlSocket = null;
-  const board = ctx.boardSocket;
-  if (board) closeQuietly(board);
-  ctx.boardSocket = null;
+  ctx.controlLink.close();
+  ctx.boardLink.close();
   ctx.stopBoardAudio();
   ctx.speakingMemberId = null;
   ctx.screen = 'setup';

@@ -1,17 +1,13 @@
 // The board link: with the board running on this phone, a second WebSocket in the board's (TV)
 // role. It brings the room code the phone pairs with and the board's speech, keeps itself alive
 // with pings and reopens with back-off, resuming the same room.
-import type { Platform, Socket, Timer } from '../platform/types';
-import { SOCKET_CLOSED, SOCKET_OPEN } from '../platform/types';
-import { closeQuietly, isDown } from '../net/sockets';
-import { boardLinkPath, decodeFrame, encodeMessage, isObject, isRoomPin, normalizeBase, ping, str, toWs, type BoardMessage } from '../protocol';
-import { type Fields } from '../state';
-import { reconnectDelay } from '../net/controlLink';
+import type { Platform } from '../platform/types';
+import { boardLinkPath, isObject, isRoomPin, normalizeBase, str, toWs, type BoardMessage } from '../protocol';
+import type { Fields } from '../state';
+import { ReconnectingLink, type LinkContext } from '../net/link';
 import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
 
-export const BOARD_PING_INTERVAL_MS = 20000;
-export const MAX_BOARD_RETRIES = 30;
 export const CANNOT_REACH_BOARD = 'Cannot reach the board. Check the internet connection and try again.';
 export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
 
@@ -20,8 +16,9 @@ export type RoomCodeHook = (code: string) => void;
 
 /** What the board link's messages touch. */
 export interface BoardMessageContext
-  extends Pick<Fields, 'boardSocket' | 'currentTurnId' | 'turnAudioEnded' | 'audioQueue'>,
+  extends Pick<Fields, 'currentTurnId' | 'turnAudioEnded' | 'audioQueue'>,
     Readonly<Pick<Fields, 'audioBusy'>> {
+  readonly boardLink: Pick<ReconnectingLink, 'send'>;
   stopBoardAudio(): void;
   playNextAudio(): Promise<void>;
   finishTurnAudio(): void;
@@ -29,9 +26,11 @@ export interface BoardMessageContext
 
 export interface BoardLinkContext
   extends BoardMessageContext,
+    LinkContext,
     Pick<Fields, 'phoneMode' | 'boardRetries'>,
     Readonly<Pick<Fields, 'serverBase' | 'roomPin' | 'stopped'>> {
   readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
+  readonly boardLink: ReconnectingLink;
 }
 
 export interface BoardOnPhoneContext
@@ -97,6 +96,29 @@ export async function resolveServer(
 }
 
 /**
+ * The board link's policy: each socket pings on itself, a replaced socket's frames are dropped
+ * (they belong to a board this phone no longer runs), and it reopens with back-off, resuming the
+ * room, while the board runs here; the wait is read after the count goes up, so the first is
+ * 1600 ms. After 30 it stays closed without a word; only the foreground step reopens it.
+ */
+export function createBoardLink(ctx: BoardLinkContext): ReconnectingLink {
+  return new ReconnectingLink(ctx, {
+    socketField: 'boardSocket',
+    retriesField: 'boardRetries',
+    pings: 'own',
+    replacedFrames: 'drop',
+    retryCount: 'after-raise',
+    reconnects: () => ctx.phoneMode && !ctx.stopped,
+    reopen: () => {
+      if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
+      openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
+    },
+    down: ignore,
+    gaveUp: ignore,
+  });
+}
+
+/**
  * Opens a board socket to `server` (resuming the room `resume` when given); it replaces the old
  * one. Gives the first room code of this opening, or fails when the socket closes before one.
  */
@@ -111,98 +133,26 @@ export function openBoardLink(ctx: BoardLinkContext, server: string, resume?: st
     settle = null;
     return s;
   };
-
-  const previous = ctx.boardSocket;
-  let socket: Socket | null = null;
-  try {
-    socket = ctx.platform.openSocket(toWs(server) + boardLinkPath(resume));
-  } catch {
-    // A socket that cannot even be made counts as one that closed at once.
-  }
-  ctx.boardSocket = socket;
-  if (previous && previous !== socket && previous.readyState !== SOCKET_CLOSED) closeQuietly(previous);
-
-  if (!socket) {
-    takeSettle()?.reject(new RequestError(BOARD_OPEN_FAILED));
-    reconnectAfterClose(ctx);
-    return result;
-  }
-  const own = socket;
-  const isCurrent = () => ctx.boardSocket === own;
-  let pingTimer: Timer | null = null;
-
   const hook: RoomCodeHook = (code) => {
     ctx.boardRetries = 0;
     takeSettle()?.resolve(code);
   };
-
-  own.onopen = () => {
-    if (!isCurrent()) return;
-    const clock = ctx.platform.clock;
-    pingTimer?.cancel();
-    // The timer belongs to this socket and pings only on it.
-    pingTimer = clock.every(BOARD_PING_INTERVAL_MS, () => {
-      if (own.readyState !== SOCKET_OPEN) return;
-      try {
-        own.send(encodeMessage(ping(clock.now())));
-      } catch {
-        // A lost ping is harmless.
-      }
-    });
-  };
-
-  own.onmessage = (event) => {
-    // A replaced socket's last frames belong to a board the phone no longer runs.
-    if (!isCurrent()) return;
-    try {
-      const frame = decodeFrame(event.data);
-      if (frame) handleBoardMessage(ctx, frame, hook);
-    } catch {
-      // A frame whose handling fails is dropped; the link stays up.
-    }
-  };
-
-  // The close that follows an error does the work.
-  own.onerror = ignore;
-
-  own.onclose = () => {
-    pingTimer?.cancel();
-    pingTimer = null;
-    takeSettle()?.reject(new RequestError(BOARD_OPEN_FAILED));
-    if (isCurrent()) reconnectAfterClose(ctx);
-  };
-
+  ctx.boardLink.open({
+    url: toWs(server) + boardLinkPath(resume),
+    frame: (message) => handleBoardMessage(ctx, message, hook),
+    ended: () => takeSettle()?.reject(new RequestError(BOARD_OPEN_FAILED)),
+  });
   return result;
 }
 
-/** The close of the current board socket: reopen with back-off, resuming the room, while wanted. */
-function reconnectAfterClose(ctx: BoardLinkContext): void {
-  if (!ctx.phoneMode || ctx.stopped) return;
-  const allowed = ctx.boardRetries < MAX_BOARD_RETRIES;
-  ctx.boardRetries += 1;
-  if (!allowed) return;
-  // The control link's schedule, but counted after the raise, so the first wait is 1600 ms.
-  // Not remembered and never cancelled: the fields are tested again when it fires.
-  ctx.platform.clock.after(reconnectDelay(ctx.boardRetries), () => {
-    if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
-    openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
-  });
-}
-
 /** Sends one message on the board link when it is open; otherwise it is lost. */
-export function sendBoard(ctx: Pick<BoardMessageContext, 'boardSocket'>, message: BoardMessage): void {
-  const socket = ctx.boardSocket;
-  if (!socket || socket.readyState !== SOCKET_OPEN) return;
-  try {
-    socket.send(encodeMessage(message));
-  } catch {
-    // Not queued: a message for a link that is not open is gone.
-  }
+export function sendBoard(ctx: Pick<BoardMessageContext, 'boardLink'>, message: BoardMessage): void {
+  ctx.boardLink.send(message);
 }
 
 /** Back in the foreground: reopen a board link that dropped, with a fresh count. */
 export function boardForegroundStep(ctx: BoardLinkContext): void {
-  if (!ctx.phoneMode || ctx.roomPin === '' || ctx.stopped || !isDown(ctx.boardSocket)) return;
+  if (!ctx.phoneMode || ctx.roomPin === '' || ctx.stopped || !ctx.boardLink.isDown()) return;
   ctx.boardRetries = 0;
   openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
 }

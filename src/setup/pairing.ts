@@ -1,6 +1,6 @@
 // Joining a board room: the connect flow, the pairing deep link, the QR scan and the input boxes.
 import type { Platform } from '../platform/types';
-import { closeQuietly } from '../net/sockets';
+import type { ReconnectingLink } from '../net/link';
 import { isRoomPin, normalizeBase, type AccountRecord } from '../protocol';
 import { type Fields } from '../state';
 import { failureText } from '../net/errors';
@@ -34,7 +34,6 @@ export interface PairingContext
     Fields,
     | 'errorText'
     | 'phoneMode'
-    | 'boardSocket'
     | 'pinInput'
     | 'serverInput'
     | 'accountCodeInput'
@@ -49,6 +48,7 @@ export interface PairingContext
   > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'http'>;
+  readonly boardLink: Pick<ReconnectingLink, 'close'>;
   readonly settings: { save(patch: Settings): Promise<void> };
   /** The terms gate: false when the connect must not go on. */
   termsGate(): boolean;
@@ -75,9 +75,7 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
   if (!solo) {
     // A TV pairing always ends a board that ran on this phone.
     ctx.phoneMode = false;
-    const board = ctx.boardSocket;
-    if (board) closeQuietly(board);
-    ctx.boardSocket = null;
+    ctx.boardLink.close();
   }
   const pin = options.pin ?? ctx.pinInput;
   const server = options.server ?? ctx.serverInput;

@@ -280,7 +280,7 @@ describe('foreground handler', () => {
     const platform = new FakePlatform();
     const c = new Controller(platform);
     await c.start();
-    const send = jest.spyOn(c, 'sendControl');
+    const send = jest.spyOn(c.controlLink, 'send');
     platform.setAppState('active');
     expect([platform.sockets.length, send.mock.calls.length]).toEqual([0, 0]);
   });
@@ -293,7 +293,7 @@ describe('foreground handler', () => {
     c.stopped = true;
     c.controlSocket = null;
     current().close();
-    const send = jest.spyOn(c, 'sendControl');
+    const send = jest.spyOn(c.controlLink, 'send');
     platform.setAppState('active');
     expect(platform.sockets).toHaveLength(1);
     expect(send.mock.calls).toEqual([[{ type: 'refresh_credits', phone: 'p-1', device_id: 'device-1' }]]);
@@ -314,6 +314,62 @@ describe('foreground handler', () => {
     };
     platform.setAppState('active');
     expect(order).toEqual(['board', 'control']);
+  });
+});
+
+describe('watchdog', () => {
+  /** An open, paired link whose first ping (at 20 s) the server answers. */
+  async function answeredOnce() {
+    const made = make();
+    const { c, platform, current } = made;
+    c.openControlLink();
+    const socket = current();
+    socket.open();
+    socket.deliver({ type: 'paired' });
+    await platform.clock.advance(20000);
+    const ping = socket.messages().find((m) => m.type === 'ping');
+    socket.deliver({ type: 'pong', t: ping?.t });
+    return { ...made, socket };
+  }
+
+  test('a server that answered a ping and then fell silent: closed at 65 s, reopened 800 ms later', async () => {
+    const { c, platform, current, socket } = await answeredOnce();
+    await platform.clock.advance(44999);
+    expect([socket.closeCalls, c.linked, platform.sockets.length]).toEqual([0, true, 1]);
+    await platform.clock.advance(1);
+    // Its close handshake may never finish: the link does not wait for it.
+    expect([socket.closeCalls, c.linked, c.controlSocket, c.controlRetries, pingTimers(platform)]).toEqual([1, false, null, 1, 0]);
+    await platform.clock.advance(799);
+    expect(platform.sockets).toHaveLength(1);
+    await platform.clock.advance(1);
+    expect(platform.sockets).toHaveLength(2);
+    expect(current().url).toBe(socket.url);
+    // The silent socket's late close counts nothing.
+    socket.finishClose();
+    expect([c.controlRetries, oneShots(platform)]).toEqual([1, []]);
+    current().open();
+    current().deliver({ type: 'paired' });
+    expect([c.linked, c.controlRetries, c.screen]).toEqual([true, 0, 'dashboard']);
+  });
+
+  test('while frames keep coming the link keeps its one socket for ten minutes', async () => {
+    const { c, platform, socket } = await answeredOnce();
+    for (let t = 0; t < 600000; t += 40000) {
+      await platform.clock.advance(40000);
+      socket.deliver({ type: 'status', status: 'listening' });
+    }
+    expect([platform.sockets.length, socket.closeCalls, c.linked]).toEqual([1, 0, true]);
+  });
+
+  test('a server that never answers a ping is never dropped for silence', async () => {
+    const { c, platform, current } = make();
+    c.openControlLink();
+    const socket = current();
+    socket.open();
+    socket.deliver({ type: 'paired' });
+    await platform.clock.advance(600000);
+    expect(socket.types().filter((t) => t === 'ping')).toHaveLength(30);
+    expect([platform.sockets.length, socket.closeCalls, c.linked, oneShots(platform)]).toEqual([1, 0, true, []]);
   });
 });
 

@@ -195,6 +195,58 @@ describe('keep-alive', () => {
   });
 });
 
+describe('watchdog', () => {
+  /** The board up, and its first ping (at 20 s) answered. */
+  async function answeredOnce() {
+    const made = await boardUp();
+    await made.platform.clock.advance(20000);
+    const ping = made.board.messages().find((m) => m.type === 'ping');
+    made.board.deliver({ type: 'pong', t: ping?.t });
+    return made;
+  }
+
+  test('a server that answered a ping and then fell silent: closed at 65 s, reopened 1600 ms later', async () => {
+    const { platform, c, board } = await answeredOnce();
+    await platform.clock.advance(44999);
+    expect([board.closeCalls, boardSockets(platform).length]).toEqual([0, 1]);
+    await platform.clock.advance(1);
+    // Its close handshake may never finish: the link does not wait for it.
+    expect([board.closeCalls, c.boardSocket, c.boardRetries]).toEqual([1, null, 1]);
+    await platform.clock.advance(1599);
+    expect(boardSockets(platform)).toHaveLength(1);
+    await platform.clock.advance(1);
+    expect(boardSockets(platform)).toHaveLength(2);
+    expect(platform.socket(TV).url).toBe('ws://board.example/ws/pairing/tv?resume=123456');
+    // Its pings ended with it.
+    await platform.clock.advance(60000);
+    expect(board.types().filter((t) => t === 'ping')).toHaveLength(3);
+  });
+
+  test('the silent socket’s late close counts nothing; the reopened link takes the room back', async () => {
+    const { platform, c, board } = await answeredOnce();
+    await platform.clock.advance(45000 + 1600);
+    const reopened = platform.socket(TV);
+    board.finishClose();
+    expect([c.boardRetries, platform.clock.pending().filter((t) => t.every === null)]).toEqual([1, []]);
+    reopened.open();
+    reopened.deliver({ type: 'room_code', code: '123456' });
+    expect([c.boardSocket, c.boardRetries, c.phoneMode]).toEqual([reopened, 0, true]);
+  });
+
+  test('while frames keep coming, or when pings are never answered, the board keeps its one socket', async () => {
+    const answered = await answeredOnce();
+    const quiet = await boardUp();
+    for (let t = 0; t < 600000; t += 40000) {
+      await answered.platform.clock.advance(40000);
+      answered.board.deliver({ type: 'status', status: 'listening' });
+      await quiet.platform.clock.advance(40000);
+    }
+    for (const { platform, board } of [answered, quiet]) {
+      expect([boardSockets(platform).length, board.closeCalls]).toEqual([1, 0]);
+    }
+  });
+});
+
 describe('reopening with back-off', () => {
   /** Drops the current board socket and checks that the next one comes exactly `delay` ms later. */
   async function dropAndExpectReopen(platform: FakePlatform, delay: number): Promise<FakeSocket> {
