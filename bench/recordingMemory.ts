@@ -10,6 +10,7 @@ import { Controller } from '../src/core/controller';
 import type { Socket } from '../src/platform/types';
 import { NodePlatform } from '../test/nodePlatform';
 import { emitRows, megabytes, withinRatio } from './report';
+import { submitAnswerAudio } from '../src/core/answerRecording';
 
 const SIZE = 10 * 1024 * 1024;
 
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
     before = used();
     peak = before;
     keepSampling();
-    await c.submitAnswerAudio(file);
+    await submitAnswerAudio(c, file);
     const received = await done;
     sampling = false;
     if (received < SIZE) throw new Error(`The server got ${received} bytes.`);

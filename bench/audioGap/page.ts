@@ -78,8 +78,10 @@ function playQueued(pieces: string[]): Promise<PlayedTurn> {
           createPlayer: () => createWebPlayer(element, files.playableUrl),
         },
       },
-      sendBoard: (message) => {
-        if (message.type === 'playback_done') resolve(times);
+      boardLink: {
+        send: (message) => {
+          if (message.type === 'playback_done') resolve(times);
+        },
       },
     };
     // All pieces are in before the first one ends, as they come over the board link.

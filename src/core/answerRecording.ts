@@ -1,12 +1,15 @@
 // Recording the candidate's spoken answer and sending it: inside the control link when it is
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 // A take that was not delivered is held until it is, so the candidate can send it again.
-import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, str, type ControlMessage, type SessionId } from '../protocol';
-import { type Fields, type HeldTake } from '../state';
+import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '../platform/types';
+import { candidateAudio, isObject, str, type SessionId } from '../protocol';
+import type { Fields, HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
 import { failureText } from '../net/errors';
-import { answerUploadHeaders, answerUploadUrl, readUploadAnswer } from '../net/serverApi';
+import type { ReconnectingLink } from '../net/link';
+import { answerUploadHeaders, answerUploadUrl, readUploadAnswer, uploadRecording } from '../net/serverApi';
+import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
+import { addSystemLine, type TranscriptContext } from './transcript';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;
@@ -25,7 +28,9 @@ export const uploadFailedLine = (message: string): string => `⚠ ${message}. Yo
 export const BACKGROUND_GAP_MS = 1000;
 
 export interface AnswerRecordingContext
-  extends Pick<
+  extends TranscriptContext,
+    StopAudioContext,
+    Pick<
     Fields,
     | 'sending'
     | 'transcriptTimer'
@@ -38,12 +43,9 @@ export interface AnswerRecordingContext
     | 'runningTake'
     | 'answerSubmissions'
   > {
-  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert'>;
+  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http'>;
   readonly answerRecorder: Recorder;
-  sendControl(message: ControlMessage): boolean;
-  addSystemLine(text: string): void;
-  stopBoardAudio(): void;
-  uploadRecording(url: string, headers: Record<string, string>, file: FileRef): Promise<HttpResponse>;
+  readonly controlLink: Pick<ReconnectingLink, 'send'>;
 }
 
 /** Reads the recorder's state into `recorderState`; an unchanged state writes nothing. */
@@ -74,12 +76,12 @@ async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
     await recorder.stop();
     file = recorder.file();
   } catch (failure) {
-    ctx.addSystemLine(recorderErrorLine(failureText(failure)));
+    addSystemLine(ctx, recorderErrorLine(failureText(failure)));
     return;
   } finally {
     pollRecorder(ctx);
   }
-  ctx.sendControl({ type: 'candidate_recording', active: false });
+  ctx.controlLink.send({ type: 'candidate_recording', active: false });
   // Some recorders report a take without a file as an empty address.
   if (file && file.uri !== '') await submitAnswerAudio(ctx, file);
 }
@@ -91,18 +93,18 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
       ctx.platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
       return;
     }
-    if (ctx.phoneMode) ctx.stopBoardAudio();
+    if (ctx.phoneMode) stopBoardAudio(ctx);
     await audio.setRecordingAudioMode();
     await ctx.answerRecorder.prepare();
     ctx.answerRecorder.start();
     ctx.runningTake = { left: null };
   } catch (failure) {
-    ctx.addSystemLine(recorderErrorLine(failureText(failure)));
+    addSystemLine(ctx, recorderErrorLine(failureText(failure)));
     return;
   } finally {
     pollRecorder(ctx);
   }
-  ctx.sendControl({ type: 'candidate_recording', active: true });
+  ctx.controlLink.send({ type: 'candidate_recording', active: true });
 }
 
 /** Starts a take, or stops the running one and sends it; decided by the last polled state. */
@@ -178,14 +180,14 @@ async function deliver(
   take: HeldTake | null,
   file: FileRef | null,
 ): Promise<void> {
-  if (data !== '' && ctx.sendControl(candidateAudio(data))) {
+  if (data !== '' && ctx.controlLink.send(candidateAudio(data))) {
     markOut(ctx, take);
     ctx.sending = true;
     ctx.transcriptTimer?.cancel();
     ctx.transcriptTimer = ctx.platform.clock.after(TRANSCRIPT_WAIT_MS, () => {
       ctx.transcriptTimer = null;
       ctx.sending = false;
-      ctx.addSystemLine(NO_TRANSCRIPT_LINE);
+      addSystemLine(ctx, NO_TRANSCRIPT_LINE);
     });
     return;
   }
@@ -202,13 +204,13 @@ async function deliver(
     out = markOut(ctx, take);
     ctx.sending = true;
     const url = answerUploadUrl(ctx.serverBase, sessionId);
-    const answer = await ctx.uploadRecording(url, answerUploadHeaders(ctx.roomPin), upload);
+    const answer = await uploadRecording(ctx.platform, url, answerUploadHeaders(ctx.roomPin), upload);
     // A recognised text comes back on the control link; only silence is told here.
     const transcript = readUploadAnswer(answer);
     letGo(ctx, out);
-    if (transcript === '') ctx.addSystemLine(NOTHING_HEARD_LINE);
+    if (transcript === '') addSystemLine(ctx, NOTHING_HEARD_LINE);
   } catch (failure) {
-    ctx.addSystemLine(uploadFailedLine(failureText(failure)));
+    addSystemLine(ctx, uploadFailedLine(failureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     if (out && ctx.heldTake === out) ctx.heldTake = { ...out, out: false };
   } finally {
@@ -271,6 +273,10 @@ function recordedMillis(recorder: Recorder): number {
   }
 }
 
+export interface RecorderAppStateContext extends TranscriptContext, Pick<Fields, 'runningTake'> {
+  readonly answerRecorder: Recorder;
+}
+
 /**
  * A phone's recorder pauses while the app is in the background (nothing is recorded there); back
  * in the foreground the candidate is told that the running take has a gap. The gap is read from
@@ -278,9 +284,7 @@ function recordedMillis(recorder: Recorder): number {
  * recording in a hidden tab has none, and nothing is said.
  */
 export function recorderAppState(
-  ctx: Pick<AnswerRecordingContext, 'runningTake' | 'answerRecorder' | 'addSystemLine'> & {
-    readonly platform: Pick<Platform, 'clock'>;
-  },
+  ctx: RecorderAppStateContext,
   state: AppStateName,
 ): void {
   const take = ctx.runningTake;
@@ -292,6 +296,15 @@ export function recorderAppState(
     const { at, recorded } = take.left;
     ctx.runningTake = { left: null };
     const missing = now - at - (recordedMillis(ctx.answerRecorder) - recorded);
-    if (missing >= BACKGROUND_GAP_MS) ctx.addSystemLine(PAUSED_IN_BACKGROUND_LINE);
+    if (missing >= BACKGROUND_GAP_MS) addSystemLine(ctx, PAUSED_IN_BACKGROUND_LINE);
   }
+}
+
+/** The record control and the "Send again" offer. */
+export function answerRecordingActions(ctx: AnswerRecordingContext) {
+  return {
+    toggleRecording: () => void toggleRecording(ctx),
+    /** Sends the take that was not delivered once more; offered while `keptTake` is true. */
+    sendAgain: () => void sendAgain(ctx),
+  };
 }

@@ -1,57 +1,20 @@
-// The one Controller: owns every field and every action for the life of the process.
-// Each action's body lives in the folder that owns it; this file wires them together.
-import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, Timer } from '../platform/types';
-import { type AccountRecord, type BoardMessage, type ControlMessage, type LogEntry } from '../protocol';
+// The one Controller: owns every field and every action for the life of the process. The fields
+// are declared in `src/state/`, the values built on read in `./view.ts`, and each action's body
+// lives in the folder that owns it; this file puts them together and notifies the views.
+import type { Platform, Recorder, Timer } from '../platform/types';
 import { FIELD_KEYS, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
-import { createSettingsStore, type Settings, type SettingsStore } from '../setup/settings';
+import { createSettingsStore, type SettingsStore } from '../setup/settings';
 import { applySavedSettings, startupServer } from '../setup/startup';
-import { takeAccount } from './account';
-import { handleControlMessage } from './controlMessages';
-import { addSystemLine, restoreLog } from './transcript';
-import {
-  concludeSession,
-  newInterview,
-  sendOverride,
-  sendTypedAnswer,
-  startInterview,
-  unpair,
-} from './interviewActions';
-import {
-  RECORDER_POLL_MS,
-  forgetTake,
-  noteControlMessage,
-  pollRecorder,
-  recorderAppState,
-  sendAgain,
-  submitAnswerAudio,
-  toggleRecording,
-} from './answerRecording';
-import { fetchAppVersion, saveDafRequest, uploadRecording, type VersionAnswer } from '../net/serverApi';
-import { rebuildDafDraft, saveDaf, selectSlot, type DafSaveRequest } from '../daf/records';
-import { checkForUpdate, openDownload } from '../setup/versionGate';
-import { acceptTerms, closeTerms, closeWelcome, startupSheets, termsGate, toggleTermsTicked } from '../setup/termsGate';
-import { createControlLink, openControlLink, subscribeForeground, teardownControlLink } from '../net/controlLink';
+import { startupSheets } from '../setup/termsGate';
+import { checkForUpdate } from '../setup/versionGate';
+import { openPairingLink } from '../setup/pairing';
+import { createControlLink, teardownControlLink } from '../net/controlLink';
 import type { ReconnectingLink } from '../net/link';
-import {
-  boardForegroundStep,
-  createBoardLink,
-  handleBoardMessage,
-  openBoardLink,
-  openBoardOnPhone,
-  sendBoard,
-  type RoomCodeHook,
-} from '../phoneboard/boardLink';
-import { finishTurnAudio, playNextAudio, stopBoardAudio } from '../phoneboard/audioQueue';
-import {
-  accountCodeBoxText,
-  connectToBoard,
-  onCodeScanned,
-  openPairingLink,
-  pinBoxText,
-  startScan,
-  type ConnectOptions,
-} from '../setup/pairing';
+import { createBoardLink, handleBoardMessage, type RoomCodeHook } from '../phoneboard/boardLink';
+import { handleControlMessage } from './controlMessages';
+import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
+import { subscribeForeground } from './foreground';
 import { frozenInDevelopment } from './freeze';
 import { bindUserActions, type UserActions } from './userActions';
 import { BUILT_VALUES, type BuiltValue, type BuiltValues, type ControllerView } from './view';
@@ -81,6 +44,8 @@ export class Controller {
   readonly controlLink: ReconnectingLink;
   /** With the board on this phone, its link in the board's role. */
   readonly boardLink: ReconnectingLink;
+  /** The one answer recorder, made with the Controller. */
+  readonly answerRecorder: Recorder;
 
   readonly [VALUES]: Fields = initialFields();
   readonly [BUILT] = new Map<BuiltKey, { inputs: unknown[]; value: unknown }>();
@@ -90,6 +55,7 @@ export class Controller {
   /** Whether the keep-awake tag is held; follows `screen` once per event. */
   private awake = false;
   private unsubscribeAppState: (() => void) | null = null;
+  private readonly recorderPoll: Timer;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -158,18 +124,14 @@ export class Controller {
   async start(): Promise<void> {
     if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
     const saved = await this.settings.load();
-    this.applyStartup(saved);
-  }
-
-  private applyStartup(saved: Settings): void {
     applySavedSettings(this, saved, this.config);
     startupSheets(this, saved);
-    void this.checkForUpdate(startupServer(saved, this.config));
+    void checkForUpdate(this, startupServer(saved, this.config));
   }
 
   /** Pairs with each pairing link the app is opened with, once the settings are in. Gives the unsubscribe. */
   followOpenedUrls(): () => void {
-    return this.platform.onOpenedWithUrl((url) => void this.openPairingLink(url));
+    return this.platform.onOpenedWithUrl((url) => void openPairingLink(this, url));
   }
 
   /** When the root view goes away. */
@@ -178,201 +140,22 @@ export class Controller {
       this.awake = false;
       this.platform.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(() => undefined);
     }
-    teardownControlLink(this, this.unsubscribeAppState);
-    this.recorderPoll.cancel();
+    teardownControlLink(this);
+    this.unsubscribeAppState?.();
     this.unsubscribeAppState = null;
+    this.recorderPoll.cancel();
   }
 
-  // ---- shared operations ----
-
-  sendControl(message: ControlMessage): boolean {
-    return this.controlLink.send(message);
-  }
-
-  addSystemLine(text: string): void {
-    addSystemLine(this, text);
-  }
-
-  restoreLog(log: readonly LogEntry[]): void {
-    restoreLog(this, log);
-  }
-
-  applyAccount(record: AccountRecord): void {
-    takeAccount(this, record);
-    rebuildDafDraft(this);
-  }
+  // ---- the two links' messages ----
 
   handleControlMessage(message: unknown): void {
     handleControlMessage(this, message);
     noteControlMessage(this, message);
   }
 
-  // ---- control link, HTTP and pairing (net/, setup/pairing) ----
-
-  openControlLink(): void {
-    openControlLink(this);
-  }
-
-  connectToBoard(options?: ConnectOptions): Promise<void> {
-    return connectToBoard(this, options);
-  }
-
-  startScan(): Promise<void> {
-    return startScan(this);
-  }
-
-  onCodeScanned(scan: { data: string }): Promise<void> {
-    return onCodeScanned(this, scan);
-  }
-
-  /** A pairing link the app was opened with (a deep link, or the web page's own query). */
-  openPairingLink(url: string): Promise<void> {
-    return openPairingLink(this, url);
-  }
-
-  setPinInput(text: string): void {
-    this.pinInput = pinBoxText(text);
-  }
-
-  setAccountCodeInput(text: string): void {
-    this.accountCodeInput = accountCodeBoxText(text);
-  }
-
-  // ---- board on the phone (phoneboard/) ----
-
-  openBoardOnPhone(): Promise<void> {
-    return openBoardOnPhone(this);
-  }
-
-  openBoardLink(server: string, resume?: string): Promise<string> {
-    return openBoardLink(this, server, resume);
-  }
-
-  sendBoard(message: BoardMessage): void {
-    sendBoard(this, message);
-  }
-
+  /** `hook` takes the room code of the opening that got it. */
   handleBoardMessage(message: unknown, hook?: RoomCodeHook): void {
     handleBoardMessage(this, message, hook);
-  }
-
-  /** Run by the foreground handler before the control link's step. */
-  boardForegroundStep(): void {
-    boardForegroundStep(this);
-  }
-
-  playNextAudio(): Promise<void> {
-    return playNextAudio(this);
-  }
-
-  finishTurnAudio(): void {
-    finishTurnAudio(this);
-  }
-
-  stopBoardAudio(): void {
-    stopBoardAudio(this);
-  }
-
-  // ---- interview actions and answer recording (core/) ----
-
-  /** The one answer recorder, made with the Controller. */
-  readonly answerRecorder: Recorder;
-  private readonly recorderPoll: Timer;
-
-  startInterview(): void {
-    startInterview(this);
-  }
-
-  sendTypedAnswer(): void {
-    sendTypedAnswer(this);
-  }
-
-  sendOverride(mode: string): void {
-    sendOverride(this, mode);
-  }
-
-  concludeSession(): void {
-    concludeSession(this);
-  }
-
-  newInterview(): void {
-    newInterview(this);
-  }
-
-  unpair(): void {
-    unpair(this);
-    forgetTake(this);
-  }
-
-  toggleRecording(): Promise<void> {
-    return toggleRecording(this);
-  }
-
-  submitAnswerAudio(file: FileRef): Promise<void> {
-    return submitAnswerAudio(this, file);
-  }
-
-  sendAgain(): Promise<void> {
-    return sendAgain(this);
-  }
-
-  /** Run by the app-state handler on every change, before the foreground steps. */
-  recorderAppState(state: AppStateName): void {
-    recorderAppState(this, state);
-  }
-
-  uploadRecording(url: string, headers: Record<string, string>, file: FileRef): Promise<HttpResponse> {
-    return uploadRecording(this.platform, url, headers, file);
-  }
-
-  // ---- DAF records and slots (daf/) ----
-
-  selectSlot(slot: number): void {
-    selectSlot(this, slot);
-  }
-
-  saveDaf(): Promise<void> {
-    return saveDaf(this);
-  }
-
-  /** The save request with the server, phone and device id as they are when it goes out. */
-  putDaf(request: DafSaveRequest): Promise<AccountRecord> {
-    return saveDafRequest(this.platform, this.serverBase, this.accountPhone, { ...request, deviceId: this.deviceId });
-  }
-
-  // ---- version gate, terms and welcome (setup/) ----
-
-  termsGate(): boolean {
-    return termsGate(this);
-  }
-
-  acceptTerms(): void {
-    void acceptTerms(this);
-  }
-
-  closeTerms(): void {
-    closeTerms(this);
-  }
-
-  toggleTermsTicked(): void {
-    toggleTermsTicked(this);
-  }
-
-  closeWelcome(): void {
-    closeWelcome(this);
-  }
-
-  checkForUpdate(server: string): Promise<void> {
-    return checkForUpdate(this, server);
-  }
-
-  fetchAppVersion(base: string): Promise<VersionAnswer> {
-    return fetchAppVersion(this.platform, base);
-  }
-
-  /** The download button of the update offer and of the update card. */
-  openDownload(url: string): void {
-    openDownload(this.platform, url);
   }
 }
 

@@ -4,10 +4,7 @@ import { hasOwn, type AccountRecord } from '../protocol';
 import { entryForSlot, type DafDraft } from './records';
 import { INTERVIEW_TYPES, dafFields } from './schema';
 
-/** The slots an account offers: its `max_dafs`, or 2 without one; a count of 0 counts as 1. */
-export function slotCount(account: AccountRecord | null): number {
-  return Math.max(1, Math.floor(account?.max_dafs ?? 2));
-}
+export { slotCount } from './records';
 
 export function dafLocked(account: AccountRecord | null, slot: number): boolean {
   return entryForSlot(account, slot)?.locked === true;

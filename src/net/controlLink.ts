@@ -1,20 +1,16 @@
 // The control link: the phone's own WebSocket to the room it is paired with. It joins by pin,
 // keeps itself alive with pings, reconnects with back-off and is shut when the Controller goes.
-import type { AppStateName, Platform } from '../platform/types';
+import type { Platform } from '../platform/types';
 import { controlLinkPath, refreshCredits, toWs } from '../protocol';
 import type { Fields } from '../state';
 import { ReconnectingLink, type LinkContext } from './link';
 
-export { PING_INTERVAL_MS, MAX_RETRIES as MAX_CONTROL_RETRIES, reconnectDelay } from './link';
 export const LOST_CONNECTION = 'Lost connection to the server.';
 
 export interface ControlLinkContext
   extends LinkContext,
     Pick<
       Fields,
-      | 'controlSocket'
-      | 'pingTimer'
-      | 'controlRetries'
       | 'stopped'
       | 'linked'
       | 'serverBase'
@@ -28,14 +24,6 @@ export interface ControlLinkContext
   readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
   readonly controlLink: ReconnectingLink;
   handleControlMessage(message: unknown): void;
-}
-
-export interface ForegroundContext extends ControlLinkContext {
-  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'onAppStateChange'>;
-  /** The board link's own step, which runs first. */
-  boardForegroundStep(): void;
-  /** The answer recorder's note of each change, so a take that ran in the background is told. */
-  recorderAppState(state: AppStateName): void;
 }
 
 /**
@@ -73,14 +61,11 @@ export function openControlLink(ctx: ControlLinkContext): void {
   });
 }
 
-/** Back in the foreground: the board link's step, then reopen the control link or ask for the account. */
-export function onForeground(ctx: ForegroundContext): void {
-  const controlDown = ctx.controlLink.isDown();
-  try {
-    ctx.boardForegroundStep();
-  } catch {
-    // The board link's failures stay its own.
-  }
+/**
+ * The control link's step back in the foreground: reopen a link that was down when the app came
+ * back (with a fresh count), or else ask for the account again, as it may have changed meanwhile.
+ */
+export function controlForegroundStep(ctx: ControlLinkContext, controlDown: boolean): void {
   if (controlDown && ctx.roomPin !== '' && !ctx.stopped) {
     ctx.controlRetries = 0;
     openControlLink(ctx);
@@ -89,24 +74,9 @@ export function onForeground(ctx: ForegroundContext): void {
   }
 }
 
-const FOREGROUND: AppStateName = 'active';
-
-/** Subscribes the foreground handler; gives the unsubscribe. */
-export function subscribeForeground(ctx: ForegroundContext): () => void {
-  return ctx.platform.onAppStateChange((state) => {
-    try {
-      ctx.recorderAppState(state);
-    } catch {
-      // The recorder's note never stops the links' steps.
-    }
-    if (state === FOREGROUND) onForeground(ctx);
-  });
-}
-
-/** When the Controller goes away: no more reconnects, the socket shut, the handler unsubscribed. */
-export function teardownControlLink(ctx: ControlLinkContext, unsubscribeForeground: (() => void) | null): void {
+/** When the Controller goes away: no more reconnects, and the socket shut. */
+export function teardownControlLink(ctx: ControlLinkContext): void {
   ctx.stopped = true;
   // The field keeps the socket, so its close is still current and stops at `stopped`.
   ctx.controlLink.close({ keepCurrent: true });
-  unsubscribeForeground?.();
 }

@@ -21,8 +21,14 @@ export interface AudioQueueContext
     >,
     Readonly<Pick<Fields, 'currentTurnId'>> {
   readonly platform: Pick<Platform, 'clock' | 'files' | 'audio'>;
-  sendBoard(message: BoardMessage): void;
+  readonly boardLink: { send(message: BoardMessage): unknown };
 }
+
+/** What silencing the board's voice touches. */
+export type StopAudioContext = Pick<
+  AudioQueueContext,
+  'audioGeneration' | 'audioQueue' | 'turnAudioEnded' | 'audioBusy' | 'boardAudioPlaying' | 'audioPlayer'
+>;
 
 const ignore = (): void => undefined;
 
@@ -121,11 +127,11 @@ export function finishTurnAudio(ctx: AudioQueueContext): void {
   if (!ctx.turnAudioEnded || ctx.audioBusy || ctx.audioQueue.length > 0) return;
   ctx.turnAudioEnded = false;
   ctx.boardAudioPlaying = false;
-  ctx.sendBoard({ type: 'playback_done' });
+  ctx.boardLink.send({ type: 'playback_done' });
 }
 
 /** Drops all queued audio and silences the player at once; the last file goes with the next piece. */
-export function stopBoardAudio(ctx: AudioQueueContext): void {
+export function stopBoardAudio(ctx: StopAudioContext): void {
   ctx.audioGeneration += 1;
   if (ctx.audioQueue.length > 0) ctx.audioQueue = [];
   ctx.turnAudioEnded = false;

@@ -7,6 +7,9 @@ import type { Fields } from '../state';
 import { ReconnectingLink, type LinkContext } from '../net/link';
 import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
+import { connectToBoard, type PairingContext } from '../setup/pairing';
+import { termsGate } from '../setup/termsGate';
+import { finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
 
 export const CANNOT_REACH_BOARD = 'Cannot reach the board. Check the internet connection and try again.';
 export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
@@ -15,32 +18,24 @@ export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
 export type RoomCodeHook = (code: string) => void;
 
 /** What the board link's messages touch. */
-export interface BoardMessageContext
-  extends Pick<Fields, 'currentTurnId' | 'turnAudioEnded' | 'audioQueue'>,
-    Readonly<Pick<Fields, 'audioBusy'>> {
-  readonly boardLink: Pick<ReconnectingLink, 'send'>;
-  stopBoardAudio(): void;
-  playNextAudio(): Promise<void>;
-  finishTurnAudio(): void;
-}
+export interface BoardMessageContext extends Omit<AudioQueueContext, 'currentTurnId'>, Pick<Fields, 'currentTurnId'> {}
 
 export interface BoardLinkContext
   extends BoardMessageContext,
     LinkContext,
     Pick<Fields, 'phoneMode' | 'boardRetries'>,
     Readonly<Pick<Fields, 'serverBase' | 'roomPin' | 'stopped'>> {
-  readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
+  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'files' | 'audio'>;
   readonly boardLink: ReconnectingLink;
 }
 
 export interface BoardOnPhoneContext
-  extends Omit<BoardLinkContext, 'serverBase' | 'stopped' | 'platform'>,
-    Pick<Fields, 'serverBase' | 'stopped' | 'busy' | 'errorText' | 'tvOnline' | 'boardSoundReady'> {
-  readonly config: { readonly defaultServer: string; readonly fallbackServer: string };
-  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'http'>;
-  /** False when the terms must be accepted first; the gate then shows what is needed. */
-  termsGate(): boolean;
-  connectToBoard(options: { pin: string; server: string; solo: true }): Promise<void>;
+  extends Omit<BoardLinkContext, 'serverBase' | 'roomPin' | 'stopped' | 'platform' | 'boardLink'>,
+    PairingContext,
+    Pick<Fields, 'tvOnline' | 'boardSoundReady' | 'photoFailures'> {
+  readonly config: { readonly defaultServer: string; readonly fallbackServer: string; readonly appVersion: string };
+  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'http' | 'files' | 'audio' | 'alert' | 'openUrl'>;
+  readonly boardLink: ReconnectingLink;
 }
 
 const ignore = (): void => undefined;
@@ -48,7 +43,7 @@ const ignore = (): void => undefined;
 /** The button "Open the board on this phone": find a server, open the board link, pair with its room. */
 export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> {
   ctx.errorText = '';
-  if (!ctx.termsGate()) return;
+  if (!termsGate(ctx)) return;
   ctx.busy = true;
   const base = await resolveServer(ctx);
   if (base === null) {
@@ -67,7 +62,7 @@ export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> 
     ctx.boardSoundReady = true;
     ctx.tvOnline = true;
     // Reports its own failures, leaving the board mode and the link as they are.
-    await ctx.connectToBoard({ pin: code, server: base, solo: true });
+    await connectToBoard(ctx, { pin: code, server: base, solo: true });
   } catch (error) {
     ctx.phoneMode = false;
     ctx.busy = false;
@@ -186,7 +181,7 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       return;
     }
     case 'speaker':
-      ctx.stopBoardAudio();
+      stopBoardAudio(ctx);
       ctx.currentTurnId = turnIdText(message.turn_id);
       return;
     case 'audio': {
@@ -195,21 +190,32 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       const data = str(message, 'data');
       if (turn === undefined || turn !== ctx.currentTurnId || data === undefined) return;
       ctx.audioQueue = [...ctx.audioQueue, { turn, data }];
-      if (!ctx.audioBusy) ctx.playNextAudio().catch(ignore);
+      if (!ctx.audioBusy) playNextAudio(ctx).catch(ignore);
       return;
     }
     case 'audio_end': {
       const turn = str(message, 'turn_id');
       if (turn === undefined || turn !== ctx.currentTurnId) return;
       ctx.turnAudioEnded = true;
-      ctx.finishTurnAudio();
+      finishTurnAudio(ctx);
       return;
     }
     case 'interrupt':
     case 'candidate_transcript':
     case 'report':
     case 'reset':
-      ctx.stopBoardAudio();
+      stopBoardAudio(ctx);
       return;
   }
+}
+
+/** The setup screen's second button, and the board strip's pictures. */
+export function boardOnPhoneActions(ctx: BoardOnPhoneContext) {
+  return {
+    openBoardOnPhone: () => void openBoardOnPhone(ctx),
+    /** A board member's picture failed to load once more. */
+    photoFailed: (memberId: string) => {
+      ctx.photoFailures = { ...ctx.photoFailures, [memberId]: (ctx.photoFailures[memberId] ?? 0) + 1 };
+    },
+  };
 }

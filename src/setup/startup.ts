@@ -1,7 +1,7 @@
 // The first startup steps: the saved settings are taken into the fields.
 import { serverBoxText, type AppConfig } from './config';
 import { textOf as text } from '../protocol';
-import { type Fields } from '../state';
+import type { Fields } from '../state';
 import type { Settings } from './settings';
 
 export type StartupContext = Pick<Fields, 'accountCode' | 'serverInput' | 'termsAccepted' | 'boardMode'>;

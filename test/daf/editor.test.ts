@@ -17,6 +17,7 @@ import type { DafDraft } from '../../src/daf/records';
 import type { AccountRecord } from '../../src/protocol';
 import { FakePlatform } from '../fakePlatform';
 import { CIVIL_POSTS } from './civilPosts';
+import { applyAccount } from '../../src/daf/records';
 
 const frozen = (draft: Record<string, string>): DafDraft => Object.freeze({ ...draft });
 
@@ -29,7 +30,7 @@ function editing(draft: Record<string, string> = {}, { locked = false } = {}) {
       account_code: 'OR-1',
       dafs: [{ slot: 1, name: '', locked: true, daf: draft }],
     };
-    c.applyAccount(account);
+    applyAccount(c, account);
   } else {
     c.dafDraft = draft;
   }

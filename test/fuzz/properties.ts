@@ -25,6 +25,11 @@ import {
   jsonText,
   notAnObject,
 } from './arbitraries';
+import { sendAgain, submitAnswerAudio } from '../../src/core/answerRecording';
+import { unpair } from '../../src/core/interviewActions';
+import { openControlLink } from '../../src/net/controlLink';
+import { stopBoardAudio } from '../../src/phoneboard/audioQueue';
+import { openBoardLink } from '../../src/phoneboard/boardLink';
 
 /** Each property has its own value types; the runners only need to run it. */
 export type EdgeProperty = fc.IRawProperty<any>;
@@ -69,7 +74,7 @@ function pairedController() {
   c.serverBase = 'http://10.0.0.5:8000';
   c.roomPin = '123456';
   c.accountPhone = 'p1';
-  c.openControlLink();
+  openControlLink(c);
   const socket = platform.socket('/ws/pairing/mobile');
   socket.open();
   return { platform, c, socket };
@@ -181,10 +186,10 @@ const answersUnderFaults: EdgeProperty = fc.asyncProperty(
       }
       case 'take':
         // The record control is locked while an answer is on its way.
-        if (!c.sending) track(c.submitAnswerAudio({ uri: TAKE }));
+        if (!c.sending) track(submitAnswerAudio(c, { uri: TAKE }));
         break;
       case 'again':
-        track(c.sendAgain());
+        track(sendAgain(c));
         break;
       case 'upload':
         uploadMode = s.answer;
@@ -213,7 +218,7 @@ const answersUnderFaults: EdgeProperty = fc.asyncProperty(
         platform.setAppState(s.state);
         break;
       case 'unpair':
-        c.unpair();
+        unpair(c);
         break;
     }
     if (settle) await flush();
@@ -247,13 +252,13 @@ const boardFrames: EdgeProperty = fc.asyncProperty(
     const c = new Controller(platform);
     c.phoneMode = true;
     c.serverBase = 'http://10.0.0.5:8000';
-    c.openBoardLink(c.serverBase).catch(() => undefined);
+    openBoardLink(c, c.serverBase).catch(() => undefined);
     const socket = platform.socket('/ws/pairing/tv');
     socket.open();
     for (const s of steps) {
       if (s.kind === 'frame') deliver(socket, s.text);
       else if (s.kind === 'finish') platform.players.at(-1)?.finish();
-      else c.stopBoardAudio();
+      else stopBoardAudio(c);
       await flush();
       if (typeof c.currentTurnId !== 'string') fail('a turn id that is not text');
       if (c.audioQueue.some((chunk) => chunk.turn !== c.currentTurnId || typeof chunk.data !== 'string')) fail('a queued piece of another turn');

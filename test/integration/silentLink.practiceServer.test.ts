@@ -8,6 +8,9 @@ import { TERMS_VERSION } from '../../src/setup/config';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import { sendTypedAnswer, startInterview } from '../../src/core/interviewActions';
+import { saveDaf } from '../../src/daf/records';
+import { connectToBoard } from '../../src/setup/pairing';
 
 jest.setTimeout(20000);
 
@@ -54,12 +57,12 @@ test('a control link that goes silent is dropped and reopened, and the interview
   c = new Controller(platform);
   await c.start();
   c.termsAccepted = TERMS_VERSION;
-  await c.connectToBoard({ pin, server: server.url });
+  await connectToBoard(c, { pin, server: server.url });
   await until('the dashboard', () => c.screen === 'dashboard' && c.account !== null && c.boardSoundReady);
 
   c.dafDraft = { interview_type: 'civil', education: 'B.E. Civil Engineering, 2019' };
-  await c.saveDaf();
-  c.startInterview();
+  await saveDaf(c);
+  startInterview(c);
   await platform.hand.press('Start');
   await until('the board to listen', () => c.status === 'listening' && texts('board').length === 1);
 
@@ -94,7 +97,7 @@ test('a control link that goes silent is dropped and reopened, and the interview
   expect(texts('board')).toHaveLength(1);
 
   c.answerDraft = 'I would first listen to both sides.';
-  c.sendTypedAnswer();
+  sendTypedAnswer(c);
   await until('the answer and the next question', () =>
     texts('candidate').includes('I would first listen to both sides.') && texts('board').length === 2,
   );

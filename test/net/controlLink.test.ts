@@ -1,6 +1,8 @@
 // The control link's rules over the fake platform: addresses, keep-alive, back-off, replaced
 // sockets, the foreground handler and the teardown. Time moves only with the fake clock.
 import { Controller } from '../../src/core/controller';
+import { openControlLink } from '../../src/net/controlLink';
+import * as boardLink from '../../src/phoneboard/boardLink';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 function make(serverBase = 'http://10.0.0.5:8000') {
@@ -24,7 +26,7 @@ test.each([
   ['HTTPS://board.example', 'wsS://board.example/ws/pairing/mobile/123456?phone=p-1'],
 ])('a link to %p opens %p', (base, url) => {
   const { c, current } = make(base);
-  c.openControlLink();
+  openControlLink(c);
   expect(current().url).toBe(url);
   expect(c.controlSocket).toBe(current());
 });
@@ -32,7 +34,7 @@ test.each([
 describe('keep-alive', () => {
   test('a ping goes every 20000 ms after the open, with the time it was sent', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     await platform.clock.advance(30000);
     expect(current().sent).toEqual([]); // nothing before the open
     current().open();
@@ -50,7 +52,7 @@ describe('keep-alive', () => {
 
   test('the close of the link stops its pings', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     expect(pingTimers(platform)).toBe(1);
     current().drop();
@@ -63,7 +65,7 @@ describe('reconnecting', () => {
     const { c, platform, current } = make();
     c.screen = 'dashboard';
     c.busy = true;
-    c.openControlLink();
+    openControlLink(c);
     const delays: number[] = [];
     for (let i = 0; i < 30; i += 1) {
       const socket = current();
@@ -91,7 +93,7 @@ describe('reconnecting', () => {
 
   test('a close counts whether or not the socket ever opened; "paired" restores the full count', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     current().drop();
     await platform.clock.advance(800);
@@ -116,7 +118,7 @@ describe('reconnecting', () => {
     ],
   ])('a pending reconnect opens nothing when %s before it fires', async (_, stop) => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().drop();
     stop(c);
     await platform.clock.advance(10000);
@@ -125,7 +127,7 @@ describe('reconnecting', () => {
 
   test('a close while stopped schedules nothing', () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     current().deliver({ type: 'paired' });
     c.stopped = true;
@@ -137,11 +139,11 @@ describe('reconnecting', () => {
 describe('replacing the socket', () => {
   test('closes the older one, whose late close changes nothing', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     const older = current();
     older.open();
     older.deliver({ type: 'paired' });
-    c.openControlLink();
+    openControlLink(c);
     const newer = current();
     expect(older.closeCalls).toBe(1);
     newer.open();
@@ -153,27 +155,27 @@ describe('replacing the socket', () => {
 
   test('a frame the older socket still delivers before it closes is handled', () => {
     const { c, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     const older = current();
     older.open();
-    c.openControlLink();
+    openControlLink(c);
     older.deliver({ type: 'status', status: 'listening' });
     expect(c.status).toBe('listening');
   });
 
   test('an older socket that is closed already is not closed again; an error from closing is ignored', () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().drop();
     const closed = current();
-    c.openControlLink();
+    openControlLink(c);
     expect(closed.closeCalls).toBe(0);
     const open = current();
     open.open();
     open.close = () => {
       throw new Error('close failed');
     };
-    expect(() => c.openControlLink()).not.toThrow();
+    expect(() => openControlLink(c)).not.toThrow();
     expect(platform.sockets).toHaveLength(3);
   });
 
@@ -183,7 +185,7 @@ describe('replacing the socket', () => {
     platform.openSocket = () => {
       throw new Error('bad address');
     };
-    expect(() => c.openControlLink()).not.toThrow();
+    expect(() => openControlLink(c)).not.toThrow();
     expect([c.controlSocket, c.controlRetries, oneShots(platform)]).toEqual([null, 1, [800]]);
     platform.openSocket = openSocket;
     await platform.clock.advance(800);
@@ -194,7 +196,7 @@ describe('replacing the socket', () => {
 describe('frames', () => {
   test('frames that are not JSON objects are dropped and the next frame is applied', () => {
     const { c, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     const socket = current();
     socket.open();
     for (const bad of ['not json', '[1,2]', '5', 'null', '"paired"', '{"type":"made_up"}']) socket.deliver(bad);
@@ -224,7 +226,7 @@ describe('foreground handler', () => {
     ['', ''],
   ])('with the link open, asks for the account once (device %p sends %p)', async (device, sent) => {
     const { c, platform, current } = await started(device);
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     platform.setAppState('active');
     expect(current().messages()).toEqual([{ type: 'refresh_credits', phone: 'p-1', device_id: sent }]);
@@ -233,7 +235,7 @@ describe('foreground handler', () => {
 
   test('with the link still connecting, the request is dropped and nothing reopens', async () => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     platform.setAppState('active');
     current().open();
     expect([current().sent, platform.sockets.length]).toEqual([[], 1]);
@@ -241,7 +243,7 @@ describe('foreground handler', () => {
 
   test.each(['background', 'inactive', 'unknown'])('a change to %p does nothing', async (state) => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     current().drop();
     platform.setAppState(state);
     expect(platform.sockets).toHaveLength(1);
@@ -249,7 +251,7 @@ describe('foreground handler', () => {
 
   test('with the link down, reopens it at once with a fresh count', async () => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     current().drop();
     await platform.clock.advance(800);
     current().drop();
@@ -260,7 +262,7 @@ describe('foreground handler', () => {
 
   test('after giving up, reopens with a fresh count; "paired" brings the dashboard back', async () => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     for (let i = 0; i < 30; i += 1) {
       current().drop();
       await platform.clock.advance(10000);
@@ -287,7 +289,7 @@ describe('foreground handler', () => {
 
   test('after leaving the board nothing reopens; the account request is tried and dropped', async () => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     // What leaving the board does to the link.
     c.stopped = true;
@@ -301,12 +303,12 @@ describe('foreground handler', () => {
   });
 
   test('the board link’s step runs first, and its failure does not stop the control step', async () => {
-    const { c, platform } = await started();
+    const { platform } = await started();
     const order: string[] = [];
-    c.boardForegroundStep = () => {
+    const boardStep = jest.spyOn(boardLink, 'boardForegroundStep').mockImplementation(() => {
       order.push('board');
       throw new Error('board step failed');
-    };
+    });
     const openSocket = platform.openSocket;
     platform.openSocket = (url) => {
       order.push('control');
@@ -314,6 +316,7 @@ describe('foreground handler', () => {
     };
     platform.setAppState('active');
     expect(order).toEqual(['board', 'control']);
+    boardStep.mockRestore();
   });
 });
 
@@ -322,7 +325,7 @@ describe('watchdog', () => {
   async function answeredOnce() {
     const made = make();
     const { c, platform, current } = made;
-    c.openControlLink();
+    openControlLink(c);
     const socket = current();
     socket.open();
     socket.deliver({ type: 'paired' });
@@ -363,7 +366,7 @@ describe('watchdog', () => {
 
   test('a server that never answers a ping is never dropped for silence', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     const socket = current();
     socket.open();
     socket.deliver({ type: 'paired' });
@@ -379,7 +382,7 @@ describe('teardown', () => {
     const c = new Controller(platform);
     Object.assign(c, { serverBase: 'http://h', roomPin: '123456', accountPhone: 'p' });
     await c.start();
-    c.openControlLink();
+    openControlLink(c);
     const socket = platform.sockets[0];
     socket.open();
     socket.deliver({ type: 'paired' });

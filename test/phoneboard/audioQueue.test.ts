@@ -2,6 +2,7 @@
 // file at a time, "playback_done" once per "audio_end", and stops that come at any moment.
 import { Controller } from '../../src/core/controller';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import { unpair } from '../../src/core/interviewActions';
 
 function boardOnPhone() {
   const platform = new FakePlatform();
@@ -143,7 +144,7 @@ describe('stops', () => {
   test('leaving the board stops the audio', async () => {
     const { c, feed, player } = boardOnPhone();
     await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'));
-    c.unpair();
+    unpair(c);
     expect([player().pauses, c.audioQueue, c.boardAudioPlaying]).toEqual([1, [], false]);
   });
 

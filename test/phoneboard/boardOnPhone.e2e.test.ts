@@ -8,6 +8,7 @@ import { TERMS_VERSION } from '../../src/setup/config';
 import { closedPort, startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
 
 /** Lets I/O callbacks run until the check holds; no clock time is involved. */
 async function eventually(check: () => boolean): Promise<void> {
@@ -52,7 +53,7 @@ test('health probe → board link → room code → pairing with that pin → th
   const cacheDir = path.join(platform.dir, 'cache');
   const boardFiles = () => readdirSync(cacheDir).filter((name) => /^board_\d+_\d+\.mp3$/.test(name));
 
-  const started = c.openBoardOnPhone();
+  const started = openBoardOnPhone(c);
   expect(c.busy).toBe(true);
 
   // The board link opens on the server that answered its health probe, with no query.

@@ -70,7 +70,7 @@ describe('board audio from Blob URLs', () => {
           createPlayer: () => createWebPlayer(element, files.playableUrl),
         },
       },
-      sendBoard: (message) => void sent.push(message),
+      boardLink: { send: (message) => sent.push(message) },
     };
     const piece = (data: string): AudioChunk => ({ turn: 't1', data });
     const doneCount = () => sent.filter((m) => m.type === 'playback_done').length;

@@ -6,6 +6,7 @@ import { TERMS_VERSION } from '../../src/setup/config';
 import { startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import { connectToBoard } from '../../src/setup/pairing';
 
 const PHONE = 'cand 1/a';
 const REGISTERED = { phone: PHONE, account_code: '', dafs: [], max_dafs: 1 };
@@ -42,9 +43,9 @@ afterEach(async () => {
 
 test('registration → settings → join by pin → paired → account; a dropped link rejoins after 800 ms', async () => {
   c.termsAccepted = TERMS_VERSION; // the user has accepted the terms
-  c.setPinInput('48-29-13');
+  c.actions.setPinInput('48-29-13');
   c.serverInput = `127.0.0.1:${http.port}`;
-  await c.connectToBoard();
+  await connectToBoard(c);
   expect([c.errorText, c.busy, c.accountPhone]).toEqual(['', true, PHONE]);
 
   // Settings saved, in the real file.

@@ -2,7 +2,7 @@
 // each rule can be read and tested on its own.
 import type { RecorderState } from '../../platform/types';
 import { statusStyle, type BoardMember } from '../../protocol';
-import { type TranscriptEntry } from '../../state';
+import type { TranscriptEntry } from '../../state';
 
 // ---- header ----
 

@@ -7,6 +7,7 @@ import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { DafEditor } from '../../../src/ui/daf/DafEditor';
 import { FakePlatform } from '../../fakePlatform';
 import { CIVIL_POSTS } from '../../daf/civilPosts';
+import { applyAccount } from '../../../src/daf/records';
 
 const CIVIL_LABELS = [
   'Post / service applied for',
@@ -38,7 +39,7 @@ function show(draft: Record<string, string>, { locked = false, slot = 1 } = {}) 
     max_dafs: 2,
   };
   c.selectedSlot = slot;
-  c.applyAccount(account);
+  applyAccount(c, account);
   c.screen = 'dashboard';
   c.dafEditorOpen = true;
   render(
