@@ -1,11 +1,11 @@
 // The app's own Controller against the running practice server, over real sockets and HTTP.
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
-import WebSocket from 'ws';
 import { pairingLink } from '../../tools/practice-server/pairing';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import { openTvBoard } from './tvBoard';
 import {
   concludeSession,
   newInterview,
@@ -95,21 +95,6 @@ test('a short interview with the board on the phone: start, a streamed turn, a t
   await until('the lobby again', () => c.sessionId === null);
   expect(c.reportOpen).toBe(false);
 });
-
-/** A TV's board page, reduced to its link: takes the room, turns its sound on, plays nothing. */
-async function openTvBoard(base: string): Promise<{ pin: string; close(): void }> {
-  const tv = new WebSocket(`${base.replace(/^http/, 'ws')}/ws/pairing/tv`);
-  const pin = await new Promise<string>((resolve, reject) => {
-    tv.on('message', (data) => {
-      const message = JSON.parse(String(data));
-      if (message.type === 'room_code') resolve(String(message.code));
-      if (message.type === 'audio_end') tv.send(JSON.stringify({ type: 'playback_done' }));
-    });
-    tv.on('error', reject);
-  });
-  tv.send(JSON.stringify({ type: 'audio_unlocked' }));
-  return { pin, close: () => tv.terminate() };
-}
 
 test('a TV board: the scanned QR link pairs, the TV sound is reported, and the start asks nothing about it', async () => {
   const base = server.url.replace(/\/+$/, '');

@@ -8,6 +8,7 @@ import { TERMS_VERSION } from '../../src/setup/config';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import { openTvBoard } from './tvBoard';
 import { sendTypedAnswer, startInterview } from '../../src/core/interviewActions';
 import { saveDaf } from '../../src/daf/records';
 import { connectToBoard } from '../../src/setup/pairing';
@@ -17,27 +18,12 @@ jest.setTimeout(20000);
 let server: PracticeServer;
 let platform: NodePlatform;
 let c: Controller;
-let tv: WebSocket;
+let tv: { pin: string; close(): void };
 
 const until = (what: string, check: () => boolean): Promise<void> =>
   waitFor(what, check, 10000, () => `status ${c.status}; linked ${c.linked}; sockets ${platform.realSockets.length}`);
 
 const texts = (role: string) => c.transcript.filter((e) => e.role === role).map((e) => e.text);
-
-/** A TV's board page, reduced to its link: takes a room and turns its sound on. */
-async function openTv(): Promise<string> {
-  tv = new WebSocket(`${server.url.replace(/^http/, 'ws')}/ws/pairing/tv`);
-  const pin = await new Promise<string>((resolve, reject) => {
-    tv.on('message', (data) => {
-      const message = JSON.parse(String(data));
-      if (message.type === 'room_code') resolve(String(message.code));
-      if (message.type === 'audio_end') tv.send(JSON.stringify({ type: 'playback_done' }));
-    });
-    tv.on('error', reject);
-  });
-  tv.send(JSON.stringify({ type: 'audio_unlocked' }));
-  return pin;
-}
 
 beforeEach(async () => {
   server = await startPracticeServer({ port: 0, pace: 0, playbackTimeoutMs: 100, questions: 5, testFaults: true });
@@ -47,13 +33,14 @@ beforeEach(async () => {
 
 afterEach(async () => {
   c.dispose();
-  tv.terminate();
+  tv.close();
   platform.cleanUp();
   await server.close();
 });
 
 test('a control link that goes silent is dropped and reopened, and the interview goes on', async () => {
-  const pin = await openTv();
+  tv = await openTvBoard(server.url);
+  const { pin } = tv;
   c = new Controller(platform);
   await c.start();
   c.termsAccepted = TERMS_VERSION;

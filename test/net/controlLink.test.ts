@@ -321,18 +321,23 @@ describe('foreground handler', () => {
 });
 
 describe('watchdog', () => {
-  /** An open, paired link whose first ping (at 20 s) the server answers. */
-  async function answeredOnce() {
+  function paired() {
     const made = make();
-    const { c, platform, current } = made;
-    openControlLink(c);
-    const socket = current();
+    openControlLink(made.c);
+    const socket = made.current();
     socket.open();
     socket.deliver({ type: 'paired' });
+    return { ...made, socket };
+  }
+
+  /** An open, paired link whose first ping (at 20 s) the server answers. */
+  async function answeredOnce() {
+    const made = paired();
+    const { platform, socket } = made;
     await platform.clock.advance(20000);
     const ping = socket.messages().find((m) => m.type === 'ping');
     socket.deliver({ type: 'pong', t: ping?.t });
-    return { ...made, socket };
+    return made;
   }
 
   test('a server that answered a ping and then fell silent: closed at 65 s, reopened 800 ms later', async () => {
@@ -365,11 +370,7 @@ describe('watchdog', () => {
   });
 
   test('a server that never answers a ping is never dropped for silence', async () => {
-    const { c, platform, current } = make();
-    openControlLink(c);
-    const socket = current();
-    socket.open();
-    socket.deliver({ type: 'paired' });
+    const { c, platform, socket } = paired();
     await platform.clock.advance(600000);
     expect(socket.types().filter((t) => t === 'ping')).toHaveLength(30);
     expect([platform.sockets.length, socket.closeCalls, c.linked, oneShots(platform)]).toEqual([1, 0, true, []]);
