@@ -3,6 +3,7 @@
 import { Controller } from '../../src/core/controller';
 import { openControlLink } from '../../src/net/controlLink';
 import * as boardLink from '../../src/phoneboard/boardLink';
+import { headerLines } from '../../src/ui/dashboard/rules';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 function make(serverBase = 'http://10.0.0.5:8000') {
@@ -347,6 +348,8 @@ describe('watchdog', () => {
     await platform.clock.advance(1);
     // Its close handshake may never finish: the link does not wait for it.
     expect([socket.closeCalls, c.linked, c.controlSocket, c.controlRetries, pingTimers(platform)]).toEqual([1, false, null, 1, 0]);
+    // The header shows the link as reconnecting meanwhile.
+    expect(headerLines(c).subLine).toMatch(/^○ Reconnecting/);
     await platform.clock.advance(799);
     expect(platform.sockets).toHaveLength(1);
     await platform.clock.advance(1);
