@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import type WebSocket from 'ws';
 import { Controller } from '../src/core/controller';
 import type { Socket } from '../src/platform/types';
+import { submitAnswerAudio } from '../src/core/answerRecording';
 import { NodePlatform } from '../test/nodePlatform';
 import { emitRows, megabytes, withinRatio } from './report';
-import { submitAnswerAudio } from '../src/core/answerRecording';
 
 const SIZE = 10 * 1024 * 1024;
 

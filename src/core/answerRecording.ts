@@ -31,18 +31,18 @@ export interface AnswerRecordingContext
   extends TranscriptContext,
     StopAudioContext,
     Pick<
-    Fields,
-    | 'sending'
-    | 'transcriptTimer'
-    | 'sessionId'
-    | 'serverBase'
-    | 'roomPin'
-    | 'phoneMode'
-    | 'heldTake'
-    | 'recorderState'
-    | 'runningTake'
-    | 'answerSubmissions'
-  > {
+      Fields,
+      | 'sending'
+      | 'transcriptTimer'
+      | 'sessionId'
+      | 'serverBase'
+      | 'roomPin'
+      | 'phoneMode'
+      | 'heldTake'
+      | 'recorderState'
+      | 'runningTake'
+      | 'answerSubmissions'
+    > {
   readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http'>;
   readonly answerRecorder: Recorder;
   readonly controlLink: Pick<ReconnectingLink, 'send'>;

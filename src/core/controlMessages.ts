@@ -21,30 +21,30 @@ export interface ControlMessageContext
   extends TranscriptContext,
     SlotContext,
     Pick<
-    Fields,
-    | 'busy'
-    | 'linked'
-    | 'controlRetries'
-    | 'roster'
-    | 'status'
-    | 'statusDetail'
-    | 'sessionId'
-    | 'sessionLanguage'
-    | 'transcript'
-    | 'turnEntries'
-    | 'report'
-    | 'reportOpen'
-    | 'speakingMemberId'
-    | 'queuedOverride'
-    | 'stopped'
-    | 'errorText'
-    | 'dafEditorOpen'
-    | 'tvOnline'
-    | 'boardSoundReady'
-    | 'sending'
-    | 'transcriptTimer'
-    | 'accountPhone'
-  > {
+      Fields,
+      | 'busy'
+      | 'linked'
+      | 'controlRetries'
+      | 'roster'
+      | 'status'
+      | 'statusDetail'
+      | 'sessionId'
+      | 'sessionLanguage'
+      | 'transcript'
+      | 'turnEntries'
+      | 'report'
+      | 'reportOpen'
+      | 'speakingMemberId'
+      | 'queuedOverride'
+      | 'stopped'
+      | 'errorText'
+      | 'dafEditorOpen'
+      | 'tvOnline'
+      | 'boardSoundReady'
+      | 'sending'
+      | 'transcriptTimer'
+      | 'accountPhone'
+    > {
   screen: Screen;
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'clock' | 'alert'>;

@@ -12,24 +12,24 @@ export interface InterviewActionContext
   extends TranscriptContext,
     StopAudioContext,
     Pick<
-    Fields,
-    | 'account'
-    | 'selectedSlot'
-    | 'dafEditorOpen'
-    | 'boardSoundReady'
-    | 'accountPhone'
-    | 'openingLanguage'
-    | 'answerDraft'
-    | 'sessionId'
-    | 'report'
-    | 'reportOpen'
-    | 'stopped'
-    | 'speakingMemberId'
-    | 'screen'
-    | 'status'
-    | 'pinInput'
-    | 'heldTake'
-  > {
+      Fields,
+      | 'account'
+      | 'selectedSlot'
+      | 'dafEditorOpen'
+      | 'boardSoundReady'
+      | 'accountPhone'
+      | 'openingLanguage'
+      | 'answerDraft'
+      | 'sessionId'
+      | 'report'
+      | 'reportOpen'
+      | 'stopped'
+      | 'speakingMemberId'
+      | 'screen'
+      | 'status'
+      | 'pinInput'
+      | 'heldTake'
+    > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'alert' | 'clock'>;
   readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;

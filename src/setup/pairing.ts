@@ -40,20 +40,20 @@ export interface PairingContext
     SlotContext,
     Pick<
       Fields,
-    | 'errorText'
-    | 'phoneMode'
-    | 'pinInput'
-    | 'serverInput'
-    | 'accountCodeInput'
-    | 'accountCodeEntryOpen'
-    | 'busy'
-    | 'accountPhone'
-    | 'selectedSlot'
-    | 'serverBase'
-    | 'roomPin'
-    | 'stopped'
-    | 'controlRetries'
-  > {
+      | 'errorText'
+      | 'phoneMode'
+      | 'pinInput'
+      | 'serverInput'
+      | 'accountCodeInput'
+      | 'accountCodeEntryOpen'
+      | 'busy'
+      | 'accountPhone'
+      | 'selectedSlot'
+      | 'serverBase'
+      | 'roomPin'
+      | 'stopped'
+      | 'controlRetries'
+    > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'http' | 'clock' | 'openSocket' | 'alert' | 'openUrl'>;
   readonly boardLink: Pick<ReconnectingLink, 'close'>;

@@ -1,9 +1,9 @@
 import { Controller } from '../../src/core/controller';
 import type { AccountRecord } from '../../src/protocol';
-import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { addSystemLine } from '../../src/core/transcript';
 import { applyAccount } from '../../src/daf/records';
 import { stopBoardAudio } from '../../src/phoneboard/audioQueue';
+import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 function make() {
   const platform = new FakePlatform();

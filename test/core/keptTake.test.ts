@@ -2,10 +2,10 @@
 // or its session ends; and a take that ran while the app was in the background is told.
 import { Controller } from '../../src/core/controller';
 import type { FileRef, HttpResponse, UploadRequest } from '../../src/platform/types';
-import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
-import { linkedController } from '../linkedController';
 import { sendAgain, submitAnswerAudio, toggleRecording } from '../../src/core/answerRecording';
 import { unpair } from '../../src/core/interviewActions';
+import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import { linkedController } from '../linkedController';
 
 const TAKE = 'file:///recordings/take.m4a';
 const TAKE_DATA = Buffer.from('my spoken answer').toString('base64');

@@ -15,9 +15,9 @@ import {
 } from '../../src/daf/editor';
 import type { DafDraft } from '../../src/daf/records';
 import type { AccountRecord } from '../../src/protocol';
+import { applyAccount } from '../../src/daf/records';
 import { FakePlatform } from '../fakePlatform';
 import { CIVIL_POSTS } from './civilPosts';
-import { applyAccount } from '../../src/daf/records';
 
 const frozen = (draft: Record<string, string>): DafDraft => Object.freeze({ ...draft });
 

@@ -13,6 +13,11 @@ import { parsePairing } from '../../src/setup/pairing';
 import { loadSettings } from '../../src/setup/settings';
 import { applySavedSettings } from '../../src/setup/startup';
 import { versionLess } from '../../src/setup/versionGate';
+import { sendAgain, submitAnswerAudio } from '../../src/core/answerRecording';
+import { unpair } from '../../src/core/interviewActions';
+import { openControlLink } from '../../src/net/controlLink';
+import { stopBoardAudio } from '../../src/phoneboard/audioQueue';
+import { openBoardLink } from '../../src/phoneboard/boardLink';
 import { FakeFiles, FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import {
   boardFrame,
@@ -25,11 +30,6 @@ import {
   jsonText,
   notAnObject,
 } from './arbitraries';
-import { sendAgain, submitAnswerAudio } from '../../src/core/answerRecording';
-import { unpair } from '../../src/core/interviewActions';
-import { openControlLink } from '../../src/net/controlLink';
-import { stopBoardAudio } from '../../src/phoneboard/audioQueue';
-import { openBoardLink } from '../../src/phoneboard/boardLink';
 
 /** Each property has its own value types; the runners only need to run it. */
 export type EdgeProperty = fc.IRawProperty<any>;

@@ -3,15 +3,14 @@
 // server's fault switch. Each run must end with the same transcript: nothing lost, nothing doubled.
 import { fetch } from 'undici';
 import WebSocket from 'ws';
-
 import { Controller } from '../../src/core/controller';
 import { SOCKET_CLOSING, SOCKET_OPEN, type Socket } from '../../src/platform/types';
 import { TERMS_VERSION } from '../../src/setup/config';
-import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
-import { NodePlatform } from '../nodePlatform';
 import { concludeSession, sendOverride, sendTypedAnswer, startInterview } from '../../src/core/interviewActions';
 import { saveDaf } from '../../src/daf/records';
 import { connectToBoard } from '../../src/setup/pairing';
+import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
+import { NodePlatform } from '../nodePlatform';
 
 jest.setTimeout(240000);
 

@@ -4,13 +4,13 @@ import { fetch } from 'undici';
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import type { FileRef } from '../../src/platform/types';
-import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
-import { NodePlatform } from '../nodePlatform';
-import { waitFor } from '../waitFor';
 import { sendAgain, submitAnswerAudio } from '../../src/core/answerRecording';
 import { sendTypedAnswer, startInterview } from '../../src/core/interviewActions';
 import { saveDaf } from '../../src/daf/records';
 import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
+import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
+import { NodePlatform } from '../nodePlatform';
+import { waitFor } from '../waitFor';
 
 jest.setTimeout(20000);
 

@@ -1,11 +1,6 @@
 // The app's own Controller against the running practice server, over real sockets and HTTP.
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
-import { pairingLink } from '../../tools/practice-server/pairing';
-import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
-import { NodePlatform } from '../nodePlatform';
-import { waitFor } from '../waitFor';
-import { openTvBoard } from './tvBoard';
 import {
   concludeSession,
   newInterview,
@@ -16,6 +11,11 @@ import {
 import { saveDaf } from '../../src/daf/records';
 import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
 import { onCodeScanned, startScan } from '../../src/setup/pairing';
+import { pairingLink } from '../../tools/practice-server/pairing';
+import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
+import { NodePlatform } from '../nodePlatform';
+import { waitFor } from '../waitFor';
+import { openTvBoard } from './tvBoard';
 
 /** Waits for the check to hold, naming the status and transcript when it does not. */
 const until = (what: string, check: () => boolean, ms = 10000): Promise<void> =>

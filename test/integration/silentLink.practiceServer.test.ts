@@ -5,13 +5,13 @@ import WebSocket from 'ws';
 
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { sendTypedAnswer, startInterview } from '../../src/core/interviewActions';
+import { saveDaf } from '../../src/daf/records';
+import { connectToBoard } from '../../src/setup/pairing';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
 import { openTvBoard } from './tvBoard';
-import { sendTypedAnswer, startInterview } from '../../src/core/interviewActions';
-import { saveDaf } from '../../src/daf/records';
-import { connectToBoard } from '../../src/setup/pairing';
 
 jest.setTimeout(20000);
 

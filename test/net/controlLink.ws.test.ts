@@ -1,10 +1,10 @@
 // The control link against a real `ws` server on 127.0.0.1: the address as the server reads it,
 // the frames in order both ways, and a replaced socket whose close arrives late.
 import { Controller } from '../../src/core/controller';
+import { openControlLink } from '../../src/net/controlLink';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
-import { openControlLink } from '../../src/net/controlLink';
 
 function socketEvent(socket: unknown, event: 'open' | 'close'): Promise<void> {
   return new Promise((resolve) => (socket as { addEventListener(e: string, f: () => void): void }).addEventListener(event, () => resolve()));

@@ -1,8 +1,8 @@
 // The board audio queue on the fake platform: pieces in order through one player, one temporary
 // file at a time, "playback_done" once per "audio_end", and stops that come at any moment.
 import { Controller } from '../../src/core/controller';
-import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { unpair } from '../../src/core/interviewActions';
+import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 function boardOnPhone() {
   const platform = new FakePlatform();

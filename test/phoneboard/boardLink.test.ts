@@ -3,9 +3,9 @@
 import { Controller } from '../../src/core/controller';
 import { openBoardLink, openBoardOnPhone, resolveServer } from '../../src/phoneboard/boardLink';
 import { TERMS_VERSION } from '../../src/setup/config';
-import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { unpair } from '../../src/core/interviewActions';
 import { connectToBoard } from '../../src/setup/pairing';
+import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 const ACCOUNT = { phone: 'p1', account_code: 'OR-1234567', dafs: [], max_dafs: 1 };
 const TV = '/ws/pairing/tv';

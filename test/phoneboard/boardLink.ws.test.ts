@@ -1,10 +1,10 @@
 // The board link against a real `ws` server on 127.0.0.1: the address as the server reads it on
 // a first opening and on a reopening, and the frames it receives, in order.
 import { Controller } from '../../src/core/controller';
+import { openBoardLink } from '../../src/phoneboard/boardLink';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
-import { openBoardLink } from '../../src/phoneboard/boardLink';
 
 let server: WsLoopback;
 let platform: NodePlatform;

@@ -5,10 +5,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
 import { closedPort, startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
-import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
 
 /** Lets I/O callbacks run until the check holds; no clock time is involved. */
 async function eventually(check: () => boolean): Promise<void> {

@@ -3,10 +3,10 @@
 import { readFile } from 'node:fs/promises';
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { connectToBoard } from '../../src/setup/pairing';
 import { startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
-import { connectToBoard } from '../../src/setup/pairing';
 
 const PHONE = 'cand 1/a';
 const REGISTERED = { phone: PHONE, account_code: '', dafs: [], max_dafs: 1 };

@@ -1,9 +1,9 @@
 // What a real server's registration answers look like on the setup screen's error line.
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { connectToBoard } from '../../src/setup/pairing';
 import { closedPort, startHttp, type Answer, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
-import { connectToBoard } from '../../src/setup/pairing';
 
 let server: Loopback;
 let next: Answer;

@@ -2,9 +2,9 @@ import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { TERMS_EFFECTIVE, TERMS_SECTIONS, TERMS_SUMMARY } from '../../src/setup/terms';
 import { WELCOME_CARDS } from '../../src/setup/welcome';
-import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { connectToBoard } from '../../src/setup/pairing';
 import { acceptTerms, closeTerms, closeWelcome, toggleTermsTicked } from '../../src/setup/termsGate';
+import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 const SETTINGS = 'file:///documents/orlavo-settings.json';
 

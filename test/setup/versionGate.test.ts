@@ -1,8 +1,8 @@
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { checkForUpdate, openDownload, versionLess } from '../../src/setup/versionGate';
-import { FakePlatform, flush } from '../fakePlatform';
 import { connectToBoard } from '../../src/setup/pairing';
+import { FakePlatform, flush } from '../fakePlatform';
 
 const VERSION_PATH = '/api/v1/app-version';
 const SETTINGS = 'file:///documents/orlavo-settings.json';

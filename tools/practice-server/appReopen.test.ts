@@ -1,16 +1,15 @@
 // The app's own Controller, with the board on the phone, reopening its board link when it comes back
 // to the foreground after a silent drop, against the running server through a relay.
 import WebSocket from 'ws';
-
 import { Controller } from '../../src/core/controller';
 import type { Socket } from '../../src/platform/types';
 import { TERMS_VERSION } from '../../src/setup/config';
-import { NodePlatform } from '../../test/nodePlatform';
-import type { PracticeServerOptions } from './server';
-import { harness, Relay, type Harness } from './testkit';
 import { startInterview } from '../../src/core/interviewActions';
 import { saveDaf } from '../../src/daf/records';
 import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
+import { NodePlatform } from '../../test/nodePlatform';
+import type { PracticeServerOptions } from './server';
+import { harness, Relay, type Harness } from './testkit';
 
 jest.setTimeout(15000);
 

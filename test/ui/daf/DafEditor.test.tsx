@@ -5,9 +5,9 @@ import { Controller } from '../../../src/core/controller';
 import type { AccountRecord } from '../../../src/protocol';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { DafEditor } from '../../../src/ui/daf/DafEditor';
+import { applyAccount } from '../../../src/daf/records';
 import { FakePlatform } from '../../fakePlatform';
 import { CIVIL_POSTS } from '../../daf/civilPosts';
-import { applyAccount } from '../../../src/daf/records';
 
 const CIVIL_LABELS = [
   'Post / service applied for',

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { BoardMember, ReportCard } from '../../../src/protocol';
 import { readableOn } from '../../../src/ui/theme';
-import { renderDashboard } from './renderDashboard';
 import { submitAnswerAudio } from '../../../src/core/answerRecording';
+import { renderDashboard } from './renderDashboard';
 
 const REPORT: ReportCard = { overall_marks: 180, overall_band: 'B', summary: 'Steady.' };
 

@@ -1,6 +1,5 @@
 import { Controller } from '../../../src/core/controller';
 import type { BoardMember } from '../../../src/protocol';
-import { FakePlatform } from '../../fakePlatform';
 import {
   footerFace,
   headerLines,
@@ -14,6 +13,7 @@ import {
   statusLine,
   boardActive,
 } from '../../../src/ui/dashboard/rules';
+import { FakePlatform } from '../../fakePlatform';
 
 const member = (id: string, name = `Member ${id}`, role = 'Role'): BoardMember => ({ id, name, role });
 const ids = (members: BoardMember[]) => members.map((m) => m.id);
