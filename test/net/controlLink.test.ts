@@ -1,6 +1,7 @@
 // The control link's rules over the fake platform: addresses, keep-alive, back-off, replaced
 // sockets, the foreground handler and the teardown. Time moves only with the fake clock.
 import { Controller } from '../../src/core/controller';
+import { unpair } from '../../src/core/interviewActions';
 import { openControlLink } from '../../src/net/controlLink';
 import * as boardLink from '../../src/phoneboard/boardLink';
 import { headerLines } from '../../src/ui/dashboard/rules';
@@ -370,6 +371,32 @@ describe('watchdog', () => {
       socket.deliver({ type: 'status', status: 'listening' });
     }
     expect([platform.sockets.length, socket.closeCalls, c.linked]).toEqual([1, 0, true]);
+  });
+
+  test('the frames of a replaced socket do not keep the current one alive', async () => {
+    const { c, platform, current, socket: older } = await answeredOnce();
+    openControlLink(c);
+    const newer = current();
+    newer.open();
+    newer.deliver({ type: 'paired' });
+    await platform.clock.advance(20000);
+    newer.deliver({ type: 'pong', t: platform.clock.now() });
+    for (let i = 0; i < 4; i += 1) {
+      await platform.clock.advance(10000);
+      older.deliver({ type: 'status', status: 'listening' });
+    }
+    await platform.clock.advance(5000);
+    expect([newer.closeCalls, c.controlSocket, c.linked]).toEqual([1, null, false]);
+  });
+
+  test.each([
+    ['the Controller goes away', (c: Controller) => c.dispose()],
+    ['the user leaves the board', (c: Controller) => unpair(c)],
+  ])('once %s, an answered link left silent opens nothing', async (_, shut) => {
+    const { c, platform } = await answeredOnce();
+    shut(c);
+    await platform.clock.advance(120000);
+    expect(platform.sockets).toHaveLength(1);
   });
 
   test('a server that never answers a ping is never dropped for silence', async () => {
