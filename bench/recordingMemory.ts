@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type WebSocket from 'ws';
 import { Controller } from '../src/core/controller';
 import type { Socket } from '../src/platform/types';
+import { submitAnswerAudio } from '../src/core/answerRecording';
 import { NodePlatform } from '../test/nodePlatform';
 import { emitRows, megabytes, withinRatio } from './report';
 
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
     before = used();
     peak = before;
     keepSampling();
-    await c.submitAnswerAudio(file);
+    await submitAnswerAudio(c, file);
     const received = await done;
     sampling = false;
     if (received < SIZE) throw new Error(`The server got ${received} bytes.`);

@@ -3,7 +3,7 @@
 // cost there, the shipped build has none (the runner sets NODE_ENV for each child).
 import { Controller } from '../src/core/controller';
 import { FakePlatform } from '../test/fakePlatform';
-import type { TranscriptEntry } from '../src/protocol';
+import type { TranscriptEntry } from '../src/state';
 import { emitRows, median, micros, withinRatio } from './report';
 
 const CHUNKS_PER_ROUND = 2000;

@@ -6,7 +6,7 @@ import { playNextAudio, type AudioQueueContext } from '../../src/phoneboard/audi
 import { systemClock } from '../../src/platform/clock';
 import { createWebPlayer } from '../../src/platform/webAudio.web';
 import { browserFilesDeps, createWebFiles } from '../../src/platform/webFiles.web';
-import type { AudioChunk } from '../../src/protocol';
+import type { AudioChunk } from '../../src/state';
 
 export interface PlayedTurn {
   ended: number[];
@@ -62,6 +62,9 @@ function playQueued(pieces: string[]): Promise<PlayedTurn> {
       audioTempFile: null,
       audioPlayer: null,
       boardAudioPlaying: false,
+      audioGeneration: 0,
+      audioWrites: 0,
+      audioFileWork: Promise.resolve(),
       currentTurnId: 'T1',
       platform: {
         clock: systemClock,
@@ -75,12 +78,10 @@ function playQueued(pieces: string[]): Promise<PlayedTurn> {
           createPlayer: () => createWebPlayer(element, files.playableUrl),
         },
       },
-      takeEntryNumber: (() => {
-        let n = 0;
-        return () => n++;
-      })(),
-      sendBoard: (message) => {
-        if (message.type === 'playback_done') resolve(times);
+      boardLink: {
+        send: (message) => {
+          if (message.type === 'playback_done') resolve(times);
+        },
       },
     };
     // All pieces are in before the first one ends, as they come over the board link.

@@ -1,9 +1,15 @@
 // Recording the candidate's spoken answer and sending it: inside the control link when it is
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 // A take that was not delivered is held until it is, so the candidate can send it again.
-import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, str, type ControlMessage, type Fields, type HeldTake, type SessionId } from '../protocol';
-import { answerUploadHeaders, answerUploadUrl, readUploadAnswer } from '../net/serverApi';
+import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '../platform/types';
+import { candidateAudio, isObject, str, type SessionId } from '../protocol';
+import type { Fields, HeldTake } from '../state';
+import { deleteQuietly } from '../platform/files';
+import { failureText } from '../net/errors';
+import type { ReconnectingLink } from '../net/link';
+import { answerUploadHeaders, answerUploadUrl, readUploadAnswer, uploadRecording } from '../net/serverApi';
+import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
+import { addSystemLine, type TranscriptContext } from './transcript';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;
@@ -15,33 +21,37 @@ export const NOTHING_HEARD_LINE = 'Nothing was heard. Please record the answer a
 export const PAUSED_IN_BACKGROUND_LINE =
   '⚠ The recording paused while the app was in the background, so your answer has a gap. Record it again if that part matters.';
 
-export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis: 0 };
-
 export const recorderErrorLine = (message: string): string => `⚠ Recorder error: ${message}`;
 export const uploadFailedLine = (message: string): string => `⚠ ${message}. You can type the answer instead.`;
-
-/** A take being recorded, and when the app last left the foreground during it. */
-export interface RunningTake {
-  left: { at: number; recorded: number } | null;
-}
 
 /** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
 export const BACKGROUND_GAP_MS = 1000;
 
 export interface AnswerRecordingContext
-  extends Pick<Fields, 'sending' | 'transcriptTimer' | 'sessionId' | 'serverBase' | 'roomPin' | 'phoneMode' | 'heldTake'> {
-  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert'>;
+  extends TranscriptContext,
+    StopAudioContext,
+    Pick<
+      Fields,
+      | 'sending'
+      | 'transcriptTimer'
+      | 'sessionId'
+      | 'serverBase'
+      | 'roomPin'
+      | 'phoneMode'
+      | 'heldTake'
+      | 'recorderState'
+      | 'runningTake'
+      | 'answerSubmissions'
+    > {
+  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http'>;
   readonly answerRecorder: Recorder;
-  /** The recorder's state as last polled. */
-  readonly recorderState: RecorderState;
-  /** The take the recorder is making, from its start until it is stopped; no view draws it. */
-  runningTake: RunningTake | null;
-  /** Reads the recorder's state now, as the poll does. */
-  pollRecorder(): void;
-  sendControl(message: ControlMessage): boolean;
-  addSystemLine(text: string): void;
-  stopBoardAudio(): void;
-  uploadRecording(url: string, headers: Record<string, string>, file: FileRef): Promise<HttpResponse>;
+  readonly controlLink: Pick<ReconnectingLink, 'send'>;
+}
+
+/** Reads the recorder's state into `recorderState`; an unchanged state writes nothing. */
+export function pollRecorder(ctx: Pick<AnswerRecordingContext, 'recorderState' | 'answerRecorder'>): void {
+  const next = nextRecorderState(ctx.recorderState, ctx.answerRecorder);
+  if (next) ctx.recorderState = next;
 }
 
 /** The recorder's state when it differs from the last one, else null (so an idle poll changes nothing). */
@@ -58,10 +68,6 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
   return { isRecording, durationMillis };
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : String(failure);
-}
-
 async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
   const recorder = ctx.answerRecorder;
   ctx.runningTake = null;
@@ -70,12 +76,12 @@ async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
     await recorder.stop();
     file = recorder.file();
   } catch (failure) {
-    ctx.addSystemLine(recorderErrorLine(messageOf(failure)));
+    addSystemLine(ctx, recorderErrorLine(failureText(failure)));
     return;
   } finally {
-    ctx.pollRecorder();
+    pollRecorder(ctx);
   }
-  ctx.sendControl({ type: 'candidate_recording', active: false });
+  ctx.controlLink.send({ type: 'candidate_recording', active: false });
   // Some recorders report a take without a file as an empty address.
   if (file && file.uri !== '') await submitAnswerAudio(ctx, file);
 }
@@ -87,18 +93,18 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
       ctx.platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
       return;
     }
-    if (ctx.phoneMode) ctx.stopBoardAudio();
+    if (ctx.phoneMode) stopBoardAudio(ctx);
     await audio.setRecordingAudioMode();
     await ctx.answerRecorder.prepare();
     ctx.answerRecorder.start();
     ctx.runningTake = { left: null };
   } catch (failure) {
-    ctx.addSystemLine(recorderErrorLine(messageOf(failure)));
+    addSystemLine(ctx, recorderErrorLine(failureText(failure)));
     return;
   } finally {
-    ctx.pollRecorder();
+    pollRecorder(ctx);
   }
-  ctx.sendControl({ type: 'candidate_recording', active: true });
+  ctx.controlLink.send({ type: 'candidate_recording', active: true });
 }
 
 /** Starts a take, or stops the running one and sends it; decided by the last polled state. */
@@ -115,12 +121,10 @@ async function readRecording(ctx: AnswerRecordingContext, file: FileRef): Promis
   }
 }
 
-/** The submissions started so far, per Controller: only the newest one frees the record control. */
-const submissions = new WeakMap<object, number>();
-
+/** Only the newest submission frees the record control. */
 function beginSubmission(ctx: AnswerRecordingContext): number {
-  const n = (submissions.get(ctx) ?? 0) + 1;
-  submissions.set(ctx, n);
+  const n = ctx.answerSubmissions + 1;
+  ctx.answerSubmissions = n;
   ctx.sending = true;
   return n;
 }
@@ -176,14 +180,14 @@ async function deliver(
   take: HeldTake | null,
   file: FileRef | null,
 ): Promise<void> {
-  if (data !== '' && ctx.sendControl(candidateAudio(data))) {
+  if (data !== '' && ctx.controlLink.send(candidateAudio(data))) {
     markOut(ctx, take);
     ctx.sending = true;
     ctx.transcriptTimer?.cancel();
     ctx.transcriptTimer = ctx.platform.clock.after(TRANSCRIPT_WAIT_MS, () => {
       ctx.transcriptTimer = null;
       ctx.sending = false;
-      ctx.addSystemLine(NO_TRANSCRIPT_LINE);
+      addSystemLine(ctx, NO_TRANSCRIPT_LINE);
     });
     return;
   }
@@ -200,19 +204,19 @@ async function deliver(
     out = markOut(ctx, take);
     ctx.sending = true;
     const url = answerUploadUrl(ctx.serverBase, sessionId);
-    const answer = await ctx.uploadRecording(url, answerUploadHeaders(ctx.roomPin), upload);
+    const answer = await uploadRecording(ctx.platform, url, answerUploadHeaders(ctx.roomPin), upload);
     // A recognised text comes back on the control link; only silence is told here.
     const transcript = readUploadAnswer(answer);
     letGo(ctx, out);
-    if (transcript === '') ctx.addSystemLine(NOTHING_HEARD_LINE);
+    if (transcript === '') addSystemLine(ctx, NOTHING_HEARD_LINE);
   } catch (failure) {
-    ctx.addSystemLine(uploadFailedLine(messageOf(failure)));
+    addSystemLine(ctx, uploadFailedLine(failureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     if (out && ctx.heldTake === out) ctx.heldTake = { ...out, out: false };
   } finally {
-    if (copy) void deleteQuietly(ctx, copy);
+    if (copy) void deleteQuietly(ctx.platform.files, copy);
     // A newer submission that began after a transcript freed the control keeps it locked.
-    if (submissions.get(ctx) === submission) ctx.sending = false;
+    if (ctx.answerSubmissions === submission) ctx.sending = false;
   }
 }
 
@@ -228,18 +232,10 @@ async function uploadableFile(ctx: AnswerRecordingContext, take: HeldTake): Prom
     await files.create(copy);
     await files.writeBase64(copy, take.data);
   } catch (failure) {
-    await deleteQuietly(ctx, copy);
+    await deleteQuietly(files, copy);
     throw failure;
   }
   return copy;
-}
-
-async function deleteQuietly(ctx: AnswerRecordingContext, file: FileRef): Promise<void> {
-  try {
-    await ctx.platform.files.delete(file);
-  } catch {
-    // Left to the cache.
-  }
 }
 
 /** Lets the take go when it is still the one held. */
@@ -277,6 +273,10 @@ function recordedMillis(recorder: Recorder): number {
   }
 }
 
+export interface RecorderAppStateContext extends TranscriptContext, Pick<Fields, 'runningTake'> {
+  readonly answerRecorder: Recorder;
+}
+
 /**
  * A phone's recorder pauses while the app is in the background (nothing is recorded there); back
  * in the foreground the candidate is told that the running take has a gap. The gap is read from
@@ -284,20 +284,27 @@ function recordedMillis(recorder: Recorder): number {
  * recording in a hidden tab has none, and nothing is said.
  */
 export function recorderAppState(
-  ctx: Pick<AnswerRecordingContext, 'runningTake' | 'answerRecorder' | 'addSystemLine'> & {
-    readonly platform: Pick<Platform, 'clock'>;
-  },
+  ctx: RecorderAppStateContext,
   state: AppStateName,
 ): void {
   const take = ctx.runningTake;
   if (!take) return;
   const now = ctx.platform.clock.now();
   if (state === 'background') {
-    take.left ??= { at: now, recorded: recordedMillis(ctx.answerRecorder) };
+    if (!take.left) ctx.runningTake = { left: { at: now, recorded: recordedMillis(ctx.answerRecorder) } };
   } else if (state === 'active' && take.left) {
     const { at, recorded } = take.left;
-    take.left = null;
+    ctx.runningTake = { left: null };
     const missing = now - at - (recordedMillis(ctx.answerRecorder) - recorded);
-    if (missing >= BACKGROUND_GAP_MS) ctx.addSystemLine(PAUSED_IN_BACKGROUND_LINE);
+    if (missing >= BACKGROUND_GAP_MS) addSystemLine(ctx, PAUSED_IN_BACKGROUND_LINE);
   }
+}
+
+/** The record control and the "Send again" offer. */
+export function answerRecordingActions(ctx: AnswerRecordingContext) {
+  return {
+    toggleRecording: () => void toggleRecording(ctx),
+    /** Sends the take that was not delivered once more; offered while `keptTake` is true. */
+    sendAgain: () => void sendAgain(ctx),
+  };
 }

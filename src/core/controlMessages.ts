@@ -1,6 +1,7 @@
 // Applies each message that comes down the control link to the Controller's fields.
 import type { Platform } from '../platform/types';
 import {
+  hasOwn,
   isObject,
   overrideLabel,
   parseAccount,
@@ -9,48 +10,45 @@ import {
   parseReport,
   refreshCredits,
   str,
-  type AccountRecord,
-  type ControlMessage,
-  type LogEntry,
   type SessionId,
-  type Fields,
-  type Screen,
 } from '../protocol';
-import { appendLine, freshKey, updateLine } from './transcript';
+import type { Fields, Screen } from '../state';
+import type { ReconnectingLink } from '../net/link';
+import { applyAccount, type SlotContext } from '../daf/records';
+import { addSystemLine, appendLine, freshKey, restoreLog, updateLine, type TranscriptContext } from './transcript';
 
 export interface ControlMessageContext
-  extends Pick<
-    Fields,
-    | 'busy'
-    | 'linked'
-    | 'controlRetries'
-    | 'roster'
-    | 'status'
-    | 'statusDetail'
-    | 'sessionId'
-    | 'sessionLanguage'
-    | 'transcript'
-    | 'turnEntries'
-    | 'report'
-    | 'reportOpen'
-    | 'speakingMemberId'
-    | 'queuedOverride'
-    | 'stopped'
-    | 'errorText'
-    | 'dafEditorOpen'
-    | 'tvOnline'
-    | 'boardSoundReady'
-    | 'sending'
-    | 'transcriptTimer'
-    | 'accountPhone'
-  > {
+  extends TranscriptContext,
+    SlotContext,
+    Pick<
+      Fields,
+      | 'busy'
+      | 'linked'
+      | 'controlRetries'
+      | 'roster'
+      | 'status'
+      | 'statusDetail'
+      | 'sessionId'
+      | 'sessionLanguage'
+      | 'transcript'
+      | 'turnEntries'
+      | 'report'
+      | 'reportOpen'
+      | 'speakingMemberId'
+      | 'queuedOverride'
+      | 'stopped'
+      | 'errorText'
+      | 'dafEditorOpen'
+      | 'tvOnline'
+      | 'boardSoundReady'
+      | 'sending'
+      | 'transcriptTimer'
+      | 'accountPhone'
+    > {
   screen: Screen;
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'clock' | 'alert'>;
-  sendControl(message: ControlMessage): boolean;
-  addSystemLine(text: string): void;
-  restoreLog(log: readonly LogEntry[]): void;
-  applyAccount(record: AccountRecord): void;
+  readonly controlLink: Pick<ReconnectingLink, 'send'>;
 }
 
 export const PAIR_ERROR_TEXTS: Readonly<Record<string, string>> = {
@@ -75,7 +73,7 @@ function sessionIdOf(message: Message): SessionId | null {
 }
 
 function refresh(ctx: ControlMessageContext): void {
-  ctx.sendControl(refreshCredits(ctx.accountPhone, ctx.deviceId));
+  ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
 }
 
 /** Stops the transcript wait so its notice never shows, and frees the record control. */
@@ -111,7 +109,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
       ctx.sessionId = sessionId;
       const language = str(m, 'language');
       if (language === 'hi' || language === 'en') ctx.sessionLanguage = language;
-      if (Array.isArray(m.log)) ctx.restoreLog(parseLog(m.log));
+      if (Array.isArray(m.log)) restoreLog(ctx, parseLog(m.log));
     }
     refresh(ctx);
   },
@@ -121,7 +119,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     ctx.busy = false;
     const reason = str(m, 'reason');
     ctx.errorText =
-      reason !== undefined && Object.prototype.hasOwnProperty.call(PAIR_ERROR_TEXTS, reason)
+      reason !== undefined && hasOwn(PAIR_ERROR_TEXTS, reason)
         ? PAIR_ERROR_TEXTS[reason]
         : PAIRING_FAILED;
   },
@@ -135,7 +133,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
 
   account(ctx, m) {
     const record = parseAccount(m.account);
-    if (record) ctx.applyAccount(record);
+    if (record) applyAccount(ctx, record);
   },
 
   account_changed(ctx) {
@@ -196,7 +194,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   stt_error(ctx, m) {
     endTranscriptWait(ctx);
     const text = str(m, 'message');
-    ctx.addSystemLine(text ? `⚠ ${text} You can also type the answer.` : '⚠ You can also type the answer.');
+    addSystemLine(ctx, text ? `⚠ ${text} You can also type the answer.` : '⚠ You can also type the answer.');
   },
 
   override_queued(ctx, m) {
@@ -208,11 +206,11 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     const mode = str(m, 'mode');
     if (mode === undefined) return;
     ctx.queuedOverride = null;
-    ctx.addSystemLine(`Evaluator trigger applied: ${overrideLabel(mode)}`);
+    addSystemLine(ctx, `Evaluator trigger applied: ${overrideLabel(mode)}`);
   },
 
   board_closed(ctx) {
-    ctx.addSystemLine(BOARD_CLOSED_LINE);
+    addSystemLine(ctx, BOARD_CLOSED_LINE);
   },
 
   report(ctx, m) {
@@ -242,7 +240,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
 
   error(ctx, m) {
     const text = str(m, 'message');
-    if (text !== undefined) ctx.addSystemLine(`⚠ ${text}`);
+    if (text !== undefined) addSystemLine(ctx, `⚠ ${text}`);
   },
 };
 
@@ -250,7 +248,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
 export function handleControlMessage(ctx: ControlMessageContext, message: unknown): void {
   if (!isObject(message)) return;
   const type = str(message, 'type');
-  if (type === undefined || !Object.prototype.hasOwnProperty.call(handlers, type)) return;
+  if (type === undefined || !hasOwn(handlers, type)) return;
   try {
     handlers[type](ctx, message);
   } catch {

@@ -1,94 +1,37 @@
-// The one Controller: owns every field and every action for the life of the process.
-// Each action's body lives in the folder that owns it; this file wires them together.
-import type { AppStateName, FileRef, HttpResponse, Platform, Recorder, RecorderState, Timer } from '../platform/types';
-import { SOCKET_OPEN } from '../platform/types';
-import {
-  encodeMessage,
-  initialFields,
-  type AccountRecord,
-  type BoardMember,
-  type BoardMessage,
-  type ControlMessage,
-  type Fields,
-  type LogEntry,
-} from '../protocol';
+// The one Controller: owns every field and every action for the life of the process. The fields
+// are declared in `src/state/`, the values built on read in `./view.ts`, and each action's body
+// lives in the folder that owns it; this file puts them together and notifies the views.
+import type { Platform, Recorder, Timer } from '../platform/types';
+import { FIELD_KEYS, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
-import { createSettingsStore, type Settings, type SettingsStore } from '../setup/settings';
+import { createSettingsStore, type SettingsStore } from '../setup/settings';
 import { applySavedSettings, startupServer } from '../setup/startup';
-import { takeAccount } from './account';
+import { startupSheets } from '../setup/termsGate';
+import { checkForUpdate } from '../setup/versionGate';
+import { openPairingLink } from '../setup/pairing';
+import { createControlLink, teardownControlLink } from '../net/controlLink';
+import type { ReconnectingLink } from '../net/link';
+import { createBoardLink, handleBoardMessage, type RoomCodeHook } from '../phoneboard/boardLink';
 import { handleControlMessage } from './controlMessages';
-import { addSystemLine, restoreLog, takeEntryNumber } from './transcript';
-import {
-  concludeSession,
-  newInterview,
-  sendOverride,
-  sendTypedAnswer,
-  startInterview,
-  unpair,
-} from './interviewActions';
-import {
-  IDLE_RECORDER,
-  RECORDER_POLL_MS,
-  type RunningTake,
-  forgetTake,
-  nextRecorderState,
-  noteControlMessage,
-  recorderAppState,
-  sendAgain,
-  submitAnswerAudio,
-  takeOffered,
-  toggleRecording,
-} from './answerRecording';
-import { fetchAppVersion, saveDafRequest, uploadRecording, type VersionAnswer } from '../net/serverApi';
-import { rebuildDafDraft, saveDaf, selectSlot, type DafSaveRequest } from '../daf/records';
-import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
-import { checkForUpdate, openDownload } from '../setup/versionGate';
-import { acceptTerms, closeTerms, closeWelcome, startupSheets, termsGate, toggleTermsTicked } from '../setup/termsGate';
-import { openControlLink, subscribeForeground, teardownControlLink } from '../net/controlLink';
-import {
-  boardForegroundStep,
-  handleBoardMessage,
-  openBoardLink,
-  openBoardOnPhone,
-  sendBoard,
-  type RoomCodeHook,
-} from '../phoneboard/boardLink';
-import { finishTurnAudio, playNextAudio, stopBoardAudio } from '../phoneboard/audioQueue';
-import {
-  accountCodeBoxText,
-  connectToBoard,
-  onCodeScanned,
-  openPairingLink,
-  pinBoxText,
-  startScan,
-  type ConnectOptions,
-} from '../setup/pairing';
+import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
+import { subscribeForeground } from './foreground';
 import { frozenInDevelopment } from './freeze';
 import { bindUserActions, type UserActions } from './userActions';
-import type { ControllerView } from './view';
+import { BUILT_VALUES, type BuiltValue, type BuiltValues, type ControllerView } from './view';
 
 const KEEP_AWAKE_TAG = 'interview';
 
-type FieldKey = keyof Fields;
 type Listener = () => void;
-
-/** Handles that no view draws: writing them wakes nobody. */
-const HANDLE_FIELDS: ReadonlySet<FieldKey> = new Set<FieldKey>([
-  'controlSocket',
-  'pingTimer',
-  'boardSocket',
-  'audioTempFile',
-  'audioPlayer',
-  'transcriptTimer',
-]);
+type BuiltKey = keyof BuiltValues;
 
 /** Where a Controller keeps its field values; only the accessors below reach it. */
 const VALUES = Symbol('fields');
+/** The last value built for each built value, with the inputs it was built from. */
+const BUILT = Symbol('built');
 
-// The fields are accessors on the Controller itself, so that every module's context is satisfied
-// by it and every write, from whatever closure, goes through `set`.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merges the field record into the class
-export interface Controller extends Fields {}
+// The fields and the built values are accessors on the Controller itself, so that every module's
+// context is satisfied by it and every write, from whatever closure, goes through `set`.
+export interface Controller extends Fields, BuiltValues {}
 
 export class Controller {
   readonly platform: Platform;
@@ -97,15 +40,22 @@ export class Controller {
   readonly settings: SettingsStore;
   /** The user actions, bound once: a view passes them as they are (`onPress={actions.unpair}`). */
   readonly actions: UserActions;
+  /** The phone's own link to its room. */
+  readonly controlLink: ReconnectingLink;
+  /** With the board on this phone, its link in the board's role. */
+  readonly boardLink: ReconnectingLink;
+  /** The one answer recorder, made with the Controller. */
+  readonly answerRecorder: Recorder;
 
   readonly [VALUES]: Fields = initialFields();
+  readonly [BUILT] = new Map<BuiltKey, { inputs: unknown[]; value: unknown }>();
   private readonly listeners = new Set<Listener>();
   private version = 0;
   private notifyPending = false;
   /** Whether the keep-awake tag is held; follows `screen` once per event. */
   private awake = false;
-  private memberMap: { roster: readonly BoardMember[]; map: Map<string, BoardMember> } | null = null;
   private unsubscribeAppState: (() => void) | null = null;
+  private readonly recorderPoll: Timer;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -113,7 +63,9 @@ export class Controller {
     this.deviceId = platform.deviceId();
     this.settings = createSettingsStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
-    this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => this.pollRecorder());
+    this.controlLink = createControlLink(this);
+    this.boardLink = createBoardLink(this);
+    this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
     this.actions = bindUserActions(this);
   }
 
@@ -124,7 +76,7 @@ export class Controller {
     const values = this[VALUES];
     if (Object.is(values[key], value)) return;
     values[key] = frozenInDevelopment(value, values[key]);
-    if (!HANDLE_FIELDS.has(key)) this.changed();
+    if (!MACHINERY_FIELDS.has(key)) this.changed();
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -172,18 +124,14 @@ export class Controller {
   async start(): Promise<void> {
     if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
     const saved = await this.settings.load();
-    this.applyStartup(saved);
-  }
-
-  private applyStartup(saved: Settings): void {
     applySavedSettings(this, saved, this.config);
     startupSheets(this, saved);
-    void this.checkForUpdate(startupServer(saved, this.config));
+    void checkForUpdate(this, startupServer(saved, this.config));
   }
 
   /** Pairs with each pairing link the app is opened with, once the settings are in. Gives the unsubscribe. */
   followOpenedUrls(): () => void {
-    return this.platform.onOpenedWithUrl((url) => void this.openPairingLink(url));
+    return this.platform.onOpenedWithUrl((url) => void openPairingLink(this, url));
   }
 
   /** When the root view goes away. */
@@ -192,269 +140,26 @@ export class Controller {
       this.awake = false;
       this.platform.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(() => undefined);
     }
-    teardownControlLink(this, this.unsubscribeAppState);
-    this.recorderPoll.cancel();
+    teardownControlLink(this);
+    this.unsubscribeAppState?.();
     this.unsubscribeAppState = null;
+    this.recorderPoll.cancel();
   }
 
-  // ---- shared operations ----
-
-  sendControl(message: ControlMessage): boolean {
-    const socket = this.controlSocket;
-    if (!socket || socket.readyState !== SOCKET_OPEN) return false;
-    try {
-      socket.send(encodeMessage(message));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  addSystemLine(text: string): void {
-    addSystemLine(this, text);
-  }
-
-  restoreLog(log: readonly LogEntry[]): void {
-    restoreLog(this, log);
-  }
-
-  applyAccount(record: AccountRecord): void {
-    takeAccount(this, record);
-    rebuildDafDraft(this);
-  }
-
-  memberById(id: string): BoardMember | undefined {
-    if (!this.memberMap || this.memberMap.roster !== this.roster) {
-      // Later members win when two share an id.
-      this.memberMap = { roster: this.roster, map: new Map(this.roster.map((m) => [m.id, m])) };
-    }
-    return this.memberMap.map.get(id);
-  }
+  // ---- the two links' messages ----
 
   handleControlMessage(message: unknown): void {
     handleControlMessage(this, message);
     noteControlMessage(this, message);
   }
 
-  // ---- control link, HTTP and pairing (net/, setup/pairing) ----
-
-  openControlLink(): void {
-    openControlLink(this);
-  }
-
-  connectToBoard(options?: ConnectOptions): Promise<void> {
-    return connectToBoard(this, options);
-  }
-
-  startScan(): Promise<void> {
-    return startScan(this);
-  }
-
-  onCodeScanned(scan: { data: string }): Promise<void> {
-    return onCodeScanned(this, scan);
-  }
-
-  /** A pairing link the app was opened with (a deep link, or the web page's own query). */
-  openPairingLink(url: string): Promise<void> {
-    return openPairingLink(this, url);
-  }
-
-  setPinInput(text: string): void {
-    this.pinInput = pinBoxText(text);
-  }
-
-  setAccountCodeInput(text: string): void {
-    this.accountCodeInput = accountCodeBoxText(text);
-  }
-
-  // ---- board on the phone (phoneboard/) ----
-
-  openBoardOnPhone(): Promise<void> {
-    return openBoardOnPhone(this);
-  }
-
-  openBoardLink(server: string, resume?: string): Promise<string> {
-    return openBoardLink(this, server, resume);
-  }
-
-  sendBoard(message: BoardMessage): void {
-    sendBoard(this, message);
-  }
-
+  /** `hook` takes the room code of the opening that got it. */
   handleBoardMessage(message: unknown, hook?: RoomCodeHook): void {
     handleBoardMessage(this, message, hook);
   }
-
-  /** Run by the foreground handler before the control link's step. */
-  boardForegroundStep(): void {
-    boardForegroundStep(this);
-  }
-
-  playNextAudio(): Promise<void> {
-    return playNextAudio(this);
-  }
-
-  finishTurnAudio(): void {
-    finishTurnAudio(this);
-  }
-
-  stopBoardAudio(): void {
-    stopBoardAudio(this);
-  }
-
-  /** The process-wide number for the next transcript key or board-audio file name. */
-  takeEntryNumber(): number {
-    return takeEntryNumber();
-  }
-
-  // ---- interview actions and answer recording (core/) ----
-
-  /** The one answer recorder, made with the Controller. */
-  readonly answerRecorder: Recorder;
-  private recorderValue: RecorderState = IDLE_RECORDER;
-  private readonly recorderPoll: Timer;
-  runningTake: RunningTake | null = null;
-
-  /** The answer recorder's state as last polled; the record control reads it. */
-  get recorderState(): RecorderState {
-    return this.recorderValue;
-  }
-
-  /** Takes the recorder's state; a change notifies like a field write. */
-  pollRecorder(): void {
-    const next = nextRecorderState(this.recorderValue, this.answerRecorder);
-    if (!next) return;
-    this.recorderValue = frozenInDevelopment(next);
-    this.changed();
-  }
-
-  startInterview(): void {
-    startInterview(this);
-  }
-
-  sendTypedAnswer(): void {
-    sendTypedAnswer(this);
-  }
-
-  sendOverride(mode: string): void {
-    sendOverride(this, mode);
-  }
-
-  concludeSession(): void {
-    concludeSession(this);
-  }
-
-  newInterview(): void {
-    newInterview(this);
-  }
-
-  unpair(): void {
-    unpair(this);
-    forgetTake(this);
-  }
-
-  toggleRecording(): Promise<void> {
-    return toggleRecording(this);
-  }
-
-  submitAnswerAudio(file: FileRef): Promise<void> {
-    return submitAnswerAudio(this, file);
-  }
-
-  sendAgain(): Promise<void> {
-    return sendAgain(this);
-  }
-
-  /** A take that was not delivered can be sent again (the dashboard's "Send again"). */
-  get keptTake(): boolean {
-    return takeOffered(this);
-  }
-
-  /** Run by the app-state handler on every change, before the foreground steps. */
-  recorderAppState(state: AppStateName): void {
-    recorderAppState(this, state);
-  }
-
-  uploadRecording(url: string, headers: Record<string, string>, file: FileRef): Promise<HttpResponse> {
-    return uploadRecording(this.platform, url, headers, file);
-  }
-
-  // ---- DAF records and slots (daf/) ----
-
-  selectSlot(slot: number): void {
-    selectSlot(this, slot);
-  }
-
-  saveDaf(): Promise<void> {
-    return saveDaf(this);
-  }
-
-  /** The save request with the server, phone and device id as they are when it goes out. */
-  putDaf(request: DafSaveRequest): Promise<AccountRecord> {
-    return saveDafRequest(this.platform, this.serverBase, this.accountPhone, { ...request, deviceId: this.deviceId });
-  }
-
-  get dafLocked(): boolean {
-    return dafLocked(this.account, this.selectedSlot);
-  }
-
-  get dafSectionCount(): number {
-    return dafSectionCount(this.dafDraft);
-  }
-
-  get dafFilledCount(): number {
-    return dafFilledCount(this.dafDraft);
-  }
-
-  get dafStatusLine(): string {
-    return dafStatusLine(this.dafLocked, this.dafDraft);
-  }
-
-  get dafActionLabel(): string {
-    return dafActionLabel(this.dafLocked, this.dafDraft);
-  }
-
-  get dafCardTitle(): string {
-    return dafCardTitle(this.dafDraft);
-  }
-
-  // ---- version gate, terms and welcome (setup/) ----
-
-  termsGate(): boolean {
-    return termsGate(this);
-  }
-
-  acceptTerms(): void {
-    void acceptTerms(this);
-  }
-
-  closeTerms(): void {
-    closeTerms(this);
-  }
-
-  toggleTermsTicked(): void {
-    toggleTermsTicked(this);
-  }
-
-  closeWelcome(): void {
-    closeWelcome(this);
-  }
-
-  checkForUpdate(server: string): Promise<void> {
-    return checkForUpdate(this, server);
-  }
-
-  fetchAppVersion(base: string): Promise<VersionAnswer> {
-    return fetchAppVersion(this.platform, base);
-  }
-
-  /** The download button of the update offer and of the update card. */
-  openDownload(url: string): void {
-    openDownload(this.platform, url);
-  }
 }
 
-for (const key of Object.keys(initialFields()) as FieldKey[]) {
+for (const key of FIELD_KEYS) {
   Object.defineProperty(Controller.prototype, key, {
     get(this: Controller) {
       return this[VALUES][key];
@@ -466,11 +171,20 @@ for (const key of Object.keys(initialFields()) as FieldKey[]) {
   });
 }
 
-/** Makes the one Controller and starts it. */
-export function createController(platform: Platform): Controller {
-  const controller = new Controller(platform);
-  void controller.start();
-  return controller;
+for (const key of Object.keys(BUILT_VALUES) as BuiltKey[]) {
+  const spec: BuiltValue<unknown> = BUILT_VALUES[key];
+  Object.defineProperty(Controller.prototype, key, {
+    get(this: Controller) {
+      const values = this[VALUES];
+      const inputs = spec.inputs.map((input) => values[input]);
+      const last = this[BUILT].get(key);
+      if (last && last.inputs.every((value, i) => Object.is(value, inputs[i]))) return last.value;
+      const value = spec.build(values);
+      this[BUILT].set(key, { inputs, value });
+      return value;
+    },
+    enumerable: true,
+  });
 }
 
 /** What the screens are given: the Controller seen through its view type. */

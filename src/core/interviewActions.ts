@@ -1,36 +1,39 @@
 // The actions that drive an interview from the dashboard: start, typed answers, triggers,
 // conclude, new interview and leaving the board.
 import type { Platform } from '../platform/types';
-import { closeQuietly } from '../net/sockets';
-import { startSession, type ControlMessage, type Fields } from '../protocol';
+import type { ReconnectingLink } from '../net/link';
+import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
+import { startSession, textOf } from '../protocol';
+import type { Fields } from '../state';
+import { forgetTake } from './answerRecording';
+import { addSystemLine, type TranscriptContext } from './transcript';
 
 export interface InterviewActionContext
-  extends Pick<
-    Fields,
-    | 'account'
-    | 'selectedSlot'
-    | 'dafEditorOpen'
-    | 'boardSoundReady'
-    | 'accountPhone'
-    | 'openingLanguage'
-    | 'answerDraft'
-    | 'sessionId'
-    | 'report'
-    | 'reportOpen'
-    | 'stopped'
-    | 'controlSocket'
-    | 'boardSocket'
-    | 'speakingMemberId'
-    | 'screen'
-    | 'transcript'
-    | 'status'
-    | 'pinInput'
-  > {
+  extends TranscriptContext,
+    StopAudioContext,
+    Pick<
+      Fields,
+      | 'account'
+      | 'selectedSlot'
+      | 'dafEditorOpen'
+      | 'boardSoundReady'
+      | 'accountPhone'
+      | 'openingLanguage'
+      | 'answerDraft'
+      | 'sessionId'
+      | 'report'
+      | 'reportOpen'
+      | 'stopped'
+      | 'speakingMemberId'
+      | 'screen'
+      | 'status'
+      | 'pinInput'
+      | 'heldTake'
+    > {
   readonly deviceId: string;
-  readonly platform: Pick<Platform, 'alert'>;
-  sendControl(message: ControlMessage): boolean;
-  addSystemLine(text: string): void;
-  stopBoardAudio(): void;
+  readonly platform: Pick<Platform, 'alert' | 'clock'>;
+  readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;
+  readonly boardLink: Pick<ReconnectingLink, 'close'>;
 }
 
 export const DAF_NEEDED_TITLE = 'DAF needed';
@@ -51,7 +54,7 @@ export function startMessage(name: string, slot: number): string {
 
 /** Sends the start request with the values as they are at the moment it goes out. */
 export function begin(ctx: InterviewActionContext): void {
-  ctx.sendControl(startSession(ctx.accountPhone, ctx.openingLanguage, ctx.deviceId, ctx.selectedSlot));
+  ctx.controlLink.send(startSession(ctx.accountPhone, ctx.openingLanguage, ctx.deviceId, ctx.selectedSlot));
 }
 
 /** Starts at once when the board's sound is on; otherwise asks first. */
@@ -89,13 +92,13 @@ export function startInterview(ctx: InterviewActionContext): void {
 export function sendTypedAnswer(ctx: InterviewActionContext): void {
   const text = ctx.answerDraft.trim();
   if (text === '') return;
-  if (ctx.sendControl({ type: 'candidate_text', text })) ctx.answerDraft = '';
-  else ctx.addSystemLine(NOT_CONNECTED_LINE);
+  if (ctx.controlLink.send({ type: 'candidate_text', text })) ctx.answerDraft = '';
+  else addSystemLine(ctx, NOT_CONNECTED_LINE);
 }
 
 export function sendOverride(ctx: InterviewActionContext, mode: string): void {
   if (ctx.sessionId === null) return;
-  ctx.sendControl({ type: 'override', mode });
+  ctx.controlLink.send({ type: 'override', mode });
 }
 
 export function concludeSession(ctx: InterviewActionContext): void {
@@ -105,29 +108,50 @@ export function concludeSession(ctx: InterviewActionContext): void {
   }
   ctx.platform.alert(CONCLUDE_TITLE, CONCLUDE_MESSAGE, [
     { text: 'Cancel', style: 'cancel' },
-    { text: 'Conclude & Grade', style: 'destructive', onPress: () => ctx.sendControl({ type: 'conclude' }) },
+    { text: 'Conclude & Grade', style: 'destructive', onPress: () => ctx.controlLink.send({ type: 'conclude' }) },
   ]);
 }
 
 export function newInterview(ctx: InterviewActionContext): void {
   ctx.reportOpen = false;
-  ctx.sendControl({ type: 'new_interview' });
+  ctx.controlLink.send({ type: 'new_interview' });
 }
 
 /** Leaves the board: both links shut for good and the session view cleared; the account stays. */
 export function unpair(ctx: InterviewActionContext): void {
   ctx.stopped = true;
-  const control = ctx.controlSocket;
-  if (control) closeQuietly(control);
-  ctx.controlSocket = null;
-  const board = ctx.boardSocket;
-  if (board) closeQuietly(board);
-  ctx.boardSocket = null;
-  ctx.stopBoardAudio();
+  ctx.controlLink.close();
+  ctx.boardLink.close();
+  stopBoardAudio(ctx);
   ctx.speakingMemberId = null;
   ctx.screen = 'setup';
   ctx.sessionId = null;
   ctx.transcript = [];
   ctx.status = 'paired';
   ctx.pinInput = '';
+  forgetTake(ctx);
+}
+
+/** The dashboard's, the lobby's and the report card's actions. */
+export function interviewActions(ctx: InterviewActionContext) {
+  return {
+    setOpeningLanguage: (code: 'en' | 'hi') => {
+      if (code === 'en' || code === 'hi') ctx.openingLanguage = code;
+    },
+    startInterview: () => startInterview(ctx),
+    setAnswerDraft: (text: string) => {
+      ctx.answerDraft = textOf(text);
+    },
+    sendTypedAnswer: () => sendTypedAnswer(ctx),
+    sendOverride: (mode: string) => sendOverride(ctx, mode),
+    concludeSession: () => concludeSession(ctx),
+    openReport: () => {
+      ctx.reportOpen = true;
+    },
+    closeReport: () => {
+      ctx.reportOpen = false;
+    },
+    newInterview: () => newInterview(ctx),
+    unpair: () => unpair(ctx),
+  };
 }

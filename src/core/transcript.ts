@@ -1,13 +1,7 @@
 // Transcript lines and their keys.
 import type { Clock } from '../platform/types';
-import type { LogEntry, TranscriptEntry } from '../protocol';
-
-let entryCounter = 0;
-
-/** The process-wide counter behind transcript keys and board-audio file names; never reset. */
-export function takeEntryNumber(): number {
-  return entryCounter++;
-}
+import type { LogEntry } from '../protocol';
+import { takeEntryNumber, type TranscriptEntry } from '../state';
 
 export function freshKey(clock: Clock): string {
   const ms = clock.now();

@@ -1,43 +1,63 @@
-// What the screens see of the Controller: its fields, a few derived values and the user actions.
-// The plumbing (links, timers, the player, the queue's bookkeeping) stays off it.
-import type { RecorderState } from '../platform/types';
-import type { BoardMember, Fields } from '../protocol';
+// What the screens see of the Controller: the view fields, the values built on read from them,
+// and the user actions. The machinery's fields (links, timers, the player, bookkeeping) stay off it.
+import { boardPhotoUrl } from '../net/serverApi';
+import type { BoardMember } from '../protocol';
 import type { AppConfig } from '../setup/config';
+import type { Fields, ViewFieldKey } from '../state';
+import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
+import { takeOffered } from './answerRecording';
 import type { UserActions } from './userActions';
 
-type Plumbing =
-  | 'controlSocket'
-  | 'pingTimer'
-  | 'boardSocket'
-  | 'audioTempFile'
-  | 'audioPlayer'
-  | 'transcriptTimer'
-  | 'heldTake'
-  | 'audioQueue'
-  | 'audioBusy'
-  | 'currentTurnId'
-  | 'turnAudioEnded'
-  | 'scanHandled'
-  | 'controlRetries'
-  | 'boardRetries'
-  | 'stopped';
+/**
+ * A value built on read from view fields. It is built again only when one of its inputs changed,
+ * so a view that selects it sees the same value until then; its inputs notify when written.
+ */
+export interface BuiltValue<T> {
+  readonly inputs: readonly ViewFieldKey[];
+  build(fields: Fields): T;
+}
 
-export type ViewFields = Readonly<Omit<Fields, Plumbing>>;
+function builtFrom<const K extends ViewFieldKey, T>(inputs: readonly K[], build: (fields: Pick<Fields, K>) => T): BuiltValue<T> {
+  return { inputs, build };
+}
 
-export interface ControllerView extends ViewFields {
+export const BUILT_VALUES = {
+  /** A take that was not delivered is held: show "Send again" (`actions.sendAgain`) after its failure line. */
+  keptTake: builtFrom(['heldTake', 'sending', 'sessionId', 'recorderState'], takeOffered),
+  dafLocked: builtFrom(['account', 'selectedSlot'], (f) => dafLocked(f.account, f.selectedSlot)),
+  dafSectionCount: builtFrom(['dafDraft'], (f) => dafSectionCount(f.dafDraft)),
+  dafFilledCount: builtFrom(['dafDraft'], (f) => dafFilledCount(f.dafDraft)),
+  dafStatusLine: builtFrom(['account', 'selectedSlot', 'dafDraft'], (f) =>
+    dafStatusLine(dafLocked(f.account, f.selectedSlot), f.dafDraft),
+  ),
+  dafActionLabel: builtFrom(['account', 'selectedSlot', 'dafDraft'], (f) =>
+    dafActionLabel(dafLocked(f.account, f.selectedSlot), f.dafDraft),
+  ),
+  dafCardTitle: builtFrom(['dafDraft'], (f) => dafCardTitle(f.dafDraft)),
+  /** The roster member with the id; later members win when two share one. */
+  memberById: builtFrom(['roster'], (f) => {
+    const members = new Map(f.roster.map((m) => [m.id, m]));
+    return (id: string): BoardMember | undefined => members.get(id);
+  }),
+  /** The address of a member's picture on the paired server, as a .jpg or a .png. */
+  boardPhotoUrl: builtFrom(
+    ['serverBase'],
+    (f) =>
+      (member: Pick<BoardMember, 'id' | 'photo'>, ext: 'jpg' | 'png'): string =>
+        boardPhotoUrl(f.serverBase, member, ext),
+  ),
+};
+
+type Built = typeof BUILT_VALUES;
+
+/** The values built on read, as the Controller and its view hold them. */
+export type BuiltValues = { readonly [K in keyof Built]: Built[K] extends BuiltValue<infer T> ? T : never };
+
+export type ViewFields = Readonly<Pick<Fields, ViewFieldKey>>;
+
+export interface ControllerView extends ViewFields, BuiltValues {
   readonly config: Readonly<AppConfig>;
   readonly actions: UserActions;
-  /** The answer recorder as last polled. */
-  readonly recorderState: RecorderState;
-  /** A take that was not delivered is held: show "Send again" (`actions.sendAgain`) after its failure line. */
-  readonly keptTake: boolean;
-  readonly dafLocked: boolean;
-  readonly dafSectionCount: number;
-  readonly dafFilledCount: number;
-  readonly dafStatusLine: string;
-  readonly dafActionLabel: string;
-  readonly dafCardTitle: string;
-  memberById(id: string): BoardMember | undefined;
   subscribe(listener: () => void): () => void;
   getSnapshot(): number;
 }

@@ -1,13 +1,10 @@
 // What the lobby's DAF card shows, derived from the account, the selected slot and the draft.
 // They follow unsaved edits of the draft; only the lock follows the stored entry.
-import type { AccountRecord } from '../protocol';
+import { hasOwn, type AccountRecord } from '../protocol';
 import { entryForSlot, type DafDraft } from './records';
 import { INTERVIEW_TYPES, dafFields } from './schema';
 
-/** The slots an account offers: its `max_dafs`, or 2 without one; a count of 0 counts as 1. */
-export function slotCount(account: AccountRecord | null): number {
-  return Math.max(1, Math.floor(account?.max_dafs ?? 2));
-}
+export { slotCount } from './records';
 
 export function dafLocked(account: AccountRecord | null, slot: number): boolean {
   return entryForSlot(account, slot)?.locked === true;
@@ -20,7 +17,7 @@ export function dafSectionCount(draft: DafDraft): number {
 /** Fields of the draft's form with a non-blank value; a choice field's free text does not count. */
 export function dafFilledCount(draft: DafDraft): number {
   return dafFields(draft.interview_type).filter((field) => {
-    const value = Object.prototype.hasOwnProperty.call(draft, field.key) ? draft[field.key] : '';
+    const value = hasOwn(draft, field.key) ? draft[field.key] : '';
     return value.trim() !== '';
   }).length;
 }
@@ -42,6 +39,6 @@ export function dafActionLabel(locked: boolean, draft: DafDraft): 'View' | 'Edit
 }
 
 export function dafCardTitle(draft: DafDraft): string {
-  const name = Object.prototype.hasOwnProperty.call(draft, 'name') ? draft.name : '';
+  const name = hasOwn(draft, 'name') ? draft.name : '';
   return name !== '' ? `DAF — ${name}` : 'Candidate DAF';
 }

@@ -2,7 +2,8 @@
 // for a draft. Every change is a pure function of the latest draft that gives a new draft (or the
 // same one when nothing changes, so that nobody is woken); the actions below apply them to the
 // Controller's fields and do nothing while the slot is locked.
-import type { Fields } from '../protocol';
+import { hasOwn as has, textOf } from '../protocol';
+import type { Fields } from '../state';
 import { otherKey, type DafDraft } from './records';
 import { DAF_SEPARATOR, INTERVIEW_TYPES, POST_CHOICES, dafFields, type DafField } from './schema';
 
@@ -10,8 +11,6 @@ import { DAF_SEPARATOR, INTERVIEW_TYPES, POST_CHOICES, dafFields, type DafField 
 export const OTHER = 'Other';
 
 const POST_KEY = 'post_applied_for';
-
-const has = (record: object, key: string): boolean => Object.prototype.hasOwnProperty.call(record, key);
 
 const valueOf = (draft: DafDraft, key: string): string => (has(draft, key) ? draft[key] : '');
 
@@ -174,42 +173,42 @@ export function setFieldText(draft: DafDraft, key: string, text: string): DafDra
 
 // ---- the actions ----
 
-export interface DafEditorContext extends Pick<Fields, 'dafDraft' | 'postOtherOpen'> {
+export interface DafEditorContext extends Pick<Fields, 'dafDraft' | 'postOtherOpen' | 'dafEditorOpen'> {
   /** A slot used in a full interview is only viewed. */
   readonly dafLocked: boolean;
 }
 
-/** The editor's actions; each one does nothing while the slot is locked. */
-export const dafEditorActions = {
-  chooseInterviewType(ctx: DafEditorContext, key: string): void {
-    if (ctx.dafLocked) return;
-    ctx.postOtherOpen = false;
-    ctx.dafDraft = chooseInterviewType(ctx.dafDraft, key);
-  },
-  choosePost(ctx: DafEditorContext, post: string): void {
-    if (ctx.dafLocked || !postList(ctx.dafDraft).includes(post)) return;
-    ctx.postOtherOpen = false;
-    ctx.dafDraft = choosePost(ctx.dafDraft, post);
-  },
-  choosePostOther(ctx: DafEditorContext): void {
-    if (ctx.dafLocked) return;
-    ctx.postOtherOpen = true;
-    ctx.dafDraft = choosePostOther(ctx.dafDraft);
-  },
-  setPost(ctx: DafEditorContext, text: string): void {
-    if (ctx.dafLocked) return;
-    ctx.dafDraft = setPost(ctx.dafDraft, text);
-  },
-  toggleChoice(ctx: DafEditorContext, fieldKey: string, choice: string): void {
-    if (ctx.dafLocked) return;
-    ctx.dafDraft = toggleChoice(ctx.dafDraft, fieldKey, choice);
-  },
-  toggleChoiceOther(ctx: DafEditorContext, fieldKey: string): void {
-    if (ctx.dafLocked) return;
-    ctx.dafDraft = toggleChoiceOther(ctx.dafDraft, fieldKey);
-  },
-  setFieldText(ctx: DafEditorContext, key: string, text: string): void {
-    if (ctx.dafLocked) return;
-    ctx.dafDraft = setFieldText(ctx.dafDraft, key, text);
-  },
-};
+/** The editor's actions; each change of the draft does nothing while the slot is locked. */
+export function dafEditorActions(ctx: DafEditorContext) {
+  const change = (next: (draft: DafDraft) => DafDraft) => {
+    if (!ctx.dafLocked) ctx.dafDraft = next(ctx.dafDraft);
+  };
+  return {
+    openDafEditor: () => {
+      ctx.dafEditorOpen = true;
+    },
+    closeDafEditor: () => {
+      ctx.dafEditorOpen = false;
+    },
+    chooseInterviewType: (key: string) => {
+      if (ctx.dafLocked) return;
+      ctx.postOtherOpen = false;
+      change((draft) => chooseInterviewType(draft, key));
+    },
+    choosePost: (post: string) => {
+      if (ctx.dafLocked || !postList(ctx.dafDraft).includes(post)) return;
+      ctx.postOtherOpen = false;
+      change((draft) => choosePost(draft, post));
+    },
+    choosePostOther: () => {
+      if (ctx.dafLocked) return;
+      ctx.postOtherOpen = true;
+      change(choosePostOther);
+    },
+    setPost: (text: string) => change((draft) => setPost(draft, textOf(text))),
+    toggleChoice: (fieldKey: string, choice: string) => change((draft) => toggleChoice(draft, fieldKey, choice)),
+    toggleChoiceOther: (fieldKey: string) => change((draft) => toggleChoiceOther(draft, fieldKey)),
+    /** A plain field's box, or a multi-choice field's "Other" box under `{key}_other`. */
+    setFieldText: (key: string, text: string) => change((draft) => setFieldText(draft, key, textOf(text))),
+  };
+}

@@ -2,7 +2,10 @@
 // draft, switching slots, and saving the draft. Loading and saving are deliberately not
 // mirror images: loading keeps what was stored, saving sends only the tidy fields of the type.
 import type { Platform } from '../platform/types';
-import type { AccountRecord, DafEntry, Fields } from '../protocol';
+import { saveDafRequest } from '../net/serverApi';
+import { hasOwn, type AccountRecord, type DafEntry } from '../protocol';
+import type { Fields } from '../state';
+import { failureText } from '../net/errors';
 import { DAF_SEPARATOR, dafFields } from './schema';
 
 export type DafDraft = Readonly<Record<string, string>>;
@@ -15,6 +18,11 @@ const FREE_TEXT_JOIN = ', ';
 export const DAF_ALERT_TITLE = 'DAF';
 export const DAF_EMPTY_MESSAGE = 'Please fill at least one section of the DAF.';
 export const couldNotSave = (message: string): string => `Could not save the DAF: ${message}`;
+
+/** The slots an account offers: its `max_dafs`, or 2 without one; a count of 0 counts as 1. */
+export function slotCount(account: AccountRecord | null): number {
+  return Math.max(1, Math.floor(account?.max_dafs ?? 2));
+}
 
 /** The first entry of the account for the slot, if any. */
 export function entryForSlot(account: AccountRecord | null, slot: number): DafEntry | undefined {
@@ -32,7 +40,7 @@ export function dafFromProfile(entry?: DafEntry | null): DafDraft {
 
   for (const field of dafFields(draft.interview_type)) {
     const choices = field.choices;
-    const value = Object.prototype.hasOwnProperty.call(draft, field.key) ? draft[field.key] : '';
+    const value = hasOwn(draft, field.key) ? draft[field.key] : '';
     if (!choices || value === '') continue;
     const pieces = value
       .split(DAF_SEPARATOR)
@@ -53,7 +61,7 @@ export function draftForSlot(account: AccountRecord | null, slot: number): DafDr
 }
 
 const draftValue = (draft: DafDraft, key: string): string =>
-  Object.prototype.hasOwnProperty.call(draft, key) ? draft[key] : '';
+  hasOwn(draft, key) ? draft[key] : '';
 
 /** The `daf` to save: the type, then each non-blank field of the type's form, trimmed. */
 export function dafSaveBody(draft: DafDraft): Record<string, string> {
@@ -77,11 +85,17 @@ export function dafSaveBody(draft: DafDraft): Record<string, string> {
   return daf;
 }
 
-export interface SlotContext extends Readonly<Pick<Fields, 'account'>>, Pick<Fields, 'selectedSlot' | 'dafDraft'> {}
+export type SlotContext = Pick<Fields, 'account' | 'accountCode' | 'selectedSlot' | 'dafDraft'>;
 
-/** The draft follows the selected slot of the account just taken. */
-export function rebuildDafDraft(ctx: SlotContext): void {
-  ctx.dafDraft = draftForSlot(ctx.account, ctx.selectedSlot);
+/**
+ * Takes a new account record: the shown code follows it, the selected slot is bounded by its
+ * slots (the same the lobby shows; a count of 0 counts as 1) and the draft follows that slot.
+ */
+export function applyAccount(ctx: SlotContext, record: AccountRecord): void {
+  ctx.account = record;
+  if (record.account_code !== '') ctx.accountCode = record.account_code;
+  ctx.selectedSlot = Math.min(ctx.selectedSlot, slotCount(record));
+  ctx.dafDraft = draftForSlot(record, ctx.selectedSlot);
 }
 
 /** Switches to a slot; unsaved edits of the previous draft are dropped. */
@@ -90,24 +104,11 @@ export function selectSlot(ctx: SlotContext, slot: number): void {
   ctx.dafDraft = draftForSlot(ctx.account, slot);
 }
 
-export interface DafSaveRequest {
-  daf: Record<string, string>;
-  slot: number;
-}
-
-export interface SaveDafContext {
-  readonly dafDraft: DafDraft;
-  readonly selectedSlot: number;
-  dafSaving: boolean;
-  dafEditorOpen: boolean;
-  readonly platform: Pick<Platform, 'alert'>;
-  /** Stores the DAF on the server; gives the updated account or throws the text to show. */
-  putDaf(request: DafSaveRequest): Promise<AccountRecord>;
-  applyAccount(record: AccountRecord): void;
-}
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error && failure.message !== '' ? failure.message : String(failure);
+export interface SaveDafContext extends SlotContext, Pick<Fields, 'dafSaving' | 'dafEditorOpen'> {
+  readonly serverBase: string;
+  readonly accountPhone: string;
+  readonly deviceId: string;
+  readonly platform: Pick<Platform, 'alert' | 'http'>;
 }
 
 /** Saves the draft of the selected slot; on failure the editor stays open with the edits kept. */
@@ -121,14 +122,27 @@ export async function saveDaf(ctx: SaveDafContext): Promise<void> {
     }
     let record: AccountRecord;
     try {
-      record = await ctx.putDaf({ daf, slot: ctx.selectedSlot });
+      // The server, phone and device id as they are when the save goes out.
+      record = await saveDafRequest(ctx.platform, ctx.serverBase, ctx.accountPhone, {
+        daf,
+        slot: ctx.selectedSlot,
+        deviceId: ctx.deviceId,
+      });
     } catch (failure) {
-      ctx.platform.alert(DAF_ALERT_TITLE, couldNotSave(messageOf(failure)));
+      ctx.platform.alert(DAF_ALERT_TITLE, couldNotSave(failureText(failure)));
       return;
     }
-    ctx.applyAccount(record);
+    applyAccount(ctx, record);
     ctx.dafEditorOpen = false;
   } finally {
     ctx.dafSaving = false;
   }
+}
+
+/** The lobby's slot choice and the editor's save. */
+export function dafRecordActions(ctx: SaveDafContext) {
+  return {
+    selectSlot: (slot: number) => selectSlot(ctx, slot),
+    saveDaf: () => void saveDaf(ctx),
+  };
 }

@@ -1,4 +1,5 @@
 // The six interview types and the form each of them asks for. Constant tables.
+import { hasOwn } from '../protocol';
 
 export interface InterviewType {
   key: string;
@@ -177,7 +178,7 @@ export const CLOSING_FIELDS: readonly DafField[] = [
 
 /** The type whose form a DAF uses: one of the six keys, else civil. */
 export function normalizeType(type: unknown): string {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(TYPE_FIELDS, type) ? type : 'civil';
+  return typeof type === 'string' && hasOwn(TYPE_FIELDS, type) ? type : 'civil';
 }
 
 const fieldLists = new Map<string, readonly DafField[]>(

@@ -1,6 +1,6 @@
-// Every HTTP exchange with the interview server. Each call either gives its result or throws an
-// Error whose message is the text the caller shows (or words further, for a network failure).
-import type { FileRef, HttpRequest, HttpResponse, Platform } from '../platform/types';
+// Every HTTP exchange with the interview server. Each call either gives its result or throws a
+// RequestError whose message is the text the caller shows (or words further, for a network failure).
+import type { FileRef, HttpRequest, HttpResponse, Platform, UploadRequest } from '../platform/types';
 import {
   isObject,
   normalizeBase,
@@ -9,6 +9,7 @@ import {
   type BoardMember,
   type SessionId,
 } from '../protocol';
+import { HttpStatusError, MalformedAnswerError, NetworkError, TimeoutError } from './errors';
 
 type HttpPorts = Pick<Platform, 'http' | 'clock'>;
 
@@ -21,25 +22,6 @@ export const UPLOAD_NETWORK_ERROR = 'Network error while sending the answer';
 export const UPLOAD_TIMED_OUT = 'Upload timed out';
 
 const JSON_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
-
-/** The request got no answer at all (the HTTP client's own failure). */
-export class NetworkError extends Error {
-  constructor(readonly cause: unknown) {
-    super(cause instanceof Error && cause.message ? cause.message : 'Network request failed');
-    this.name = 'NetworkError';
-  }
-}
-
-/** The server answered with a status outside 2xx; the message is the text to show. */
-export class HttpStatusError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpStatusError';
-  }
-}
 
 const isOk = (status: number): boolean => status >= 200 && status < 300;
 
@@ -71,11 +53,30 @@ async function exchange(platform: Pick<Platform, 'http'>, req: HttpRequest): Pro
   try {
     return await platform.http.request(req);
   } catch (error) {
-    throw new NetworkError(error);
+    throw new NetworkError(error instanceof Error && error.message ? error.message : 'Network request failed', error);
   }
 }
 
 const serverError = (status: number): string => `Server error ${status}`;
+
+/**
+ * The one reader of an answer: the body of a 2xx answer as `parseBody` reads it; any other status
+ * throws an HttpStatusError with the text `failure` gives for it. `anyDetail` shows a `detail` of
+ * another kind than text as its JSON (see `detailOf`).
+ */
+export function readAnswer(
+  { status, text }: HttpResponse,
+  failure: (status: number, detail: string) => string,
+  anyDetail = false,
+): Record<string, unknown> {
+  const body = parseBody(text);
+  if (isOk(status)) return body;
+  const detail = detailOf(body, anyDetail);
+  throw new HttpStatusError(status, failure(status, detail), detail);
+}
+
+/** The failure text of most calls: the server's `detail`, else "Server error {status}". */
+const detailOrServerError = (status: number, detail: string): string => detail || serverError(status);
 
 /** Starts a request that is aborted when `ms` pass without an answer; the timer ends with it. */
 function withTimeLimit<T>(
@@ -132,35 +133,32 @@ export function registrationBody(input: RegistrationInput) {
 }
 
 /** An account record from a registration answer: a JSON object with a text `phone`. */
-function readRegisteredAccount(text: string): AccountRecord {
-  const body = parseBody(text);
-  if (typeof body.phone !== 'string') throw new Error(NOT_AN_ACCOUNT);
-  const record = parseAccount(body);
-  if (!record) throw new Error(NOT_AN_ACCOUNT);
+function readRegisteredAccount(body: Record<string, unknown>): AccountRecord {
+  const record = typeof body.phone === 'string' ? parseAccount(body) : null;
+  if (!record) throw new MalformedAnswerError(NOT_AN_ACCOUNT);
   return record;
 }
 
 /**
  * POST {base}/api/v1/candidates/register. Throws a NetworkError when no answer came, an
- * HttpStatusError with the text to show for a non-2xx answer, and an Error for an answer
- * that is not an account.
+ * HttpStatusError with the text to show for a non-2xx answer, and a MalformedAnswerError for an
+ * answer that is not an account.
  */
 export async function register(
   platform: Pick<Platform, 'http'>,
   base: string,
   input: RegistrationInput,
 ): Promise<AccountRecord> {
-  const { status, text } = await exchange(platform, {
+  const answer = await exchange(platform, {
     method: 'POST',
     url: `${base}/api/v1/candidates/register`,
     headers: { ...JSON_HEADERS },
     body: JSON.stringify(registrationBody(input)),
   });
-  if (!isOk(status)) {
-    if (status === 422) throw new HttpStatusError(status, ACCOUNT_CODE_REFUSED);
-    throw new HttpStatusError(status, detailOf(parseBody(text)) || serverError(status));
-  }
-  return readRegisteredAccount(text);
+  const body = readAnswer(answer, (status, detail) =>
+    status === 422 ? ACCOUNT_CODE_REFUSED : detailOrServerError(status, detail),
+  );
+  return readRegisteredAccount(body);
 }
 
 // ---- DAF save ----
@@ -174,8 +172,8 @@ export interface DafSaveInput {
 /**
  * PUT {serverBase}/api/v1/candidates/{phone}/daf. Gives the updated account. Throws a
  * NetworkError (with the HTTP client's own text) when no answer came, an HttpStatusError with the
- * `detail` text or "Server error {status}" for a non-2xx answer, and an Error for a 2xx answer
- * that is not an account.
+ * `detail` text or "Server error {status}" for a non-2xx answer, and a MalformedAnswerError for a
+ * 2xx answer that is not an account.
  */
 export async function saveDafRequest(
   platform: Pick<Platform, 'http'>,
@@ -183,18 +181,17 @@ export async function saveDafRequest(
   phone: string,
   input: DafSaveInput,
 ): Promise<AccountRecord> {
-  const { status, text } = await exchange(platform, {
+  const answer = await exchange(platform, {
     method: 'PUT',
     url: `${serverBase}/api/v1/candidates/${encodeURIComponent(phone)}/daf`,
     headers: { ...JSON_HEADERS },
     body: JSON.stringify({ daf: input.daf, slot: input.slot, device_id: input.deviceId === '' ? null : input.deviceId }),
   });
-  const body = parseBody(text);
-  if (!isOk(status)) throw new HttpStatusError(status, detailOf(body) || serverError(status));
+  const body = readAnswer(answer, detailOrServerError);
   // Taking a 2xx answer that is not an account (no list of DAFs) would wipe the stored DAFs
   // and the draft while reporting success: refuse it.
   const record = Array.isArray(body.dafs) ? parseAccount(body) : null;
-  if (!record) throw new Error(NOT_AN_ACCOUNT);
+  if (!record) throw new MalformedAnswerError(NOT_AN_ACCOUNT);
   return record;
 }
 
@@ -235,17 +232,15 @@ export async function uploadRecording(
   file: FileRef,
 ): Promise<HttpResponse> {
   try {
-    return await platform.http.uploadFile({
-      url,
-      method: 'POST',
-      headers: { ...headers },
-      file,
-      fieldName: 'file',
-      mimeType: 'audio/mp4',
-    });
+    return await platform.http.uploadFile(answerUpload(url, headers, file));
   } catch {
     return fallbackUpload(platform, url, headers, file);
   }
+}
+
+/** The recorded answer as both ways of sending take it: one part named "file". */
+function answerUpload(url: string, headers: Record<string, string>, file: FileRef): UploadRequest {
+  return { url, method: 'POST', headers: { ...headers }, file, fieldName: 'file', mimeType: 'audio/mp4' };
 }
 
 /** The second try: a plain multipart request, abandoned after 120000 ms. */
@@ -256,22 +251,13 @@ export async function fallbackUpload(
   file: FileRef,
 ): Promise<HttpResponse> {
   const { signal, result } = withTimeLimit(platform, FALLBACK_UPLOAD_TIMEOUT_MS, (abortSignal) =>
-    platform.http.multipart({
-      url,
-      method: 'POST',
-      headers: { ...headers },
-      file,
-      fieldName: 'file',
-      mimeType: 'audio/mp4',
-      fileName: 'answer.m4a',
-      signal: abortSignal,
-    }),
+    platform.http.multipart({ ...answerUpload(url, headers, file), fileName: 'answer.m4a', signal: abortSignal }),
   );
   try {
     return await result;
   } catch {
     // The phone's fetch rejects an abort with a plain Error: only the signal tells them apart.
-    throw new Error(signal.aborted ? UPLOAD_TIMED_OUT : UPLOAD_NETWORK_ERROR);
+    throw signal.aborted ? new TimeoutError(UPLOAD_TIMED_OUT) : new NetworkError(UPLOAD_NETWORK_ERROR);
   }
 }
 
@@ -279,9 +265,8 @@ export async function fallbackUpload(
  * What an upload's answer says: the recognised text ('' when nothing was heard). A non-2xx
  * answer throws an HttpStatusError with its `detail` (of any kind), else "Upload failed ({status})".
  */
-export function readUploadAnswer({ status, text }: HttpResponse): string {
-  const body = parseBody(text);
-  if (!isOk(status)) throw new HttpStatusError(status, detailOf(body, true) || `Upload failed (${status})`);
+export function readUploadAnswer(answer: HttpResponse): string {
+  const body = readAnswer(answer, (status, detail) => detail || `Upload failed (${status})`, true);
   return typeof body.transcript === 'string' ? body.transcript : '';
 }
 

@@ -1,62 +1,46 @@
 // The board's voice on this phone: audio pieces of the current turn, played one after another
 // through the one player, each from its own temporary file, with "playback_done" once a turn's
 // audio has been played out.
-import type { FileRef, Files, Platform } from '../platform/types';
-import type { AudioChunk, BoardMessage, Fields } from '../protocol';
+import { deleteQuietly } from '../platform/files';
+import type { FileRef, Platform } from '../platform/types';
+import type { BoardMessage } from '../protocol';
+import { takeEntryNumber, type AudioChunk, type Fields } from '../state';
 
 export interface AudioQueueContext
   extends Pick<
       Fields,
-      'audioQueue' | 'turnAudioEnded' | 'audioBusy' | 'audioTempFile' | 'audioPlayer' | 'boardAudioPlaying'
+      | 'audioQueue'
+      | 'turnAudioEnded'
+      | 'audioBusy'
+      | 'audioTempFile'
+      | 'audioPlayer'
+      | 'boardAudioPlaying'
+      | 'audioGeneration'
+      | 'audioWrites'
+      | 'audioFileWork'
     >,
     Readonly<Pick<Fields, 'currentTurnId'>> {
   readonly platform: Pick<Platform, 'clock' | 'files' | 'audio'>;
-  /** The process-wide counter that also numbers transcript entries. */
-  takeEntryNumber(): number;
-  sendBoard(message: BoardMessage): void;
+  readonly boardLink: { send(message: BoardMessage): unknown };
 }
 
-interface QueueState {
-  /** Raised by every stop, so a piece written across a stop knows it is no longer wanted. */
-  generation: number;
-  /** Pieces being written right now; a "finished" from the player then belongs to an old piece. */
-  writes: number;
-  /** The file work so far: each deletion and write waits for the one before it. */
-  fileWork: Promise<unknown>;
-}
-
-// Per Controller, private to the queue.
-const queues = new WeakMap<AudioQueueContext, QueueState>();
-
-function stateOf(ctx: AudioQueueContext): QueueState {
-  let state = queues.get(ctx);
-  if (!state) {
-    state = { generation: 0, writes: 0, fileWork: Promise.resolve() };
-    queues.set(ctx, state);
-  }
-  return state;
-}
+/** What silencing the board's voice touches. */
+export type StopAudioContext = Pick<
+  AudioQueueContext,
+  'audioGeneration' | 'audioQueue' | 'turnAudioEnded' | 'audioBusy' | 'boardAudioPlaying' | 'audioPlayer'
+>;
 
 const ignore = (): void => undefined;
 
 /** Runs after all earlier file work, so at most one temporary file exists at any time. */
-function afterFileWork<T>(state: QueueState, work: () => Promise<T>): Promise<T> {
-  const run = state.fileWork.then(work);
-  state.fileWork = run.catch(ignore);
+function afterFileWork<T>(ctx: AudioQueueContext, work: () => Promise<T>): Promise<T> {
+  const run = ctx.audioFileWork.then(work);
+  ctx.audioFileWork = run.catch(ignore);
   return run;
-}
-
-async function deleteQuietly(files: Files, file: FileRef): Promise<void> {
-  try {
-    await files.delete(file);
-  } catch {
-    // A file that cannot be deleted is left to the cache.
-  }
 }
 
 /** Takes the next piece off the queue and starts it, or finishes the turn when none is left. */
 export async function playNextAudio(ctx: AudioQueueContext): Promise<void> {
-  const state = stateOf(ctx);
   const files = ctx.platform.files;
   for (;;) {
     const piece = ctx.audioQueue[0];
@@ -64,7 +48,7 @@ export async function playNextAudio(ctx: AudioQueueContext): Promise<void> {
     const previous = ctx.audioTempFile;
     if (previous) ctx.audioTempFile = null;
     if (!piece || piece.turn !== ctx.currentTurnId) {
-      if (previous) afterFileWork(state, () => deleteQuietly(files, previous)).catch(ignore);
+      if (previous) afterFileWork(ctx, () => deleteQuietly(files, previous)).catch(ignore);
       ctx.audioBusy = false;
       // A piece of another turn is dropped and the next one tried.
       if (piece) continue;
@@ -73,11 +57,11 @@ export async function playNextAudio(ctx: AudioQueueContext): Promise<void> {
     }
     ctx.audioBusy = true;
     ctx.boardAudioPlaying = true;
-    const written = await writePiece(ctx, state, piece, previous);
+    const written = await writePiece(ctx, piece, previous);
     // Stopped while it was written: the piece's turn is over, and whatever came after the stop
     // started its own run.
     if (written === 'stopped') return;
-    if (written && startPiece(ctx, state, written)) return;
+    if (written && startPiece(ctx, written)) return;
     // The piece failed: skip it.
     ctx.audioBusy = false;
   }
@@ -86,21 +70,20 @@ export async function playNextAudio(ctx: AudioQueueContext): Promise<void> {
 /** Deletes the last piece's file and writes this piece to a new one: its file, null on failure. */
 async function writePiece(
   ctx: AudioQueueContext,
-  state: QueueState,
   piece: AudioChunk,
   previous: FileRef | null,
 ): Promise<FileRef | null | 'stopped'> {
   const files = ctx.platform.files;
-  const generation = state.generation;
-  const stopped = () => state.generation !== generation || piece.turn !== ctx.currentTurnId;
-  state.writes += 1;
+  const generation = ctx.audioGeneration;
+  const stopped = () => ctx.audioGeneration !== generation || piece.turn !== ctx.currentTurnId;
+  ctx.audioWrites += 1;
   try {
-    return await afterFileWork(state, async () => {
+    return await afterFileWork(ctx, async () => {
       if (previous) await deleteQuietly(files, previous);
       if (stopped()) return 'stopped' as const;
       let file: FileRef | null = null;
       try {
-        file = files.cacheFile(`board_${ctx.platform.clock.now()}_${ctx.takeEntryNumber()}.mp3`);
+        file = files.cacheFile(`board_${ctx.platform.clock.now()}_${takeEntryNumber()}.mp3`);
         await files.create(file);
         await files.writeBase64(file, piece.data);
       } catch {
@@ -115,19 +98,19 @@ async function writePiece(
       return file;
     });
   } finally {
-    state.writes -= 1;
+    ctx.audioWrites -= 1;
   }
 }
 
 /** Plays the written piece through the one player, made on first use; false when that fails. */
-function startPiece(ctx: AudioQueueContext, state: QueueState, file: FileRef): boolean {
+function startPiece(ctx: AudioQueueContext, file: FileRef): boolean {
   ctx.audioTempFile = file;
   try {
     let player = ctx.audioPlayer;
     if (!player) {
       player = ctx.platform.audio.createPlayer();
       player.onFinished(() => {
-        if (state.writes === 0) playNextAudio(ctx).catch(ignore);
+        if (ctx.audioWrites === 0) playNextAudio(ctx).catch(ignore);
       });
       ctx.audioPlayer = player;
     }
@@ -144,12 +127,12 @@ export function finishTurnAudio(ctx: AudioQueueContext): void {
   if (!ctx.turnAudioEnded || ctx.audioBusy || ctx.audioQueue.length > 0) return;
   ctx.turnAudioEnded = false;
   ctx.boardAudioPlaying = false;
-  ctx.sendBoard({ type: 'playback_done' });
+  ctx.boardLink.send({ type: 'playback_done' });
 }
 
 /** Drops all queued audio and silences the player at once; the last file goes with the next piece. */
-export function stopBoardAudio(ctx: AudioQueueContext): void {
-  stateOf(ctx).generation += 1;
+export function stopBoardAudio(ctx: StopAudioContext): void {
+  ctx.audioGeneration += 1;
   if (ctx.audioQueue.length > 0) ctx.audioQueue = [];
   ctx.turnAudioEnded = false;
   ctx.audioBusy = false;

@@ -1,26 +1,16 @@
 // The board link: with the board running on this phone, a second WebSocket in the board's (TV)
 // role. It brings the room code the phone pairs with and the board's speech, keeps itself alive
 // with pings and reopens with back-off, resuming the same room.
-import type { Platform, Socket, Timer } from '../platform/types';
-import { SOCKET_CLOSED, SOCKET_OPEN } from '../platform/types';
-import { closeQuietly, isDown } from '../net/sockets';
-import {
-  boardLinkPath,
-  decodeFrame,
-  encodeMessage,
-  isObject,
-  normalizeBase,
-  ping,
-  str,
-  toWs,
-  type BoardMessage,
-  type Fields,
-} from '../protocol';
-import { reconnectDelay } from '../net/controlLink';
+import type { Platform } from '../platform/types';
+import { boardLinkPath, isObject, isRoomPin, normalizeBase, str, toWs, type BoardMessage } from '../protocol';
+import type { Fields } from '../state';
+import { ReconnectingLink, type LinkContext } from '../net/link';
+import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
+import { connectToBoard, type PairingContext } from '../setup/pairing';
+import { termsGate } from '../setup/termsGate';
+import { finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
 
-export const BOARD_PING_INTERVAL_MS = 20000;
-export const MAX_BOARD_RETRIES = 30;
 export const CANNOT_REACH_BOARD = 'Cannot reach the board. Check the internet connection and try again.';
 export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
 
@@ -28,29 +18,24 @@ export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
 export type RoomCodeHook = (code: string) => void;
 
 /** What the board link's messages touch. */
-export interface BoardMessageContext
-  extends Pick<Fields, 'boardSocket' | 'currentTurnId' | 'turnAudioEnded' | 'audioQueue'>,
-    Readonly<Pick<Fields, 'audioBusy'>> {
-  stopBoardAudio(): void;
-  playNextAudio(): Promise<void>;
-  finishTurnAudio(): void;
-}
+export interface BoardMessageContext extends Omit<AudioQueueContext, 'currentTurnId'>, Pick<Fields, 'currentTurnId'> {}
 
 export interface BoardLinkContext
   extends BoardMessageContext,
+    LinkContext,
     Pick<Fields, 'phoneMode' | 'boardRetries'>,
     Readonly<Pick<Fields, 'serverBase' | 'roomPin' | 'stopped'>> {
-  readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
+  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'files' | 'audio'>;
+  readonly boardLink: ReconnectingLink;
 }
 
 export interface BoardOnPhoneContext
-  extends Omit<BoardLinkContext, 'serverBase' | 'stopped' | 'platform'>,
-    Pick<Fields, 'serverBase' | 'stopped' | 'busy' | 'errorText' | 'tvOnline' | 'boardSoundReady'> {
-  readonly config: { readonly defaultServer: string; readonly fallbackServer: string };
-  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'http'>;
-  /** False when the terms must be accepted first; the gate then shows what is needed. */
-  termsGate(): boolean;
-  connectToBoard(options: { pin: string; server: string; solo: true }): Promise<void>;
+  extends Omit<BoardLinkContext, 'serverBase' | 'roomPin' | 'stopped' | 'platform' | 'boardLink'>,
+    PairingContext,
+    Pick<Fields, 'tvOnline' | 'boardSoundReady' | 'photoFailures'> {
+  readonly config: { readonly defaultServer: string; readonly fallbackServer: string; readonly appVersion: string };
+  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'http' | 'files' | 'audio' | 'alert' | 'openUrl'>;
+  readonly boardLink: ReconnectingLink;
 }
 
 const ignore = (): void => undefined;
@@ -58,7 +43,7 @@ const ignore = (): void => undefined;
 /** The button "Open the board on this phone": find a server, open the board link, pair with its room. */
 export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> {
   ctx.errorText = '';
-  if (!ctx.termsGate()) return;
+  if (!termsGate(ctx)) return;
   ctx.busy = true;
   const base = await resolveServer(ctx);
   if (base === null) {
@@ -77,11 +62,11 @@ export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> 
     ctx.boardSoundReady = true;
     ctx.tvOnline = true;
     // Reports its own failures, leaving the board mode and the link as they are.
-    await ctx.connectToBoard({ pin: code, server: base, solo: true });
+    await connectToBoard(ctx, { pin: code, server: base, solo: true });
   } catch (error) {
     ctx.phoneMode = false;
     ctx.busy = false;
-    ctx.errorText = error instanceof Error ? error.message : String(error);
+    ctx.errorText = failureText(error, { blankStaysBlank: true });
   }
 }
 
@@ -106,6 +91,29 @@ export async function resolveServer(
 }
 
 /**
+ * The board link's policy: each socket pings on itself, a replaced socket's frames are dropped
+ * (they belong to a board this phone no longer runs), and it reopens with back-off, resuming the
+ * room, while the board runs here; the wait is read after the count goes up, so the first is
+ * 1600 ms. After 30 it stays closed without a word; only the foreground step reopens it.
+ */
+export function createBoardLink(ctx: BoardLinkContext): ReconnectingLink {
+  return new ReconnectingLink(ctx, {
+    socketField: 'boardSocket',
+    retriesField: 'boardRetries',
+    pings: 'own',
+    replacedFrames: 'drop',
+    retryCount: 'after-raise',
+    reconnects: () => ctx.phoneMode && !ctx.stopped,
+    reopen: () => {
+      if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
+      openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
+    },
+    down: ignore,
+    gaveUp: ignore,
+  });
+}
+
+/**
  * Opens a board socket to `server` (resuming the room `resume` when given); it replaces the old
  * one. Gives the first room code of this opening, or fails when the socket closes before one.
  */
@@ -120,103 +128,29 @@ export function openBoardLink(ctx: BoardLinkContext, server: string, resume?: st
     settle = null;
     return s;
   };
-
-  const previous = ctx.boardSocket;
-  let socket: Socket | null = null;
-  try {
-    socket = ctx.platform.openSocket(toWs(server) + boardLinkPath(resume));
-  } catch {
-    // A socket that cannot even be made counts as one that closed at once.
-  }
-  ctx.boardSocket = socket;
-  if (previous && previous !== socket && previous.readyState !== SOCKET_CLOSED) closeQuietly(previous);
-
-  if (!socket) {
-    takeSettle()?.reject(new Error(BOARD_OPEN_FAILED));
-    reconnectAfterClose(ctx);
-    return result;
-  }
-  const own = socket;
-  const isCurrent = () => ctx.boardSocket === own;
-  let pingTimer: Timer | null = null;
-
   const hook: RoomCodeHook = (code) => {
     ctx.boardRetries = 0;
     takeSettle()?.resolve(code);
   };
-
-  own.onopen = () => {
-    if (!isCurrent()) return;
-    const clock = ctx.platform.clock;
-    pingTimer?.cancel();
-    // The timer belongs to this socket and pings only on it.
-    pingTimer = clock.every(BOARD_PING_INTERVAL_MS, () => {
-      if (own.readyState !== SOCKET_OPEN) return;
-      try {
-        own.send(encodeMessage(ping(clock.now())));
-      } catch {
-        // A lost ping is harmless.
-      }
-    });
-  };
-
-  own.onmessage = (event) => {
-    // A replaced socket's last frames belong to a board the phone no longer runs.
-    if (!isCurrent()) return;
-    try {
-      const frame = decodeFrame(event.data);
-      if (frame) handleBoardMessage(ctx, frame, hook);
-    } catch {
-      // A frame whose handling fails is dropped; the link stays up.
-    }
-  };
-
-  // The close that follows an error does the work.
-  own.onerror = ignore;
-
-  own.onclose = () => {
-    pingTimer?.cancel();
-    pingTimer = null;
-    takeSettle()?.reject(new Error(BOARD_OPEN_FAILED));
-    if (isCurrent()) reconnectAfterClose(ctx);
-  };
-
+  ctx.boardLink.open({
+    url: toWs(server) + boardLinkPath(resume),
+    frame: (message) => handleBoardMessage(ctx, message, hook),
+    ended: () => takeSettle()?.reject(new RequestError(BOARD_OPEN_FAILED)),
+  });
   return result;
 }
 
-/** The close of the current board socket: reopen with back-off, resuming the room, while wanted. */
-function reconnectAfterClose(ctx: BoardLinkContext): void {
-  if (!ctx.phoneMode || ctx.stopped) return;
-  const allowed = ctx.boardRetries < MAX_BOARD_RETRIES;
-  ctx.boardRetries += 1;
-  if (!allowed) return;
-  // The control link's schedule, but counted after the raise, so the first wait is 1600 ms.
-  // Not remembered and never cancelled: the fields are tested again when it fires.
-  ctx.platform.clock.after(reconnectDelay(ctx.boardRetries), () => {
-    if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
-    openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
-  });
-}
-
 /** Sends one message on the board link when it is open; otherwise it is lost. */
-export function sendBoard(ctx: Pick<BoardMessageContext, 'boardSocket'>, message: BoardMessage): void {
-  const socket = ctx.boardSocket;
-  if (!socket || socket.readyState !== SOCKET_OPEN) return;
-  try {
-    socket.send(encodeMessage(message));
-  } catch {
-    // Not queued: a message for a link that is not open is gone.
-  }
+export function sendBoard(ctx: Pick<BoardMessageContext, 'boardLink'>, message: BoardMessage): void {
+  ctx.boardLink.send(message);
 }
 
 /** Back in the foreground: reopen a board link that dropped, with a fresh count. */
 export function boardForegroundStep(ctx: BoardLinkContext): void {
-  if (!ctx.phoneMode || ctx.roomPin === '' || ctx.stopped || !isDown(ctx.boardSocket)) return;
+  if (!ctx.phoneMode || ctx.roomPin === '' || ctx.stopped || !ctx.boardLink.isDown()) return;
   ctx.boardRetries = 0;
   openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
 }
-
-const PIN = /^[0-9]{6}$/;
 
 /** A room code as its decimal text, or null unless that is exactly six digits. */
 function roomCodeOf(value: unknown): string | null {
@@ -224,7 +158,7 @@ function roomCodeOf(value: unknown): string | null {
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   else return null;
-  return PIN.test(text) ? text : null;
+  return isRoomPin(text) ? text : null;
 }
 
 /** A turn id as text; numbers are written out, anything else counts as absent. */
@@ -247,7 +181,7 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       return;
     }
     case 'speaker':
-      ctx.stopBoardAudio();
+      stopBoardAudio(ctx);
       ctx.currentTurnId = turnIdText(message.turn_id);
       return;
     case 'audio': {
@@ -256,21 +190,32 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       const data = str(message, 'data');
       if (turn === undefined || turn !== ctx.currentTurnId || data === undefined) return;
       ctx.audioQueue = [...ctx.audioQueue, { turn, data }];
-      if (!ctx.audioBusy) ctx.playNextAudio().catch(ignore);
+      if (!ctx.audioBusy) playNextAudio(ctx).catch(ignore);
       return;
     }
     case 'audio_end': {
       const turn = str(message, 'turn_id');
       if (turn === undefined || turn !== ctx.currentTurnId) return;
       ctx.turnAudioEnded = true;
-      ctx.finishTurnAudio();
+      finishTurnAudio(ctx);
       return;
     }
     case 'interrupt':
     case 'candidate_transcript':
     case 'report':
     case 'reset':
-      ctx.stopBoardAudio();
+      stopBoardAudio(ctx);
       return;
   }
+}
+
+/** The setup screen's second button, and the board strip's pictures. */
+export function boardOnPhoneActions(ctx: BoardOnPhoneContext) {
+  return {
+    openBoardOnPhone: () => void openBoardOnPhone(ctx),
+    /** A board member's picture failed to load once more. */
+    photoFailed: (memberId: string) => {
+      ctx.photoFailures = { ...ctx.photoFailures, [memberId]: (ctx.photoFailures[memberId] ?? 0) + 1 };
+    },
+  };
 }

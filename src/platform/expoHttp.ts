@@ -3,17 +3,14 @@
 import { UploadType } from 'expo-file-system';
 
 import { ExpoFile } from './expoFiles';
-import type { Http, HttpResponse, UploadRequest } from './types';
+import { answerOf } from './httpAnswer';
+import type { Http, UploadRequest } from './types';
 
 /** What Expo's fetch needs of a file part in a FormData body. */
 interface FilePart {
   name: string;
   type: string;
   bytes(): Promise<Uint8Array>;
-}
-
-async function answerOf(response: Response): Promise<HttpResponse> {
-  return { status: response.status, text: await response.text() };
 }
 
 export const expoHttp: Http = {

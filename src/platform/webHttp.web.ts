@@ -1,11 +1,8 @@
 // HTTP in the browser: fetch for every call, and for uploads a FormData with the file's Blob.
+import { answerOf } from './httpAnswer';
 import { uploadPart } from './webAudio.web';
 import type { Http, HttpResponse, UploadRequest } from './types';
 import type { WebFiles } from './webFiles.web';
-
-async function answerOf(response: Response): Promise<HttpResponse> {
-  return { status: response.status, text: await response.text() };
-}
 
 export function createWebHttp(files: Pick<WebFiles, 'blobOf'>, fetchFn: typeof fetch = (...args) => fetch(...args)): Http {
   async function upload(req: UploadRequest): Promise<HttpResponse> {

@@ -4,4 +4,3 @@ export * from './messages';
 export * from './links';
 export * from './read';
 export * from './parse';
-export * from './fields';

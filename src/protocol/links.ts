@@ -1,5 +1,10 @@
 // Server addresses and the addresses of the two links, after the server's WebSocket base.
 
+/** A room pin is exactly six decimal digits. */
+export function isRoomPin(text: string): boolean {
+  return /^[0-9]{6}$/.test(text);
+}
+
 /**
  * A base address as every call and link uses it: trimmed, trailing slashes dropped, "http://"
  * put in front when there is no scheme. The empty text gives "http://": callers test for a blank

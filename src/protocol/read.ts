@@ -3,6 +3,16 @@ import { isObject } from './messages';
 
 type Obj = Record<string, unknown>;
 
+/** Whether the record has the key as its own: an inherited name such as "constructor" is not one. */
+export function hasOwn(record: object, key: PropertyKey): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/** A text as it is; anything else (a press event a button hands over, say) is the empty text. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
 export function str(obj: Obj, key: string): string | undefined {
   const v = obj[key];
   return typeof v === 'string' ? v : undefined;

@@ -1,3 +1,4 @@
+import { hasOwn } from './read';
 import type { BoardMember, DimensionKey } from './records';
 
 export const DEFAULT_BOARD: readonly BoardMember[] = [
@@ -45,7 +46,7 @@ const UNKNOWN_STATUS_COLOR = '#7f8c8d';
 
 /** The style of a status code; a code not in the table shows as itself in grey. */
 export function statusStyle(code: string): StatusStyle {
-  return Object.prototype.hasOwnProperty.call(STATUS_STYLES, code)
+  return hasOwn(STATUS_STYLES, code)
     ? STATUS_STYLES[code]
     : { label: code, color: UNKNOWN_STATUS_COLOR };
 }

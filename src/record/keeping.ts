@@ -2,7 +2,8 @@
 // answers were spoken, the report kept as it arrives, and the list of kept interviews with its
 // deletions. Functions over a small context, which the Controller satisfies.
 import type { Platform } from '../platform/types';
-import type { AccountRecord, BoardMember, ReportCard, SessionId, TranscriptEntry } from '../protocol';
+import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
+import type { TranscriptEntry } from '../state';
 import { isObject, str } from '../protocol';
 import type { Settings } from '../setup/settings';
 import { answerFigures } from './answerFigures';

@@ -1,10 +1,16 @@
 // Joining a board room: the connect flow, the pairing deep link, the QR scan and the input boxes.
 import type { Platform } from '../platform/types';
-import { closeQuietly } from '../net/sockets';
-import { normalizeBase, type AccountRecord, type Fields } from '../protocol';
-import { HttpStatusError, NetworkError, register } from '../net/serverApi';
+import { openControlLink, type ControlLinkContext } from '../net/controlLink';
+import { failureText } from '../net/errors';
+import type { ReconnectingLink } from '../net/link';
+import { register } from '../net/serverApi';
+import { applyAccount, type SlotContext } from '../daf/records';
+import { isRoomPin, normalizeBase, textOf } from '../protocol';
+import type { BoardMode, Fields } from '../state';
 import { serverBoxText, TERMS_VERSION } from './config';
 import type { Settings } from './settings';
+import { termsGate, type TermsContext } from './termsGate';
+import { checkForUpdate, type VersionGateContext } from './versionGate';
 
 export interface ConnectOptions {
   /** The room pin; when absent, the pin box. */
@@ -28,65 +34,54 @@ export const CAMERA_NEEDED =
   'Camera permission is needed to scan the QR code. You can type the pin and server address instead.';
 
 export interface PairingContext
-  extends Pick<
-    Fields,
-    | 'errorText'
-    | 'phoneMode'
-    | 'boardSocket'
-    | 'pinInput'
-    | 'serverInput'
-    | 'accountCodeInput'
-    | 'accountCodeEntryOpen'
-    | 'busy'
-    | 'accountPhone'
-    | 'selectedSlot'
-    | 'serverBase'
-    | 'roomPin'
-    | 'stopped'
-    | 'controlRetries'
-  > {
+  extends ControlLinkContext,
+    TermsContext,
+    VersionGateContext,
+    SlotContext,
+    Pick<
+      Fields,
+      | 'errorText'
+      | 'phoneMode'
+      | 'pinInput'
+      | 'serverInput'
+      | 'accountCodeInput'
+      | 'accountCodeEntryOpen'
+      | 'busy'
+      | 'accountPhone'
+      | 'selectedSlot'
+      | 'serverBase'
+      | 'roomPin'
+      | 'stopped'
+      | 'controlRetries'
+    > {
   readonly deviceId: string;
-  readonly platform: Pick<Platform, 'http'>;
-  readonly settings: { save(patch: Settings): Promise<void> };
-  /** The terms gate: false when the connect must not go on. */
-  termsGate(): boolean;
-  /** Starts the version check; not waited for. */
-  checkForUpdate(server: string): unknown;
-  applyAccount(record: AccountRecord): void;
-  openControlLink(): void;
+  readonly platform: Pick<Platform, 'http' | 'clock' | 'openSocket' | 'alert' | 'openUrl'>;
+  readonly boardLink: Pick<ReconnectingLink, 'close'>;
 }
 
-export interface ScanContext extends PairingContext, Pick<Fields, 'scannerOpen' | 'scanHandled'> {
-  readonly platform: Pick<Platform, 'http' | 'camera' | 'alert'>;
+export interface ScanContext extends PairingContext, Pick<Fields, 'scannerOpen' | 'scanHandled' | 'screen' | 'boardMode'> {
+  readonly platform: Pick<Platform, 'http' | 'clock' | 'openSocket' | 'alert' | 'openUrl' | 'camera'>;
 }
-
-const PIN = /^[0-9]{6}$/;
 
 /** What the error line shows for a failed registration. */
 export function connectFailureText(error: unknown): string {
-  if (error instanceof NetworkError) return CANNOT_REACH;
-  const message = error instanceof Error ? error.message : String(error);
-  // A status answer carries its own text; any other failure that speaks of the network is one.
-  if (!(error instanceof HttpStatusError) && message.includes('Network')) return CANNOT_REACH;
-  return message;
+  return failureText(error, { network: CANNOT_REACH, blankStaysBlank: true });
 }
 
 /** Registers, saves the settings, takes the account and opens the control link. */
 export async function connectToBoard(ctx: PairingContext, options: ConnectOptions = {}): Promise<void> {
   ctx.errorText = '';
-  if (!ctx.termsGate()) return;
+  if (!termsGate(ctx)) return;
   const solo = options.solo === true;
   if (!solo) {
     // A TV pairing always ends a board that ran on this phone.
     ctx.phoneMode = false;
-    const board = ctx.boardSocket;
-    if (board) closeQuietly(board);
-    ctx.boardSocket = null;
+    ctx.boardLink.close();
   }
   const pin = options.pin ?? ctx.pinInput;
   const server = options.server ?? ctx.serverInput;
   const accountCode = ctx.accountCodeInput;
-  if (!PIN.test(pin)) {
+  if (!isRoomPin(pin)) {
     ctx.errorText = PIN_NEEDED;
     if (solo) ctx.busy = false;
     return;
@@ -110,7 +105,7 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
     ctx.accountCodeEntryOpen = false;
     startVersionCheck(ctx, base);
     ctx.selectedSlot = 1;
-    ctx.applyAccount(record);
+    applyAccount(ctx, record);
   } catch (error) {
     ctx.busy = false;
     ctx.errorText = connectFailureText(error);
@@ -121,14 +116,13 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
   ctx.stopped = false;
   ctx.controlRetries = 0;
   // `busy` stays set until "paired", "pair_error" or the link gives up.
-  ctx.openControlLink();
+  openControlLink(ctx);
 }
 
 /** The version check runs in the background: its failures never reach the connect. */
 function startVersionCheck(ctx: PairingContext, base: string): void {
   try {
-    const started = ctx.checkForUpdate(base);
-    Promise.resolve(started).catch(() => undefined);
+    checkForUpdate(ctx, base).catch(() => undefined);
   } catch {
     // Background work fails silently.
   }
@@ -136,6 +130,8 @@ function startVersionCheck(ctx: PairingContext, base: string): void {
 
 // ---- the pairing deep link ----
 
+// The second prefix is the scheme of the boards' older pairing codes: a board page that still
+// prints its QR code under it must pair all the same.
 const PREFIXES = ['orlavo://pair', 'zendrik://pair'] as const;
 const SERVER_PARAM = /[?&]server=([^&]+)/;
 const CODE_PARAM = /[?&]code=([0-9]{6})/;
@@ -187,7 +183,7 @@ export async function onCodeScanned(ctx: ScanContext, scan: { data: unknown }): 
 }
 
 /** A pairing link the app was opened with: pairs like a scanned code, but only from the setup screen at rest. */
-export async function openPairingLink(ctx: ScanContext & Pick<Fields, 'screen'>, url: string): Promise<void> {
+export async function openPairingLink(ctx: ScanContext, url: string): Promise<void> {
   const link = parsePairing(url);
   if (!link || ctx.screen !== 'setup' || ctx.busy) return;
   ctx.pinInput = link.code;
@@ -205,4 +201,33 @@ export function pinBoxText(text: string): string {
 /** The old-phone box holds its text in upper case. */
 export function accountCodeBoxText(text: string): string {
   return text.toUpperCase();
+}
+
+/** The setup screen's boxes, its Connect button and the QR scanner. */
+export function pairingActions(ctx: ScanContext) {
+  return {
+    setBoardMode: (mode: BoardMode) => {
+      ctx.boardMode = mode;
+      ctx.errorText = '';
+    },
+    setServerInput: (text: string) => {
+      ctx.serverInput = textOf(text);
+    },
+    setPinInput: (text: string) => {
+      ctx.pinInput = pinBoxText(textOf(text));
+    },
+    setAccountCodeInput: (text: string) => {
+      ctx.accountCodeInput = accountCodeBoxText(textOf(text));
+    },
+    openAccountCodeEntry: () => {
+      ctx.accountCodeEntryOpen = true;
+    },
+    /** The Connect button: the pin and server boxes, whatever the press hands over. */
+    connectToBoard: () => void connectToBoard(ctx),
+    startScan: () => void startScan(ctx),
+    onCodeScanned: (scan: { data: string }) => void onCodeScanned(ctx, scan),
+    closeScanner: () => {
+      ctx.scannerOpen = false;
+    },
+  };
 }

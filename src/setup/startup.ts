@@ -1,11 +1,10 @@
 // The first startup steps: the saved settings are taken into the fields.
 import { serverBoxText, type AppConfig } from './config';
-import type { Fields } from '../protocol';
+import { textOf as text } from '../protocol';
+import type { Fields } from '../state';
 import type { Settings } from './settings';
 
 export type StartupContext = Pick<Fields, 'accountCode' | 'serverInput' | 'termsAccepted' | 'boardMode'>;
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The address the server box starts with, and the first version check asks. */
 export function startupServer(saved: Settings, config: AppConfig): string {

@@ -1,6 +1,8 @@
 // The terms gate in front of every pairing, acceptance of the terms, and the how-it-works sheet.
-import { TERMS_VERSION } from './config';
-import type { Fields } from '../protocol';
+import type { Platform } from '../platform/types';
+import { privacyPageUrl } from '../net/serverApi';
+import { TERMS_VERSION, type AppConfig } from './config';
+import type { Fields } from '../state';
 import type { Settings, SettingsStore } from './settings';
 
 export interface TermsContext extends Pick<Fields, 'termsAccepted' | 'termsOpen' | 'termsTicked' | 'welcomeOpen'> {
@@ -42,4 +44,33 @@ export function toggleTermsTicked(ctx: TermsContext): void {
 /** The sheet's Close and back action: it can be left only once the current terms are accepted. */
 export function closeTerms(ctx: TermsContext): void {
   if (ctx.termsAccepted === TERMS_VERSION) ctx.termsOpen = false;
+}
+
+export interface TermsActionContext extends TermsContext, Readonly<Pick<Fields, 'serverInput'>> {
+  readonly platform: Pick<Platform, 'openUrl'>;
+  readonly config: Pick<AppConfig, 'defaultServer'>;
+}
+
+/** The terms sheet, the how-it-works sheet and the privacy page. */
+export function termsActions(ctx: TermsActionContext) {
+  return {
+    openWelcome: () => {
+      ctx.welcomeOpen = true;
+    },
+    closeWelcome: () => closeWelcome(ctx),
+    openTerms: () => {
+      ctx.termsOpen = true;
+    },
+    closeTerms: () => closeTerms(ctx),
+    toggleTermsTicked: () => toggleTermsTicked(ctx),
+    acceptTerms: () => void acceptTerms(ctx),
+    openPrivacyPolicy: () => {
+      const url = privacyPageUrl(ctx.serverInput, ctx.config.defaultServer);
+      try {
+        ctx.platform.openUrl(url).catch(() => undefined);
+      } catch {
+        // Nothing to show: the page simply does not open.
+      }
+    },
+  };
 }

@@ -1,8 +1,9 @@
 // Asks the server which app versions it still supports: too old is stopped by the update card,
 // merely behind gets a one-time offer. The check runs until the server has once answered 2xx.
 import type { Platform } from '../platform/types';
-import { isObject, normalizeBase, type Fields } from '../protocol';
-import type { VersionAnswer } from '../net/serverApi';
+import { isObject, normalizeBase } from '../protocol';
+import type { Fields } from '../state';
+import { fetchAppVersion, type VersionAnswer } from '../net/serverApi';
 import type { AppConfig } from './config';
 
 export const UPDATE_TITLE = 'Update available';
@@ -66,9 +67,7 @@ export function updateMessage(latest: string, current: string, notes: string): s
 
 export interface VersionGateContext extends Pick<Fields, 'versionChecked' | 'updateRequired'> {
   readonly config: Pick<AppConfig, 'appVersion'>;
-  readonly platform: Pick<Platform, 'alert' | 'openUrl'>;
-  /** GET {base}/api/v1/app-version; throws only when no answer came. */
-  fetchAppVersion(base: string): Promise<VersionAnswer>;
+  readonly platform: Pick<Platform, 'alert' | 'openUrl' | 'http'>;
 }
 
 /** Never fails towards its caller; every failure is silent. */
@@ -77,7 +76,7 @@ export async function checkForUpdate(ctx: VersionGateContext, server: string): P
   const base = normalizeBase(server);
   let answer: VersionAnswer;
   try {
-    answer = await ctx.fetchAppVersion(base);
+    answer = await fetchAppVersion(ctx.platform, base);
   } catch {
     return;
   }
@@ -99,4 +98,11 @@ export async function checkForUpdate(ctx: VersionGateContext, server: string): P
       { text: 'Download', onPress: () => openDownload(ctx.platform, url) },
     ]);
   }
+}
+
+/** The download button of the update offer and of the update card. */
+export function versionGateActions(ctx: { readonly platform: Pick<Platform, 'openUrl'> }) {
+  return {
+    openDownload: (url: string) => openDownload(ctx.platform, url),
+  };
 }

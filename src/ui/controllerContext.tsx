@@ -1,6 +1,7 @@
 // How views read the Controller: a selector over one slice, re-rendering only when that slice changes.
 import { createContext, useContext, type ReactNode } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
+import { hasOwn } from '../protocol';
 import type { ControllerView } from '../core/view';
 import type { UserActions } from '../core/userActions';
 
@@ -47,7 +48,7 @@ export function shallowEqual<T>(a: T, b: T): boolean {
   if (keysA.length !== Object.keys(b).length) return false;
   return keysA.every(
     (key) =>
-      Object.prototype.hasOwnProperty.call(b, key) &&
+      hasOwn(b, key) &&
       Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
   );
 }

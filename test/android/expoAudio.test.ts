@@ -1,6 +1,7 @@
 // The recorder, the audio mode and the board's player on Android, through expo-audio's own
 // JavaScript to its native module: what reaches the native side, and how the adapter meets what
 // the phone does (a busy microphone, the activity pausing, a piece that fails to load).
+import { toggleRecording } from '../../src/core/answerRecording';
 import { Controller } from '../../src/core/controller';
 import { expoAudio } from '../../src/platform/expoAudio';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
@@ -159,7 +160,7 @@ describe('a take through a pause of the activity, as the candidate sees it', () 
       phone.now += ms;
       await platform.clock.advance(ms);
     };
-    await c.toggleRecording();
+    await toggleRecording(c);
     await pass(1000);
     // The notification shade is pulled down for five seconds.
     activityEntersBackground();

@@ -1,7 +1,11 @@
 import { Controller } from '../../src/core/controller';
 import type { HttpResponse, UploadRequest } from '../../src/platform/types';
+import { submitAnswerAudio, toggleRecording } from '../../src/core/answerRecording';
+import * as audioQueue from '../../src/phoneboard/audioQueue';
 import { FakePlatform, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
+
+afterEach(() => jest.restoreAllMocks());
 
 const NO_TRANSCRIPT = '⚠ No transcript came back. Please record again or type the answer.';
 const NOTHING_HEARD = 'Nothing was heard. Please record the answer again.';
@@ -20,7 +24,7 @@ function session({ link = true, sessionId = 'S 1/2' as string | number | null } 
 
 /** Starts a take and lets the poll see it. */
 async function record(platform: FakePlatform, c: Controller): Promise<void> {
-  await c.toggleRecording();
+  await toggleRecording(c);
   await platform.clock.advance(250);
   expect(c.recorderState.isRecording).toBe(true);
 }
@@ -60,16 +64,16 @@ describe('starting a take', () => {
     audio.setRecordingAudioMode = jest.fn(async () => void steps.push('mode'));
     const prepare = platform.recorder.prepare;
     platform.recorder.prepare = jest.fn(async () => (steps.push('prepare'), prepare()));
-    const stopAudio = jest.spyOn(c, 'stopBoardAudio');
+    const stopAudio = jest.spyOn(audioQueue, 'stopBoardAudio');
 
-    await c.toggleRecording();
+    await toggleRecording(c);
     expect(steps).toEqual(['permission', 'mode', 'prepare']);
     expect(platform.recorder.recording).toBe(true);
     expect(socket.messages()).toEqual([{ type: 'candidate_recording', active: true }]);
     expect(stopAudio).not.toHaveBeenCalled();
 
-    await c.toggleRecording();
-    await c.toggleRecording();
+    await toggleRecording(c);
+    await toggleRecording(c);
     expect(audio.requestMicrophonePermission).toHaveBeenCalledTimes(2);
   });
 
@@ -77,16 +81,16 @@ describe('starting a take', () => {
     const { platform, c } = session();
     c.phoneMode = true;
     const steps: string[] = [];
-    jest.spyOn(c, 'stopBoardAudio').mockImplementation(() => void steps.push('stopBoardAudio'));
+    jest.spyOn(audioQueue, 'stopBoardAudio').mockImplementation(() => void steps.push('stopBoardAudio'));
     platform.audio.setRecordingAudioMode = jest.fn(async () => void steps.push('mode'));
-    await c.toggleRecording();
+    await toggleRecording(c);
     expect(steps).toEqual(['stopBoardAudio', 'mode']);
   });
 
   test('a refused microphone shows the alert, sends nothing and leaves the control ready', async () => {
     const { platform, c, socket } = session();
     platform.microphoneGranted = false;
-    await c.toggleRecording();
+    await toggleRecording(c);
     expect(platform.alerts).toEqual([
       {
         title: 'Microphone',
@@ -107,7 +111,7 @@ describe('starting a take', () => {
   ])('a failure of %s adds the recorder line and no notice goes out', async (_, breakIt, message) => {
     const { platform, c, socket, lines } = session();
     breakIt(platform);
-    await c.toggleRecording();
+    await toggleRecording(c);
     expect(lines()).toEqual([`⚠ Recorder error: ${message}`]);
     expect(socket.sent).toEqual([]);
   });
@@ -119,7 +123,7 @@ describe('stopping a take', () => {
     await record(platform, c);
     socket.sent = [];
     platform.recorder.failOn = 'stop';
-    await c.toggleRecording();
+    await toggleRecording(c);
     expect(lines()).toEqual(['⚠ Recorder error: stop failed']);
     expect([socket.sent, c.sending]).toEqual([[], false]);
   });
@@ -128,7 +132,7 @@ describe('stopping a take', () => {
     const { platform, c, socket } = session();
     await record(platform, c);
     platform.recorder.nextFile = null;
-    await c.toggleRecording();
+    await toggleRecording(c);
     expect(socket.types()).toEqual(['candidate_recording', 'candidate_recording']);
     expect([c.sending, platform.http.uploads]).toEqual([false, []]);
   });
@@ -138,7 +142,7 @@ describe('stopping a take', () => {
     await record(platform, c);
     const seen: boolean[] = [];
     c.subscribe(() => seen.push(c.sending));
-    await c.toggleRecording();
+    await toggleRecording(c);
     await flush();
     expect(socket.types()).toEqual(['candidate_recording', 'candidate_recording']);
     expect([c.sending, seen.includes(true), platform.http.uploads, c.transcript]).toEqual([false, false, [], []]);
@@ -149,7 +153,7 @@ describe('the control-link way', () => {
   test('sends the whole take in one message and waits 120000 ms for its transcript', async () => {
     const { platform, c, socket, lines } = session();
     await record(platform, c);
-    await c.toggleRecording();
+    await toggleRecording(c);
     expect(socket.messages().slice(1)).toEqual([
       { type: 'candidate_recording', active: false },
       { type: 'candidate_audio', data: Buffer.from('abc').toString('base64'), mime: 'audio/mp4' },
@@ -167,7 +171,7 @@ describe('the control-link way', () => {
     ['a new paired (reconnect)', { type: 'paired' }, []],
   ])('%s ends the wait without the timer line', async (_, message, expected) => {
     const { platform, c, lines } = session();
-    await c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(c, { uri: TAKE });
     expect(c.sending).toBe(true);
     c.handleControlMessage(message);
     expect(c.sending).toBe(false);
@@ -178,9 +182,9 @@ describe('the control-link way', () => {
 
   test('a second submission replaces the wait, so only one timer line can come', async () => {
     const { platform, c, lines } = session();
-    await c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(c, { uri: TAKE });
     await platform.clock.advance(60000);
-    await c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(c, { uri: TAKE });
     await platform.clock.advance(60000);
     expect(c.sending).toBe(true);
     await platform.clock.advance(60000);
@@ -197,7 +201,7 @@ describe('the upload way', () => {
     const { platform, c, socket } = session(options);
     if (content === undefined) platform.files.store.delete(TAKE);
     else platform.files.store.set(TAKE, content);
-    await c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(c, { uri: TAKE });
     expect(platform.http.uploads).toEqual<UploadRequest[]>([
       {
         url: 'http://10.0.0.5:8000/api/v1/session/S%201%2F2/answer-audio',
@@ -216,7 +220,7 @@ describe('the upload way', () => {
     const { platform, c, lines } = session({ link: false });
     let answer: (r: HttpResponse) => void = () => undefined;
     platform.http.uploadFile = () => new Promise((resolve) => (answer = resolve));
-    const done = c.submitAnswerAudio({ uri: TAKE });
+    const done = submitAnswerAudio(c, { uri: TAKE });
     await flush();
     expect(c.sending).toBe(true);
     answer({ status: 200, text: '{"transcript":"heard"}' });
@@ -238,7 +242,7 @@ describe('the upload way', () => {
     const { platform, c, lines } = session({ link: false });
     platform.http.uploadAnswer = first;
     if (second) platform.http.multipartAnswer = second;
-    await c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(c, { uri: TAKE });
     expect(lines()).toEqual([line]);
     expect(c.sending).toBe(false);
   });
@@ -247,7 +251,7 @@ describe('the upload way', () => {
     const { platform, c, lines } = session({ link: false });
     platform.http.uploadAnswer = { error: 'upload task failed' };
     platform.http.multipartAnswer = null;
-    const done = c.submitAnswerAudio({ uri: TAKE });
+    const done = submitAnswerAudio(c, { uri: TAKE });
     await flush();
     await platform.clock.advance(119999);
     expect([c.sending, lines()]).toEqual([true, []]);
@@ -262,7 +266,7 @@ describe('the upload way', () => {
     await record(platform, c);
     socket.drop();
     platform.http.uploadAnswer = { status: 200, body: { transcript: 'It was heard' } };
-    await c.toggleRecording();
+    await toggleRecording(c);
     expect(platform.http.uploads.map((u) => [u.url, u.headers])).toEqual([
       ['http://10.0.0.5:8000/api/v1/session/42/answer-audio', { 'X-Room-Code': '123456' }],
     ]);
@@ -286,7 +290,7 @@ describe('answers that overlap other events', () => {
   test('a transcript that ends an earlier wait while a take is read does not free the record control under it', async () => {
     const { platform, c, socket } = session();
     const release = holdRead(platform);
-    const done = c.submitAnswerAudio({ uri: TAKE });
+    const done = submitAnswerAudio(c, { uri: TAKE });
     c.handleControlMessage({ type: 'candidate_transcript', text: 'the earlier answer' });
     expect(c.sending).toBe(false);
     release();
@@ -299,12 +303,12 @@ describe('answers that overlap other events', () => {
     const { platform, c, socket } = session({ link: false });
     let answer: (r: HttpResponse) => void = () => undefined;
     platform.http.uploadFile = () => new Promise((resolve) => (answer = resolve));
-    const first = c.submitAnswerAudio({ uri: TAKE });
+    const first = submitAnswerAudio(c, { uri: TAKE });
     await flush();
     // The server answers on the link before its HTTP answer is through.
     c.handleControlMessage({ type: 'candidate_transcript', text: 'first answer' });
     socket.open();
-    await c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(c, { uri: TAKE });
     answer({ status: 200, text: '{"transcript":"first answer"}' });
     await first;
     expect([c.sending, c.transcriptTimer !== null]).toEqual([true, true]);
@@ -314,7 +318,7 @@ describe('answers that overlap other events', () => {
     const { platform, c } = session({ link: false });
     platform.http.uploadAnswer = { status: 500 };
     const release = holdRead(platform);
-    const done = c.submitAnswerAudio({ uri: TAKE });
+    const done = submitAnswerAudio(c, { uri: TAKE });
     c.handleControlMessage({ type: 'reset' });
     release();
     await done;

@@ -1,4 +1,5 @@
-import { DEFAULT_BOARD, initialFields, type Fields } from '../../src/protocol';
+import { DEFAULT_BOARD } from '../../src/protocol';
+import { initialFields, type Fields } from '../../src/state';
 import { flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
 

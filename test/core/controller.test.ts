@@ -1,5 +1,8 @@
 import { Controller } from '../../src/core/controller';
 import type { AccountRecord } from '../../src/protocol';
+import { addSystemLine } from '../../src/core/transcript';
+import { applyAccount } from '../../src/daf/records';
+import { stopBoardAudio } from '../../src/phoneboard/audioQueue';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 function make() {
@@ -28,7 +31,7 @@ describe('sendControl', () => {
       if (state === 'closed') s.finishClose();
       c.controlSocket = s;
     }
-    expect(c.sendControl({ type: 'conclude' })).toBe(false);
+    expect(c.controlLink.send({ type: 'conclude' })).toBe(false);
     expect(platform.sockets.flatMap((s) => s.sent)).toEqual([]);
   });
 
@@ -37,15 +40,15 @@ describe('sendControl', () => {
     const s = platform.openSocket('ws://x') as FakeSocket;
     s.open();
     c.controlSocket = s;
-    expect(c.sendControl({ type: 'start_session', phone: 'p', language: 'hi', device_id: null, daf_slot: 2 })).toBe(true);
+    expect(c.controlLink.send({ type: 'start_session', phone: 'p', language: 'hi', device_id: null, daf_slot: 2 })).toBe(true);
     expect(s.sent).toEqual(['{"type":"start_session","phone":"p","language":"hi","device_id":null,"daf_slot":2}']);
   });
 });
 
 test('lines added in the same millisecond get different keys', () => {
   const { c } = make();
-  c.addSystemLine('a');
-  c.addSystemLine('b');
+  addSystemLine(c, 'a');
+  addSystemLine(c, 'b');
   const [a, b] = c.transcript;
   expect(a.key).toMatch(/^k1700000000000_\d+$/);
   expect(a.key).not.toBe(b.key);
@@ -64,7 +67,7 @@ describe('applyAccount', () => {
   ])('slot %p with max_dafs %p gives slot %p', (slot, maxDafs, expected) => {
     const { c } = make();
     c.selectedSlot = slot;
-    c.applyAccount(account(maxDafs === undefined ? {} : { max_dafs: maxDafs }));
+    applyAccount(c, account(maxDafs === undefined ? {} : { max_dafs: maxDafs }));
     expect(c.selectedSlot).toBe(expected);
   });
 
@@ -72,7 +75,7 @@ describe('applyAccount', () => {
     const { c } = make();
     c.accountCode = 'OR-OLD';
     const record = account({ account_code: '' });
-    c.applyAccount(record);
+    applyAccount(c, record);
     expect([c.accountCode, c.account]).toEqual(['OR-OLD', record]);
   });
 });
@@ -86,6 +89,26 @@ test('memberById follows the roster, the later of two equal ids winning', () => 
   ];
   expect(c.memberById('M1')?.name).toBe('Second');
   expect(c.memberById('M5')).toBeUndefined();
+});
+
+test('two Controllers in one process never name two transcript lines or board audio files alike', async () => {
+  const [a, b] = [make(), make()];
+  addSystemLine(a.c, 'same');
+  addSystemLine(b.c, 'same');
+  expect(a.c.transcript[0].key).not.toBe(b.c.transcript[0].key);
+
+  for (const { c } of [a, b]) {
+    c.currentTurnId = 't1';
+    c.handleBoardMessage({ type: 'audio', turn_id: 't1', data: 'AAAA' });
+  }
+  await flush();
+  const [fileA, fileB] = [a, b].map(({ platform }) => platform.files.created.find((uri) => uri.includes('/cache/board_')));
+  expect(fileA).toMatch(/board_1700000000000_\d+\.mp3$/);
+  expect(fileB).toMatch(/board_1700000000000_\d+\.mp3$/);
+  expect(fileA).not.toBe(fileB);
+  // Each queue is its own: stopping one leaves the other's piece playing.
+  stopBoardAudio(a.c);
+  expect([a.c.boardAudioPlaying, b.c.boardAudioPlaying, b.platform.players[0].plays]).toEqual([false, true, 1]);
 });
 
 test('keep-awake follows the dashboard, once per event, and a failing request is ignored', async () => {
@@ -160,6 +183,25 @@ describe('change notification', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  test('a value built on read stays the same value until one of its inputs is written, and that write notifies', async () => {
+    const { c, listener } = watched();
+    const find = c.memberById;
+    const address = c.boardPhotoUrl;
+    c.status = 'listening';
+    expect([c.memberById, c.boardPhotoUrl]).toEqual([find, address]);
+    await flush();
+    listener.mockClear();
+    c.serverBase = 'http://board.test';
+    await flush();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(c.boardPhotoUrl).not.toBe(address);
+    expect(c.boardPhotoUrl({ id: 'M2' }, 'png')).toBe('http://board.test/board/M2.png');
+    expect(c.memberById).toBe(find);
+    c.roster = [{ id: 'M9', name: 'New', role: '' }];
+    expect(c.memberById).not.toBe(find);
+    expect(c.memberById('M9')?.name).toBe('New');
+  });
+
   test('a write from a closure made in the constructor notifies too', async () => {
     const { c, platform, listener } = watched();
     platform.recorder.recording = true;
@@ -173,10 +215,10 @@ describe('change notification', () => {
   test('a streamed chunk gives a new transcript and a new row; untouched rows keep their identity', () => {
     const { c } = make();
     c.handleControlMessage({ type: 'session_started', session_id: 1 });
-    c.addSystemLine('before');
+    addSystemLine(c, 'before');
     c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M2' });
     c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Good ' });
-    c.addSystemLine('after');
+    addSystemLine(c, 'after');
     const before = c.transcript;
     const [first, streaming, last] = before;
     c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'morning.' });
@@ -190,11 +232,11 @@ describe('change notification', () => {
 
   test('collections handed out are frozen, so a mutation throws where it happens', () => {
     const { c } = make();
-    c.addSystemLine('a');
+    addSystemLine(c, 'a');
     const transcript = c.transcript as unknown as { text: string }[];
     expect(() => transcript.push({ text: 'b' })).toThrow(TypeError);
     expect(() => Object.assign(transcript[0], { text: 'changed' })).toThrow(TypeError);
-    c.applyAccount(account({ dafs: [{ slot: 1, name: 'A', locked: false, daf: {} }] }));
+    applyAccount(c, account({ dafs: [{ slot: 1, name: 'A', locked: false, daf: {} }] }));
     expect(() => {
       (c.account as AccountRecord).dafs.pop();
     }).toThrow(TypeError);

@@ -1,7 +1,20 @@
 import { Controller } from '../../src/core/controller';
-import type { AccountRecord, DafEntry, Fields } from '../../src/protocol';
+import type { AccountRecord, DafEntry } from '../../src/protocol';
+import type { Fields } from '../../src/state';
+import {
+  concludeSession,
+  newInterview,
+  sendOverride,
+  sendTypedAnswer,
+  startInterview,
+  unpair,
+} from '../../src/core/interviewActions';
+import { openControlLink } from '../../src/net/controlLink';
+import * as audioQueue from '../../src/phoneboard/audioQueue';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
+
+afterEach(() => jest.restoreAllMocks());
 
 const NOT_CONNECTED =
   '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
@@ -21,14 +34,14 @@ const account = (dafs: DafEntry[]): AccountRecord => ({ phone: 'p1', account_cod
 describe('startInterview', () => {
   test('without an account does nothing', () => {
     const { c, platform, socket } = linked();
-    c.startInterview();
+    startInterview(c);
     expect([platform.alerts, socket.sent, c.dafEditorOpen]).toEqual([[], [], false]);
   });
 
   test('a slot without a DAF asks for one, opens the editor and sends nothing', () => {
     const { c, platform, socket } = linked();
     c.account = account([entry(2)]);
-    c.startInterview();
+    startInterview(c);
     expect(platform.alerts).toEqual([
       { title: 'DAF needed', message: "Fill and save this candidate's DAF before a full interview.", buttons: undefined },
     ]);
@@ -49,7 +62,7 @@ describe('startInterview', () => {
     const { c, platform, socket } = linked();
     c.account = account([entry(1, { locked })]);
     c.boardSoundReady = sound;
-    c.startInterview();
+    startInterview(c);
     for (const press of presses) {
       expect(socket.sent).toEqual([]);
       await platform.press(press);
@@ -64,7 +77,7 @@ describe('startInterview', () => {
     const { c, platform } = linked();
     c.account = account([entry(2, { name: '' })]);
     c.selectedSlot = 2;
-    c.startInterview();
+    startInterview(c);
     await platform.press('Start');
     const [confirm, sound] = platform.alerts;
     expect(confirm.message).toBe(
@@ -85,7 +98,7 @@ describe('startInterview', () => {
     const { c, platform, socket } = linked('');
     c.account = account([entry(1), entry(3, { name: 'Ravi' })]);
     c.boardSoundReady = true;
-    c.startInterview();
+    startInterview(c);
     expect(platform.alerts[0].message).toContain('The DAF of Asha will be locked');
     // Messages go on being applied while the alert shows.
     c.accountPhone = 'p2';
@@ -103,14 +116,14 @@ describe('sendTypedAnswer', () => {
     const { c, socket, platform } = linked();
     c.answerDraft = '  I would first consult the district team.  ';
     socket.drop();
-    c.sendTypedAnswer();
+    sendTypedAnswer(c);
     expect(c.answerDraft).toBe('  I would first consult the district team.  ');
     expect(c.transcript.map((e) => [e.role, e.text])).toEqual([['system', NOT_CONNECTED]]);
 
     const back = platform.openSocket('ws://server/again') as FakeSocket;
     back.open();
     c.controlSocket = back;
-    c.sendTypedAnswer();
+    sendTypedAnswer(c);
     expect(back.messages()).toEqual([{ type: 'candidate_text', text: 'I would first consult the district team.' }]);
     expect(c.answerDraft).toBe('');
     expect(c.transcript).toHaveLength(1);
@@ -120,7 +133,7 @@ describe('sendTypedAnswer', () => {
   test('white space only sends nothing and leaves the box as it is', () => {
     const { c, socket } = linked();
     c.answerDraft = ' \n\t ';
-    c.sendTypedAnswer();
+    sendTypedAnswer(c);
     expect([socket.sent, c.answerDraft, c.transcript]).toEqual([[], ' \n\t ', []]);
   });
 });
@@ -128,17 +141,17 @@ describe('sendTypedAnswer', () => {
 describe('triggers, conclude and new interview', () => {
   test('a trigger goes out only while a session runs, and changes no field', () => {
     const { c, socket } = linked();
-    c.sendOverride('STRESS_TEST');
+    sendOverride(c, 'STRESS_TEST');
     expect(socket.sent).toEqual([]);
     c.sessionId = 0;
-    c.sendOverride('PIVOT_OPTIONAL');
+    sendOverride(c, 'PIVOT_OPTIONAL');
     expect(socket.messages()).toEqual([{ type: 'override', mode: 'PIVOT_OPTIONAL' }]);
     expect(c.queuedOverride).toBeNull();
   });
 
   test('conclude asks first; Cancel sends nothing, "Conclude & Grade" sends conclude', async () => {
     const { c, platform, socket } = linked();
-    c.concludeSession();
+    concludeSession(c);
     const shown = platform.alerts[0];
     expect([shown.title, shown.message]).toEqual([
       'Conclude interview?',
@@ -157,18 +170,18 @@ describe('triggers, conclude and new interview', () => {
   test('conclude with a report at hand opens the card and sends nothing', () => {
     const { c, platform, socket } = linked();
     c.report = { summary: 'ok' };
-    c.concludeSession();
+    concludeSession(c);
     expect([c.reportOpen, platform.alerts, socket.sent]).toEqual([true, [], []]);
   });
 
   test('new interview closes the card, with the link down too', () => {
     const { c, socket } = linked();
     c.reportOpen = true;
-    c.newInterview();
+    newInterview(c);
     expect(socket.messages()).toEqual([{ type: 'new_interview' }]);
     socket.drop();
     c.reportOpen = true;
-    c.newInterview();
+    newInterview(c);
     expect([c.reportOpen, c.transcript]).toEqual([false, []]);
   });
 });
@@ -218,7 +231,7 @@ describe('unpair', () => {
     c.serverBase = 'http://10.0.0.5:8000';
     c.roomPin = '123456';
     c.accountPhone = 'p1';
-    c.openControlLink();
+    openControlLink(c);
     const control = platform.socket('/ws/pairing/mobile/');
     control.open();
     control.deliver({ type: 'paired', session_id: 7, log: [{ role: 'board', text: 'Hello' }] });
@@ -230,10 +243,10 @@ describe('unpair', () => {
     platform.keepAwakeCalls = [];
 
     const seenAtStopAudio: unknown[] = [];
-    jest.spyOn(c, 'stopBoardAudio').mockImplementation(() => {
+    jest.spyOn(audioQueue, 'stopBoardAudio').mockImplementation(() => {
       seenAtStopAudio.push(c.controlSocket, c.boardSocket, c.screen, c.sessionId);
     });
-    c.unpair();
+    unpair(c);
 
     expect(seenAtStopAudio).toEqual([null, null, 'dashboard', 7]);
     for (const [key, value] of changes) expect([key, c[key]]).toEqual([key, value]);
@@ -253,7 +266,7 @@ describe('unpair', () => {
     const { c, platform } = linked();
     c.controlSocket = null;
     c.screen = 'dashboard';
-    c.unpair();
+    unpair(c);
     expect([c.screen, c.stopped, platform.alerts]).toEqual(['setup', true, []]);
   });
 });

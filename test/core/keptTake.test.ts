@@ -2,6 +2,8 @@
 // or its session ends; and a take that ran while the app was in the background is told.
 import { Controller } from '../../src/core/controller';
 import type { FileRef, HttpResponse, UploadRequest } from '../../src/platform/types';
+import { sendAgain, submitAnswerAudio, toggleRecording } from '../../src/core/answerRecording';
+import { unpair } from '../../src/core/interviewActions';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
 
@@ -56,13 +58,13 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
       {
         fault: async ({ platform, c }) => {
           platform.http.uploadAnswer = { status: 503, body: { detail: 'Speech service is busy' } };
-          await c.submitAnswerAudio({ uri: TAKE });
+          await submitAnswerAudio(c, { uri: TAKE });
         },
         line: '⚠ Speech service is busy. You can type the answer instead.',
         kept: true,
         again: async (s) => {
           const socket = linkBack(s);
-          await s.c.sendAgain();
+          await sendAgain(s.c);
           expect(socket.messages()).toEqual([{ type: 'candidate_audio', data: TAKE_DATA, mime: 'audio/mp4' }]);
           expect(s.c.sending).toBe(true);
           s.c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
@@ -75,7 +77,7 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
         fault: async ({ platform, c }) => {
           platform.http.uploadAnswer = { error: 'upload task failed' };
           platform.http.multipartAnswer = null;
-          const done = c.submitAnswerAudio({ uri: TAKE });
+          const done = submitAnswerAudio(c, { uri: TAKE });
           await flush();
           await platform.clock.advance(120000);
           await done;
@@ -84,7 +86,7 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
         kept: true,
         again: async ({ platform, c }) => {
           platform.http.uploadAnswer = { status: 200, body: { transcript: 'My answer' } };
-          await c.sendAgain();
+          await sendAgain(c);
           expect(platform.http.uploads.at(-1)?.file).toEqual({ uri: TAKE });
           // The recognised text comes on the control link once it is back.
         },
@@ -94,13 +96,13 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
       'frame sent, and the transcript wait runs out; sent again on the link',
       {
         fault: async ({ platform, c }) => {
-          await c.submitAnswerAudio({ uri: TAKE });
+          await submitAnswerAudio(c, { uri: TAKE });
           await platform.clock.advance(120000);
         },
         line: '⚠ No transcript came back. Please record again or type the answer.',
         kept: true,
         again: async ({ c }) => {
-          await c.sendAgain();
+          await sendAgain(c);
           c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
         },
       },
@@ -115,7 +117,7 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
             return read(f);
           };
           platform.http.uploadAnswer = { status: 200, body: { transcript: 'My answer' } };
-          await c.submitAnswerAudio({ uri: TAKE });
+          await submitAnswerAudio(c, { uri: TAKE });
         },
         line: '',
         kept: false,
@@ -126,7 +128,7 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
       {
         fault: async ({ platform, c }) => {
           platform.http.uploadAnswer = { status: 200, body: { transcript: '' } };
-          await c.submitAnswerAudio({ uri: TAKE });
+          await submitAnswerAudio(c, { uri: TAKE });
         },
         line: 'Nothing was heard. Please record the answer again.',
         kept: false,
@@ -157,8 +159,8 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
   test('a second failure keeps the take for another try, and the line is the same as the first', async () => {
     const s = session({ link: false });
     s.platform.http.uploadAnswer = { status: 500 };
-    await s.c.submitAnswerAudio({ uri: TAKE });
-    await s.c.sendAgain();
+    await submitAnswerAudio(s.c, { uri: TAKE });
+    await sendAgain(s.c);
     expect(s.lines()).toEqual([
       '⚠ Upload failed (500). You can type the answer instead.',
       '⚠ Upload failed (500). You can type the answer instead.',
@@ -171,15 +173,15 @@ describe('what is uploaded when a held take is sent again', () => {
   test('the recorder’s own file while it still holds the take; a cache copy once the recorder reused it', async () => {
     const s = session({ link: false });
     s.platform.http.uploadAnswer = { status: 500 };
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
 
     const made = recordUploads(s.platform, () => Promise.resolve({ status: 502, text: '' }));
-    await s.c.sendAgain();
+    await sendAgain(s.c);
     expect(made.map((u) => u.request.file.uri)).toEqual([TAKE]);
 
     // The recorder wrote the next attempt over its file (or, in a browser, released it).
     s.platform.files.store.set(TAKE, 'something else');
-    await s.c.sendAgain();
+    await sendAgain(s.c);
     const copy = made[1];
     expect(copy.request.file.uri).toMatch(/^file:\/\/\/cache\/answer_\d+\.m4a$/);
     expect(copy.content).toBe(`base64:${TAKE_DATA}`);
@@ -190,10 +192,10 @@ describe('what is uploaded when a held take is sent again', () => {
   test('a copy that cannot be written is a failed try: its line, and the take still held', async () => {
     const s = session({ link: false });
     s.platform.http.uploadAnswer = { status: 500 };
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
     s.platform.files.store.delete(TAKE);
     s.platform.files.failNextWrite();
-    await s.c.sendAgain();
+    await sendAgain(s.c);
     expect(s.lines().at(-1)).toBe('⚠ write failed. You can type the answer instead.');
     expect([s.c.keptTake, s.platform.files.cacheFiles(), s.platform.http.uploads.length]).toEqual([true, [], 1]);
   });
@@ -204,7 +206,7 @@ describe('when the held take is let go', () => {
   async function held() {
     const s = session({ link: false });
     s.platform.http.uploadAnswer = { status: 500 };
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
     expect(s.c.keptTake).toBe(true);
     return s;
   }
@@ -214,7 +216,7 @@ describe('when the held take is let go', () => {
     ['a new session', (c: Controller) => c.handleControlMessage({ type: 'session_started', session_id: 'S2' })],
     ['the same session started again', (c: Controller) => c.handleControlMessage({ type: 'session_started', session_id: 'S1' })],
     ['a reconnect that names another session', (c: Controller) => c.handleControlMessage({ type: 'paired', session_id: 'S2' })],
-    ['unpairing', (c: Controller) => c.unpair()],
+    ['unpairing', (c: Controller) => unpair(c)],
   ])('%s lets it go', async (_, end) => {
     const { c } = await held();
     end(c);
@@ -233,7 +235,7 @@ describe('when the held take is let go', () => {
 
   test('a transcript that comes after the wait ran out delivers the take', async () => {
     const s = session();
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
     await s.platform.clock.advance(120000);
     expect(s.c.keptTake).toBe(true);
     s.c.handleControlMessage({ type: 'candidate_transcript', text: 'late, but here' });
@@ -242,7 +244,7 @@ describe('when the held take is let go', () => {
 
   test('an stt_error for a take that went out ends it: the server had it and answered', async () => {
     const s = session();
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
     s.c.handleControlMessage({ type: 'stt_error', message: 'Could not understand.' });
     expect([s.c.keptTake, s.c.heldTake]).toEqual([false, null]);
   });
@@ -251,7 +253,7 @@ describe('when the held take is let go', () => {
     const s = await held();
     let answer: (r: HttpResponse) => void = () => undefined;
     s.platform.http.uploadFile = () => new Promise((resolve) => (answer = resolve));
-    const again = s.c.sendAgain();
+    const again = sendAgain(s.c);
     await flush();
     s.c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
     answer({ status: 500, text: '' });
@@ -262,7 +264,7 @@ describe('when the held take is let go', () => {
   test('a new take replaces the held one', async () => {
     const s = await held();
     s.platform.files.store.set(TAKE, 'the newer answer');
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
     expect(s.c.heldTake?.data).toBe(Buffer.from('the newer answer').toString('base64'));
   });
 });
@@ -271,17 +273,17 @@ describe('"Send again" is offered only when it can go', () => {
   test('not while an answer is on its way, nor while the next take records; the action then does nothing', async () => {
     const s = session({ link: false });
     s.platform.http.uploadAnswer = { status: 500 };
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
 
     linkBack(s);
-    await s.c.sendAgain();
+    await sendAgain(s.c);
     expect([s.c.sending, s.c.keptTake]).toEqual([true, false]);
-    await s.c.sendAgain();
+    await sendAgain(s.c);
     expect(s.framesSent()).toHaveLength(1);
 
     await s.platform.clock.advance(120000);
     expect(s.c.keptTake).toBe(true);
-    await s.c.toggleRecording();
+    await toggleRecording(s.c);
     await s.platform.clock.advance(250);
     expect(s.c.keptTake).toBe(false);
     s.c.actions.sendAgain();
@@ -292,7 +294,7 @@ describe('"Send again" is offered only when it can go', () => {
   test('the bound action sends it as it is', async () => {
     const s = session({ link: false });
     s.platform.http.uploadAnswer = { status: 500 };
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
     const socket = linkBack(s);
     const { sendAgain } = s.c.actions;
     sendAgain();
@@ -304,7 +306,7 @@ describe('"Send again" is offered only when it can go', () => {
     const s = session({ link: false });
     s.platform.files.store.set(TAKE, '');
     s.platform.http.uploadAnswer = { status: 500 };
-    await s.c.submitAnswerAudio({ uri: TAKE });
+    await submitAnswerAudio(s.c, { uri: TAKE });
     expect([s.c.keptTake, s.c.heldTake]).toEqual([false, null]);
   });
 });
@@ -316,7 +318,7 @@ describe('a take that ran while the app was in the background', () => {
     const platform = new FakePlatform();
     const c = new Controller(platform);
     await c.start();
-    await c.toggleRecording();
+    await toggleRecording(c);
     await platform.clock.advance(250);
     return { platform, c, lines: () => c.transcript.map((e) => e.text) };
   }
@@ -353,7 +355,7 @@ describe('a take that ran while the app was in the background', () => {
 
   test.each([
     ['the take was stopped before the app left', async (p: FakePlatform, c: Controller) => {
-      await c.toggleRecording();
+      await toggleRecording(c);
       p.setAppState('background');
     }],
     ['the app only went inactive', async (p: FakePlatform) => p.setAppState('inactive')],

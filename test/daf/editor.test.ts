@@ -15,19 +15,9 @@ import {
 } from '../../src/daf/editor';
 import type { DafDraft } from '../../src/daf/records';
 import type { AccountRecord } from '../../src/protocol';
+import { applyAccount } from '../../src/daf/records';
 import { FakePlatform } from '../fakePlatform';
-
-const CIVIL_POSTS = [
-  'Administrative service',
-  'Police service',
-  'Foreign / diplomatic service',
-  'Revenue / tax service',
-  'Accounts and audit service',
-  'Railway service',
-  'Engineering services',
-  'State administrative service (Deputy Collector / SDM)',
-  'State police service (DSP)',
-];
+import { CIVIL_POSTS } from './civilPosts';
 
 const frozen = (draft: Record<string, string>): DafDraft => Object.freeze({ ...draft });
 
@@ -40,7 +30,7 @@ function editing(draft: Record<string, string> = {}, { locked = false } = {}) {
       account_code: 'OR-1',
       dafs: [{ slot: 1, name: '', locked: true, daf: draft }],
     };
-    c.applyAccount(account);
+    applyAccount(c, account);
   } else {
     c.dafDraft = draft;
   }

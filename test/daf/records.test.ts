@@ -1,5 +1,5 @@
 import { Controller } from '../../src/core/controller';
-import { dafFromProfile, dafSaveBody } from '../../src/daf/records';
+import { applyAccount, dafFromProfile, dafSaveBody, saveDaf, selectSlot } from '../../src/daf/records';
 import type { AccountRecord, DafEntry } from '../../src/protocol';
 import { FakePlatform, type PendingHttp } from '../fakePlatform';
 
@@ -135,7 +135,7 @@ function withAccount(device = 'device-1') {
   const c = new Controller(platform);
   c.serverBase = 'http://10.0.0.5:8000';
   c.accountPhone = ACCOUNT.phone;
-  c.applyAccount(ACCOUNT);
+  applyAccount(c, ACCOUNT);
   return { platform, c };
 }
 
@@ -144,10 +144,10 @@ describe('the draft follows the account and the slot', () => {
     const { c } = withAccount();
     expect(c.dafDraft).toEqual({ interview_type: 'bank', education: 'B.Com', name: 'Asha' });
     c.selectedSlot = 2;
-    c.applyAccount({ ...ACCOUNT, max_dafs: 1 });
+    applyAccount(c, { ...ACCOUNT, max_dafs: 1 });
     expect([c.selectedSlot, c.dafDraft.name]).toEqual([1, 'Asha']);
     c.selectedSlot = 3;
-    c.applyAccount(ACCOUNT);
+    applyAccount(c, ACCOUNT);
     expect(c.dafDraft).toEqual({});
   });
 
@@ -162,11 +162,11 @@ describe('the draft follows the account and the slot', () => {
   test('selectSlot loads that slot, drops unsaved edits and sends nothing', () => {
     const { c, platform } = withAccount();
     c.dafDraft = { ...c.dafDraft, education: 'edited' };
-    c.selectSlot(3);
+    selectSlot(c, 3);
     expect([c.selectedSlot, c.dafDraft]).toEqual([3, {}]);
-    c.selectSlot(2);
+    selectSlot(c, 2);
     expect(c.dafDraft).toEqual({ interview_type: 'visa', funding: 'Employer', funding_other: 'own savings' });
-    c.selectSlot(1);
+    selectSlot(c, 1);
     expect(c.dafDraft.education).toBe('B.Com');
     expect(platform.http.log).toEqual([]);
   });
@@ -174,7 +174,7 @@ describe('the draft follows the account and the slot', () => {
   test('selectSlot without an account gives an empty draft', () => {
     const c = new Controller(new FakePlatform());
     c.dafDraft = { education: 'x' };
-    c.selectSlot(2);
+    selectSlot(c, 2);
     expect([c.selectedSlot, c.dafDraft]).toEqual([2, {}]);
   });
 });
@@ -245,7 +245,7 @@ describe('saveDaf', () => {
     const { c, platform } = withAccount('');
     c.dafEditorOpen = true;
     c.dafDraft = { ...c.dafDraft, education: ' M.Com ', funding: 'Scholarship' };
-    const saving = c.saveDaf();
+    const saving = saveDaf(c);
     expect(c.dafSaving).toBe(true);
     const pending = platform.http.take('/daf');
     expect(pending.request.method).toBe('PUT');
@@ -266,7 +266,7 @@ describe('saveDaf', () => {
     const { c, platform } = withAccount();
     c.dafEditorOpen = true;
     c.dafDraft = { interview_type: 'visa', name: 'Asha', funding: 'Other', education: '  ' };
-    await c.saveDaf();
+    await saveDaf(c);
     expect(platform.alerts).toEqual([{ title: 'DAF', message: 'Please fill at least one section of the DAF.', buttons: undefined }]);
     expect([platform.http.log, c.dafSaving, c.dafEditorOpen]).toEqual([[], false, true]);
   });
@@ -286,7 +286,7 @@ describe('saveDaf', () => {
     c.dafEditorOpen = true;
     const edited = { ...c.dafDraft, education: 'edited' };
     c.dafDraft = edited;
-    const saving = c.saveDaf();
+    const saving = saveDaf(c);
     await answer(platform.http.take('/daf'));
     await saving;
     expect(platform.alerts).toEqual([{ title: 'DAF', message: `Could not save the DAF: ${message}`, buttons: undefined }]);

@@ -4,7 +4,8 @@
 import * as fc from 'fast-check';
 import { Controller } from '../../src/core/controller';
 import type { HttpResponse } from '../../src/platform/types';
-import { initialFields, isObject, type Fields } from '../../src/protocol';
+import { isObject } from '../../src/protocol';
+import { initialFields, type Fields } from '../../src/state';
 import { dafFields } from '../../src/daf/schema';
 import { dafFromProfile } from '../../src/daf/records';
 import { readAppConfig } from '../../src/setup/config';
@@ -14,6 +15,11 @@ import { applySavedSettings } from '../../src/setup/startup';
 import { versionLess } from '../../src/setup/versionGate';
 import { answerFigures } from '../../src/record/answerFigures';
 import { decodeRecord, encodeRecord, type InterviewRecord } from '../../src/record/interviewRecord';
+import { sendAgain, submitAnswerAudio } from '../../src/core/answerRecording';
+import { unpair } from '../../src/core/interviewActions';
+import { openControlLink } from '../../src/net/controlLink';
+import { stopBoardAudio } from '../../src/phoneboard/audioQueue';
+import { openBoardLink } from '../../src/phoneboard/boardLink';
 import { FakeFiles, FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { kept } from '../record/fixtures';
 import {
@@ -71,7 +77,7 @@ function pairedController() {
   c.serverBase = 'http://10.0.0.5:8000';
   c.roomPin = '123456';
   c.accountPhone = 'p1';
-  c.openControlLink();
+  openControlLink(c);
   const socket = platform.socket('/ws/pairing/mobile');
   socket.open();
   return { platform, c, socket };
@@ -183,10 +189,10 @@ const answersUnderFaults: EdgeProperty = fc.asyncProperty(
       }
       case 'take':
         // The record control is locked while an answer is on its way.
-        if (!c.sending) track(c.submitAnswerAudio({ uri: TAKE }));
+        if (!c.sending) track(submitAnswerAudio(c, { uri: TAKE }));
         break;
       case 'again':
-        track(c.sendAgain());
+        track(sendAgain(c));
         break;
       case 'upload':
         uploadMode = s.answer;
@@ -215,7 +221,7 @@ const answersUnderFaults: EdgeProperty = fc.asyncProperty(
         platform.setAppState(s.state);
         break;
       case 'unpair':
-        c.unpair();
+        unpair(c);
         break;
     }
     if (settle) await flush();
@@ -249,13 +255,13 @@ const boardFrames: EdgeProperty = fc.asyncProperty(
     const c = new Controller(platform);
     c.phoneMode = true;
     c.serverBase = 'http://10.0.0.5:8000';
-    c.openBoardLink(c.serverBase).catch(() => undefined);
+    openBoardLink(c, c.serverBase).catch(() => undefined);
     const socket = platform.socket('/ws/pairing/tv');
     socket.open();
     for (const s of steps) {
       if (s.kind === 'frame') deliver(socket, s.text);
       else if (s.kind === 'finish') platform.players.at(-1)?.finish();
-      else c.stopBoardAudio();
+      else stopBoardAudio(c);
       await flush();
       if (typeof c.currentTurnId !== 'string') fail('a turn id that is not text');
       if (c.audioQueue.some((chunk) => chunk.turn !== c.currentTurnId || typeof chunk.data !== 'string')) fail('a queued piece of another turn');

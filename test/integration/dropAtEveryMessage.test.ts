@@ -3,10 +3,12 @@
 // server's fault switch. Each run must end with the same transcript: nothing lost, nothing doubled.
 import { fetch } from 'undici';
 import WebSocket from 'ws';
-
 import { Controller } from '../../src/core/controller';
 import { SOCKET_CLOSING, SOCKET_OPEN, type Socket } from '../../src/platform/types';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { concludeSession, sendOverride, sendTypedAnswer, startInterview } from '../../src/core/interviewActions';
+import { saveDaf } from '../../src/daf/records';
+import { connectToBoard } from '../../src/setup/pairing';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
 
@@ -127,13 +129,13 @@ async function play(cutAfter: number | null): Promise<Run> {
     c.termsAccepted = TERMS_VERSION;
     c.pinInput = tv.pin;
     c.serverInput = server.url;
-    await c.connectToBoard();
+    await connectToBoard(c);
     await until(() => c.screen === 'dashboard' && c.account !== null, 'the dashboard');
     c.dafDraft = { interview_type: 'civil', education: 'B.E. Civil Engineering, 2019', optional_subject: 'Geography' };
-    await c.saveDaf();
+    await saveDaf(c);
 
     counting = true;
-    c.startInterview();
+    startInterview(c);
     await platform.hand.press('Start');
     await platform.hand.press('Start anyway');
 
@@ -149,12 +151,12 @@ async function play(cutAfter: number | null): Promise<Run> {
       }
       const listening = c.status === 'listening' && c.sessionId !== null;
       if (!did.override && listening && boardTurnsDone() >= 1) {
-        c.sendOverride('STRESS_TEST');
+        sendOverride(c, 'STRESS_TEST');
         did.override = true;
       } else if (did.override && !did.answer && live()) {
         // Sent right after the trigger; a refused send stays in the box and goes again.
         if (c.answerDraft === '') c.answerDraft = ANSWER;
-        c.sendTypedAnswer();
+        sendTypedAnswer(c);
         did.answer = c.answerDraft === '';
       } else if (did.answer && answered() && listening && boardTurnsDone() >= 2 && c.report === null && did.conclude === 0) {
         concludeNow();
@@ -168,7 +170,7 @@ async function play(cutAfter: number | null): Promise<Run> {
     }
 
     function concludeNow(): void {
-      c.concludeSession();
+      concludeSession(c);
       void platform.hand.press('Conclude & Grade');
       did.conclude += 1;
     }

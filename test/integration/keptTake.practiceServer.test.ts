@@ -4,6 +4,10 @@ import { fetch } from 'undici';
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import type { FileRef } from '../../src/platform/types';
+import { sendAgain, submitAnswerAudio } from '../../src/core/answerRecording';
+import { sendTypedAnswer, startInterview } from '../../src/core/interviewActions';
+import { saveDaf } from '../../src/daf/records';
+import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
@@ -50,11 +54,11 @@ beforeEach(async () => {
   c = new Controller(platform);
   await c.start();
   c.termsAccepted = TERMS_VERSION;
-  await c.openBoardOnPhone();
+  await openBoardOnPhone(c);
   await until('the dashboard', () => c.screen === 'dashboard' && c.account !== null);
   c.dafDraft = { interview_type: 'civil', education: 'B.E. Civil Engineering, 2019' };
-  await c.saveDaf();
-  c.startInterview();
+  await saveDaf(c);
+  startInterview(c);
   await platform.hand.press('Start');
   await until('the board to listen', () => c.sessionId !== null && c.status === 'listening');
   take = await platform.writeTestFile('take.m4a', Buffer.alloc(48000, 7));
@@ -69,12 +73,12 @@ afterEach(async () => {
 test('link down and the upload refused: the take is held, and sent again once the link is back it is answered once', async () => {
   await dropControlLink();
   await fault('/fail-next', { call: 'upload', status: 503, detail: 'Speech service is busy' });
-  await c.submitAnswerAudio(take);
+  await submitAnswerAudio(c, take);
   expect(systemLines()).toEqual(['⚠ Speech service is busy. You can type the answer instead.']);
   expect(c.keptTake).toBe(true);
 
   await reconnect();
-  await c.sendAgain();
+  await sendAgain(c);
   await until('the answer’s transcript', () => candidateLines().length > 0);
   expect([candidateLines().length, c.keptTake, c.heldTake, c.sending]).toEqual([1, false, null, false]);
 });
@@ -83,11 +87,11 @@ test('frame sent and no transcript in time: held and offered; the late transcrip
   // A typed answer first: the board then thinks about its next question, which the pause holds, and
   // a spoken answer waits behind it.
   c.answerDraft = 'A typed answer.';
-  c.sendTypedAnswer();
+  sendTypedAnswer(c);
   await until('the typed answer back', () => candidateLines().length === 1);
   await fault(`/rooms/${c.roomPin}/pause`, { paused: true });
 
-  await c.submitAnswerAudio(take);
+  await submitAnswerAudio(c, take);
   expect(c.sending).toBe(true);
   await platform.clock.advance(120000);
   expect(systemLines()).toEqual(['⚠ No transcript came back. Please record again or type the answer.']);
@@ -104,7 +108,7 @@ test('the link drops while the take is read and the upload succeeds: nothing is 
     await dropControlLink();
     return read(f);
   };
-  await c.submitAnswerAudio(take);
+  await submitAnswerAudio(c, take);
   platform.files.readBase64 = read;
   expect(platform.http.uploads).toHaveLength(1);
   expect([systemLines(), c.keptTake, c.heldTake, c.sending]).toEqual([[], false, null, false]);
@@ -118,6 +122,6 @@ test('the link drops while the take is read and the upload succeeds: nothing is 
 test('link down and an empty take: the server hears nothing, and nothing is held', async () => {
   await dropControlLink();
   const empty = await platform.writeTestFile('empty.m4a', Buffer.alloc(0));
-  await c.submitAnswerAudio(empty);
+  await submitAnswerAudio(c, empty);
   expect([systemLines(), c.keptTake, c.heldTake]).toEqual([['Nothing was heard. Please record the answer again.'], false, null]);
 });

@@ -1,11 +1,21 @@
 // The app's own Controller against the running practice server, over real sockets and HTTP.
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
-import WebSocket from 'ws';
+import {
+  concludeSession,
+  newInterview,
+  sendOverride,
+  sendTypedAnswer,
+  startInterview,
+} from '../../src/core/interviewActions';
+import { saveDaf } from '../../src/daf/records';
+import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
+import { onCodeScanned, startScan } from '../../src/setup/pairing';
 import { pairingLink } from '../../tools/practice-server/pairing';
 import { startPracticeServer, type PracticeServer } from '../../tools/practice-server/server';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import { openTvBoard } from './tvBoard';
 
 /** Waits for the check to hold, naming the status and transcript when it does not. */
 const until = (what: string, check: () => boolean, ms = 10000): Promise<void> =>
@@ -36,7 +46,7 @@ test('a short interview with the board on the phone: start, a streamed turn, a t
   await c.start();
   c.termsAccepted = TERMS_VERSION;
 
-  await c.openBoardOnPhone();
+  await openBoardOnPhone(c);
   await until('the dashboard', () => c.screen === 'dashboard' && c.account !== null);
   expect(c.phoneMode).toBe(true);
   expect(c.roomPin).toMatch(/^\d{6}$/);
@@ -44,11 +54,11 @@ test('a short interview with the board on the phone: start, a streamed turn, a t
 
   // The first interview needs a saved DAF in the selected slot.
   c.dafDraft = { interview_type: 'civil', education: 'B.E. Civil Engineering, 2019', optional_subject: 'Geography' };
-  await c.saveDaf();
+  await saveDaf(c);
   expect(platform.hand.alerts).toEqual([]);
   expect(c.account?.dafs.map((d) => d.slot)).toEqual([1]);
 
-  c.startInterview();
+  startInterview(c);
   expect(platform.hand.alerts.at(-1)?.title).toBe('Start full interview?');
   await platform.hand.press('Start');
   await until('the session', () => c.sessionId !== null);
@@ -58,20 +68,20 @@ test('a short interview with the board on the phone: start, a streamed turn, a t
   await until('the board to listen', () => c.status === 'listening');
 
   c.answerDraft = '  I would first listen to both sides.  ';
-  c.sendTypedAnswer();
+  sendTypedAnswer(c);
   expect(c.answerDraft).toBe('');
   await until('the typed answer back', () => texts('candidate').includes('I would first listen to both sides.'));
 
   // A trigger waits for the board's next question, which follows the next answer.
-  c.sendOverride('STRESS_TEST');
+  sendOverride(c, 'STRESS_TEST');
   await until('the queued trigger', () => c.queuedOverride === 'STRESS_TEST');
   await until('the board to listen again', () => c.status === 'listening' && texts('board').length >= 2);
   c.answerDraft = 'Second answer.';
-  c.sendTypedAnswer();
+  sendTypedAnswer(c);
   await until('the trigger applied', () => texts('system').includes('Evaluator trigger applied: Stress Test'));
   expect(c.queuedOverride).toBeNull();
 
-  c.concludeSession();
+  concludeSession(c);
   expect(platform.hand.alerts.at(-1)?.title).toBe('Conclude interview?');
   await platform.hand.press('Conclude & Grade');
   await until('the report', () => c.report !== null);
@@ -81,25 +91,10 @@ test('a short interview with the board on the phone: start, a streamed turn, a t
   expect(typeof marks).toBe('number');
   expect(c.report?.logic?.evidence?.join(' ')).toContain('listen to both sides');
 
-  c.newInterview();
+  newInterview(c);
   await until('the lobby again', () => c.sessionId === null);
   expect(c.reportOpen).toBe(false);
 });
-
-/** A TV's board page, reduced to its link: takes the room, turns its sound on, plays nothing. */
-async function openTvBoard(base: string): Promise<{ pin: string; close(): void }> {
-  const tv = new WebSocket(`${base.replace(/^http/, 'ws')}/ws/pairing/tv`);
-  const pin = await new Promise<string>((resolve, reject) => {
-    tv.on('message', (data) => {
-      const message = JSON.parse(String(data));
-      if (message.type === 'room_code') resolve(String(message.code));
-      if (message.type === 'audio_end') tv.send(JSON.stringify({ type: 'playback_done' }));
-    });
-    tv.on('error', reject);
-  });
-  tv.send(JSON.stringify({ type: 'audio_unlocked' }));
-  return { pin, close: () => tv.terminate() };
-}
 
 test('a TV board: the scanned QR link pairs, the TV sound is reported, and the start asks nothing about it', async () => {
   const base = server.url.replace(/\/+$/, '');
@@ -109,13 +104,13 @@ test('a TV board: the scanned QR link pairs, the TV sound is reported, and the s
     await c.start();
     c.termsAccepted = TERMS_VERSION;
     platform.hand.cameraGranted = true;
-    await c.startScan();
+    await startScan(c);
     expect(c.scannerOpen).toBe(true);
 
-    await c.onCodeScanned({ data: 'not a pairing link' });
+    await onCodeScanned(c, { data: 'not a pairing link' });
     expect(c.scannerOpen).toBe(true);
-    const scanned = c.onCodeScanned({ data: pairingLink(base, tv.pin) });
-    await c.onCodeScanned({ data: pairingLink(base, tv.pin) });
+    const scanned = onCodeScanned(c, { data: pairingLink(base, tv.pin) });
+    await onCodeScanned(c, { data: pairingLink(base, tv.pin) });
     await scanned;
     expect([c.scannerOpen, c.pinInput, c.serverInput]).toEqual([false, tv.pin, base.replace('http://', '')]);
     expect(platform.http.log.filter((r) => r.url.endsWith('/register'))).toHaveLength(1);
@@ -125,11 +120,11 @@ test('a TV board: the scanned QR link pairs, the TV sound is reported, and the s
     expect([c.phoneMode, c.tvOnline]).toEqual([false, true]);
 
     c.dafDraft = { interview_type: 'visa', funding: 'Scholarship; Other', funding_other: ' uncle ', post_applied_for: 'Canada' };
-    await c.saveDaf();
+    await saveDaf(c);
     expect(c.account?.dafs[0]?.daf).toMatchObject({ interview_type: 'visa', funding: 'Scholarship; uncle' });
     expect(c.dafDraft).toMatchObject({ funding: 'Scholarship', funding_other: 'uncle' });
 
-    c.startInterview();
+    startInterview(c);
     await platform.hand.press('Start');
     expect(platform.hand.alerts.map((a) => a.title)).toEqual(['Start full interview?']);
     await until('a board turn', () => c.transcript.some((e) => e.role === 'board' && !e.streaming && e.text !== ''));

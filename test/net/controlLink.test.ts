@@ -1,6 +1,10 @@
 // The control link's rules over the fake platform: addresses, keep-alive, back-off, replaced
 // sockets, the foreground handler and the teardown. Time moves only with the fake clock.
 import { Controller } from '../../src/core/controller';
+import { unpair } from '../../src/core/interviewActions';
+import { openControlLink } from '../../src/net/controlLink';
+import * as boardLink from '../../src/phoneboard/boardLink';
+import { headerLines } from '../../src/ui/dashboard/rules';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 function make(serverBase = 'http://10.0.0.5:8000') {
@@ -24,7 +28,7 @@ test.each([
   ['HTTPS://board.example', 'wsS://board.example/ws/pairing/mobile/123456?phone=p-1'],
 ])('a link to %p opens %p', (base, url) => {
   const { c, current } = make(base);
-  c.openControlLink();
+  openControlLink(c);
   expect(current().url).toBe(url);
   expect(c.controlSocket).toBe(current());
 });
@@ -32,7 +36,7 @@ test.each([
 describe('keep-alive', () => {
   test('a ping goes every 20000 ms after the open, with the time it was sent', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     await platform.clock.advance(30000);
     expect(current().sent).toEqual([]); // nothing before the open
     current().open();
@@ -50,7 +54,7 @@ describe('keep-alive', () => {
 
   test('the close of the link stops its pings', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     expect(pingTimers(platform)).toBe(1);
     current().drop();
@@ -63,7 +67,7 @@ describe('reconnecting', () => {
     const { c, platform, current } = make();
     c.screen = 'dashboard';
     c.busy = true;
-    c.openControlLink();
+    openControlLink(c);
     const delays: number[] = [];
     for (let i = 0; i < 30; i += 1) {
       const socket = current();
@@ -91,7 +95,7 @@ describe('reconnecting', () => {
 
   test('a close counts whether or not the socket ever opened; "paired" restores the full count', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     current().drop();
     await platform.clock.advance(800);
@@ -116,7 +120,7 @@ describe('reconnecting', () => {
     ],
   ])('a pending reconnect opens nothing when %s before it fires', async (_, stop) => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().drop();
     stop(c);
     await platform.clock.advance(10000);
@@ -125,7 +129,7 @@ describe('reconnecting', () => {
 
   test('a close while stopped schedules nothing', () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     current().deliver({ type: 'paired' });
     c.stopped = true;
@@ -137,11 +141,11 @@ describe('reconnecting', () => {
 describe('replacing the socket', () => {
   test('closes the older one, whose late close changes nothing', async () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     const older = current();
     older.open();
     older.deliver({ type: 'paired' });
-    c.openControlLink();
+    openControlLink(c);
     const newer = current();
     expect(older.closeCalls).toBe(1);
     newer.open();
@@ -153,27 +157,27 @@ describe('replacing the socket', () => {
 
   test('a frame the older socket still delivers before it closes is handled', () => {
     const { c, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     const older = current();
     older.open();
-    c.openControlLink();
+    openControlLink(c);
     older.deliver({ type: 'status', status: 'listening' });
     expect(c.status).toBe('listening');
   });
 
   test('an older socket that is closed already is not closed again; an error from closing is ignored', () => {
     const { c, platform, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     current().drop();
     const closed = current();
-    c.openControlLink();
+    openControlLink(c);
     expect(closed.closeCalls).toBe(0);
     const open = current();
     open.open();
     open.close = () => {
       throw new Error('close failed');
     };
-    expect(() => c.openControlLink()).not.toThrow();
+    expect(() => openControlLink(c)).not.toThrow();
     expect(platform.sockets).toHaveLength(3);
   });
 
@@ -183,7 +187,7 @@ describe('replacing the socket', () => {
     platform.openSocket = () => {
       throw new Error('bad address');
     };
-    expect(() => c.openControlLink()).not.toThrow();
+    expect(() => openControlLink(c)).not.toThrow();
     expect([c.controlSocket, c.controlRetries, oneShots(platform)]).toEqual([null, 1, [800]]);
     platform.openSocket = openSocket;
     await platform.clock.advance(800);
@@ -194,7 +198,7 @@ describe('replacing the socket', () => {
 describe('frames', () => {
   test('frames that are not JSON objects are dropped and the next frame is applied', () => {
     const { c, current } = make();
-    c.openControlLink();
+    openControlLink(c);
     const socket = current();
     socket.open();
     for (const bad of ['not json', '[1,2]', '5', 'null', '"paired"', '{"type":"made_up"}']) socket.deliver(bad);
@@ -224,7 +228,7 @@ describe('foreground handler', () => {
     ['', ''],
   ])('with the link open, asks for the account once (device %p sends %p)', async (device, sent) => {
     const { c, platform, current } = await started(device);
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     platform.setAppState('active');
     expect(current().messages()).toEqual([{ type: 'refresh_credits', phone: 'p-1', device_id: sent }]);
@@ -233,7 +237,7 @@ describe('foreground handler', () => {
 
   test('with the link still connecting, the request is dropped and nothing reopens', async () => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     platform.setAppState('active');
     current().open();
     expect([current().sent, platform.sockets.length]).toEqual([[], 1]);
@@ -241,7 +245,7 @@ describe('foreground handler', () => {
 
   test.each(['background', 'inactive', 'unknown'])('a change to %p does nothing', async (state) => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     current().drop();
     platform.setAppState(state);
     expect(platform.sockets).toHaveLength(1);
@@ -249,7 +253,7 @@ describe('foreground handler', () => {
 
   test('with the link down, reopens it at once with a fresh count', async () => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     current().drop();
     await platform.clock.advance(800);
     current().drop();
@@ -260,7 +264,7 @@ describe('foreground handler', () => {
 
   test('after giving up, reopens with a fresh count; "paired" brings the dashboard back', async () => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     for (let i = 0; i < 30; i += 1) {
       current().drop();
       await platform.clock.advance(10000);
@@ -280,20 +284,20 @@ describe('foreground handler', () => {
     const platform = new FakePlatform();
     const c = new Controller(platform);
     await c.start();
-    const send = jest.spyOn(c, 'sendControl');
+    const send = jest.spyOn(c.controlLink, 'send');
     platform.setAppState('active');
     expect([platform.sockets.length, send.mock.calls.length]).toEqual([0, 0]);
   });
 
   test('after leaving the board nothing reopens; the account request is tried and dropped', async () => {
     const { c, platform, current } = await started();
-    c.openControlLink();
+    openControlLink(c);
     current().open();
     // What leaving the board does to the link.
     c.stopped = true;
     c.controlSocket = null;
     current().close();
-    const send = jest.spyOn(c, 'sendControl');
+    const send = jest.spyOn(c.controlLink, 'send');
     platform.setAppState('active');
     expect(platform.sockets).toHaveLength(1);
     expect(send.mock.calls).toEqual([[{ type: 'refresh_credits', phone: 'p-1', device_id: 'device-1' }]]);
@@ -301,12 +305,12 @@ describe('foreground handler', () => {
   });
 
   test('the board link’s step runs first, and its failure does not stop the control step', async () => {
-    const { c, platform } = await started();
+    const { platform } = await started();
     const order: string[] = [];
-    c.boardForegroundStep = () => {
+    const boardStep = jest.spyOn(boardLink, 'boardForegroundStep').mockImplementation(() => {
       order.push('board');
       throw new Error('board step failed');
-    };
+    });
     const openSocket = platform.openSocket;
     platform.openSocket = (url) => {
       order.push('control');
@@ -314,6 +318,92 @@ describe('foreground handler', () => {
     };
     platform.setAppState('active');
     expect(order).toEqual(['board', 'control']);
+    boardStep.mockRestore();
+  });
+});
+
+describe('watchdog', () => {
+  function paired() {
+    const made = make();
+    openControlLink(made.c);
+    const socket = made.current();
+    socket.open();
+    socket.deliver({ type: 'paired' });
+    return { ...made, socket };
+  }
+
+  /** An open, paired link whose first ping (at 20 s) the server answers. */
+  async function answeredOnce() {
+    const made = paired();
+    const { platform, socket } = made;
+    await platform.clock.advance(20000);
+    const ping = socket.messages().find((m) => m.type === 'ping');
+    socket.deliver({ type: 'pong', t: ping?.t });
+    return made;
+  }
+
+  test('a server that answered a ping and then fell silent: closed at 65 s, reopened 800 ms later', async () => {
+    const { c, platform, current, socket } = await answeredOnce();
+    await platform.clock.advance(44999);
+    expect([socket.closeCalls, c.linked, platform.sockets.length]).toEqual([0, true, 1]);
+    await platform.clock.advance(1);
+    // Its close handshake may never finish: the link does not wait for it.
+    expect([socket.closeCalls, c.linked, c.controlSocket, c.controlRetries, pingTimers(platform)]).toEqual([1, false, null, 1, 0]);
+    // The header shows the link as reconnecting meanwhile.
+    expect(headerLines(c).subLine).toMatch(/^○ Reconnecting/);
+    await platform.clock.advance(799);
+    expect(platform.sockets).toHaveLength(1);
+    await platform.clock.advance(1);
+    expect(platform.sockets).toHaveLength(2);
+    expect(current().url).toBe(socket.url);
+    // The silent socket's late close counts nothing.
+    socket.finishClose();
+    expect([c.controlRetries, oneShots(platform)]).toEqual([1, []]);
+    current().open();
+    current().deliver({ type: 'paired' });
+    expect([c.linked, c.controlRetries, c.screen]).toEqual([true, 0, 'dashboard']);
+  });
+
+  test('while frames keep coming the link keeps its one socket for ten minutes', async () => {
+    const { c, platform, socket } = await answeredOnce();
+    for (let t = 0; t < 600000; t += 40000) {
+      await platform.clock.advance(40000);
+      socket.deliver({ type: 'status', status: 'listening' });
+    }
+    expect([platform.sockets.length, socket.closeCalls, c.linked]).toEqual([1, 0, true]);
+  });
+
+  test('the frames of a replaced socket do not keep the current one alive', async () => {
+    const { c, platform, current, socket: older } = await answeredOnce();
+    openControlLink(c);
+    const newer = current();
+    newer.open();
+    newer.deliver({ type: 'paired' });
+    await platform.clock.advance(20000);
+    newer.deliver({ type: 'pong', t: platform.clock.now() });
+    for (let i = 0; i < 4; i += 1) {
+      await platform.clock.advance(10000);
+      older.deliver({ type: 'status', status: 'listening' });
+    }
+    await platform.clock.advance(5000);
+    expect([newer.closeCalls, c.controlSocket, c.linked]).toEqual([1, null, false]);
+  });
+
+  test.each([
+    ['the Controller goes away', (c: Controller) => c.dispose()],
+    ['the user leaves the board', (c: Controller) => unpair(c)],
+  ])('once %s, an answered link left silent opens nothing', async (_, shut) => {
+    const { c, platform } = await answeredOnce();
+    shut(c);
+    await platform.clock.advance(120000);
+    expect(platform.sockets).toHaveLength(1);
+  });
+
+  test('a server that never answers a ping is never dropped for silence', async () => {
+    const { c, platform, socket } = paired();
+    await platform.clock.advance(600000);
+    expect(socket.types().filter((t) => t === 'ping')).toHaveLength(30);
+    expect([platform.sockets.length, socket.closeCalls, c.linked, oneShots(platform)]).toEqual([1, 0, true, []]);
   });
 });
 
@@ -323,7 +413,7 @@ describe('teardown', () => {
     const c = new Controller(platform);
     Object.assign(c, { serverBase: 'http://h', roomPin: '123456', accountPhone: 'p' });
     await c.start();
-    c.openControlLink();
+    openControlLink(c);
     const socket = platform.sockets[0];
     socket.open();
     socket.deliver({ type: 'paired' });

@@ -1,6 +1,7 @@
 // The control link against a real `ws` server on 127.0.0.1: the address as the server reads it,
 // the frames in order both ways, and a replaced socket whose close arrives late.
 import { Controller } from '../../src/core/controller';
+import { openControlLink } from '../../src/net/controlLink';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
@@ -28,7 +29,7 @@ afterEach(async () => {
 });
 
 test('joins at the pin with the phone encoded, and frames go both ways in order', async () => {
-  c.openControlLink();
+  openControlLink(c);
   const join = await server.join(0);
   expect(join.req.url).toBe('/ws/pairing/mobile/482913?phone=acct%207%2Fx');
 
@@ -53,20 +54,20 @@ test('joins at the pin with the phone encoded, and frames go both ways in order'
   const ping = join.next('ping');
   await platform.clock.advance(20000);
   expect(await ping).toEqual({ type: 'ping', t: platform.clock.now() });
-  expect(c.sendControl({ type: 'override', mode: 'STRESS_TEST' })).toBe(true);
+  expect(c.controlLink.send({ type: 'override', mode: 'STRESS_TEST' })).toBe(true);
   await join.next('override');
   expect(join.frames.map((f) => f.type)).toEqual(['refresh_credits', 'ping', 'override']);
 });
 
 test('a replaced socket’s late close changes nothing', async () => {
-  c.openControlLink();
+  openControlLink(c);
   const first = await server.join(0);
   const older = c.controlSocket;
   await waitFor('the link to open', () => c.pingTimer !== null);
   // Hold back the older socket's closing handshake until the newer one is linked.
   first.req.socket.pause();
 
-  c.openControlLink();
+  openControlLink(c);
   const second = await server.join(1);
   const newer = c.controlSocket;
   expect(newer).not.toBe(older);

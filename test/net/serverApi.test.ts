@@ -3,13 +3,13 @@ import {
   answerUploadUrl,
   boardPhotoUrl,
   fetchAppVersion,
-  NetworkError,
   privacyPageUrl,
   probeHealth,
   register,
   saveDafRequest,
   uploadRecording,
 } from '../../src/net/serverApi';
+import { NetworkError } from '../../src/net/errors';
 import { FakePlatform, flush } from '../fakePlatform';
 import { closedPort, parseMultipart, startHttp, type Answer, type Loopback, type SeenRequest } from '../loopback';
 import { NodePlatform } from '../nodePlatform';

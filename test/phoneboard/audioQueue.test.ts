@@ -1,6 +1,7 @@
 // The board audio queue on the fake platform: pieces in order through one player, one temporary
 // file at a time, "playback_done" once per "audio_end", and stops that come at any moment.
 import { Controller } from '../../src/core/controller';
+import { unpair } from '../../src/core/interviewActions';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 function boardOnPhone() {
@@ -143,7 +144,7 @@ describe('stops', () => {
   test('leaving the board stops the audio', async () => {
     const { c, feed, player } = boardOnPhone();
     await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'));
-    c.unpair();
+    unpair(c);
     expect([player().pauses, c.audioQueue, c.boardAudioPlaying]).toEqual([1, [], false]);
   });
 

@@ -1,8 +1,10 @@
 // The board link on the fake platform: starting the board on the phone, choosing a server,
 // keep-alive, the reopen schedule and its limits, and frames that must be dropped.
 import { Controller } from '../../src/core/controller';
-import { resolveServer } from '../../src/phoneboard/boardLink';
+import { openBoardLink, openBoardOnPhone, resolveServer } from '../../src/phoneboard/boardLink';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { unpair } from '../../src/core/interviewActions';
+import { connectToBoard } from '../../src/setup/pairing';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 const ACCOUNT = { phone: 'p1', account_code: 'OR-1234567', dafs: [], max_dafs: 1 };
@@ -25,7 +27,7 @@ async function boardOpening() {
   const { platform, c } = made;
   platform.http.route('/health', { status: 200 });
   platform.http.route('/api/v1/candidates/register', { status: 200, body: ACCOUNT });
-  const started = c.openBoardOnPhone();
+  const started = openBoardOnPhone(c);
   await flush();
   const board = platform.socket(TV);
   board.open();
@@ -69,7 +71,7 @@ describe('opening the board on the phone', () => {
     const { platform, c } = make();
     c.termsAccepted = '';
     c.errorText = 'old';
-    await c.openBoardOnPhone();
+    await openBoardOnPhone(c);
     expect([c.errorText, c.termsOpen, c.busy]).toEqual(['', true, false]);
     expect(platform.http.log).toEqual([]);
   });
@@ -78,7 +80,7 @@ describe('opening the board on the phone', () => {
     const { platform, c } = make();
     c.roomPin = '111111'; // from an earlier pairing
     platform.http.route('/health', { status: 200 });
-    const started = c.openBoardOnPhone();
+    const started = openBoardOnPhone(c);
     await flush();
     expect(c.busy).toBe(true);
     platform.socket(TV).drop();
@@ -92,7 +94,7 @@ describe('opening the board on the phone', () => {
     const { platform, c } = make();
     platform.http.route('/health', { status: 200 });
     platform.http.route('/api/v1/candidates/register', { status: 500, body: 'boom' });
-    const started = c.openBoardOnPhone();
+    const started = openBoardOnPhone(c);
     await flush();
     const board = platform.socket(TV);
     board.open();
@@ -112,7 +114,7 @@ describe('resolveServer', () => {
   test('with both entries empty the button ends at once', async () => {
     const { platform, c } = make({ defaultServer: '', fallbackServer: '  ' });
     c.serverInput = 'tv.local'; // the server box plays no part in this mode
-    await c.openBoardOnPhone();
+    await openBoardOnPhone(c);
     expect([c.errorText, c.busy, c.phoneMode]).toEqual(['Cannot reach the board. Check the internet connection and try again.', false, false]);
     expect(platform.http.log).toEqual([]);
     expect(platform.sockets).toEqual([]);
@@ -154,7 +156,7 @@ describe('resolveServer', () => {
 
   test('a probe is abandoned 90000 ms after it was sent, then the next is tried', async () => {
     const { platform, c } = make({ defaultServer: 'slow.example', fallbackServer: 'b.example' });
-    const started = c.openBoardOnPhone();
+    const started = openBoardOnPhone(c);
     await flush();
     await platform.clock.advance(89999);
     expect(platform.http.pending.map((p) => p.request.url)).toEqual(['http://slow.example/health']);
@@ -183,7 +185,7 @@ describe('keep-alive', () => {
 
     // A newer opening takes over; the older socket pings no more and its timer ends at its close.
     const before = pingTimers(platform);
-    void c.openBoardLink(c.serverBase, c.roomPin).catch(() => undefined);
+    void openBoardLink(c, c.serverBase, c.roomPin).catch(() => undefined);
     const newer = platform.socket(TV);
     newer.open();
     expect(pingTimers(platform)).toBe(before + 1);
@@ -192,6 +194,58 @@ describe('keep-alive', () => {
     await platform.clock.advance(20000);
     expect(board.types().filter((t) => t === 'ping')).toHaveLength(2);
     expect(newer.types()).toEqual(['ping']);
+  });
+});
+
+describe('watchdog', () => {
+  /** The board up, and its first ping (at 20 s) answered. */
+  async function answeredOnce() {
+    const made = await boardUp();
+    await made.platform.clock.advance(20000);
+    const ping = made.board.messages().find((m) => m.type === 'ping');
+    made.board.deliver({ type: 'pong', t: ping?.t });
+    return made;
+  }
+
+  test('a server that answered a ping and then fell silent: closed at 65 s, reopened 1600 ms later', async () => {
+    const { platform, c, board } = await answeredOnce();
+    await platform.clock.advance(44999);
+    expect([board.closeCalls, boardSockets(platform).length]).toEqual([0, 1]);
+    await platform.clock.advance(1);
+    // Its close handshake may never finish: the link does not wait for it.
+    expect([board.closeCalls, c.boardSocket, c.boardRetries]).toEqual([1, null, 1]);
+    await platform.clock.advance(1599);
+    expect(boardSockets(platform)).toHaveLength(1);
+    await platform.clock.advance(1);
+    expect(boardSockets(platform)).toHaveLength(2);
+    expect(platform.socket(TV).url).toBe('ws://board.example/ws/pairing/tv?resume=123456');
+    // Its pings ended with it.
+    await platform.clock.advance(60000);
+    expect(board.types().filter((t) => t === 'ping')).toHaveLength(3);
+  });
+
+  test('the silent socket’s late close counts nothing; the reopened link takes the room back', async () => {
+    const { platform, c, board } = await answeredOnce();
+    await platform.clock.advance(45000 + 1600);
+    const reopened = platform.socket(TV);
+    board.finishClose();
+    expect([c.boardRetries, platform.clock.pending().filter((t) => t.every === null)]).toEqual([1, []]);
+    reopened.open();
+    reopened.deliver({ type: 'room_code', code: '123456' });
+    expect([c.boardSocket, c.boardRetries, c.phoneMode]).toEqual([reopened, 0, true]);
+  });
+
+  test('while frames keep coming, or when pings are never answered, the board keeps its one socket', async () => {
+    const answered = await answeredOnce();
+    const quiet = await boardUp();
+    for (let t = 0; t < 600000; t += 40000) {
+      await answered.platform.clock.advance(40000);
+      answered.board.deliver({ type: 'status', status: 'listening' });
+      await quiet.platform.clock.advance(40000);
+    }
+    for (const { platform, board } of [answered, quiet]) {
+      expect([boardSockets(platform).length, board.closeCalls]).toEqual([1, 0]);
+    }
   });
 });
 
@@ -243,9 +297,9 @@ describe('reopening with back-off', () => {
   });
 
   test.each([
-    ['leaving the board', (c: Controller) => c.unpair()],
+    ['leaving the board', (c: Controller) => unpair(c)],
     ['stopped alone', (c: Controller) => (c.stopped = true)],
-    ['a TV pairing', (c: Controller) => void c.connectToBoard({ pin: '222222', server: 'tv.local' })],
+    ['a TV pairing', (c: Controller) => void connectToBoard(c, { pin: '222222', server: 'tv.local' })],
   ])('%s during the wait ends it without reopening', async (_, leave) => {
     const { platform, c } = await boardUp();
     const count = boardSockets(platform).length;
@@ -258,9 +312,9 @@ describe('reopening with back-off', () => {
 
   test('a replaced socket’s close starts nothing; its opening fails when it had no room code', async () => {
     const { platform, c, board } = await boardUp();
-    const older = c.openBoardLink(c.serverBase, c.roomPin);
+    const older = openBoardLink(c, c.serverBase, c.roomPin);
     const olderSocket = platform.socket(TV);
-    void c.openBoardLink(c.serverBase, c.roomPin).catch(() => undefined);
+    void openBoardLink(c, c.serverBase, c.roomPin).catch(() => undefined);
     const current = platform.socket(TV);
     expect([board.closeCalls, olderSocket.closeCalls, c.boardSocket === current]).toEqual([1, 1, true]);
     // Late frames of a replaced socket belong to a board this phone no longer runs.

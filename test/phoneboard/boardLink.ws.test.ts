@@ -1,6 +1,7 @@
 // The board link against a real `ws` server on 127.0.0.1: the address as the server reads it on
 // a first opening and on a reopening, and the frames it receives, in order.
 import { Controller } from '../../src/core/controller';
+import { openBoardLink } from '../../src/phoneboard/boardLink';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
@@ -27,7 +28,7 @@ afterEach(async () => {
 });
 
 test('first opening without a query, reopening with ?resume=, and the frames in order', async () => {
-  const code = c.openBoardLink(base);
+  const code = openBoardLink(c, base);
   const first = await server.join(0);
   expect(first.req.url).toBe('/ws/pairing/tv');
 
@@ -71,9 +72,9 @@ test('first opening without a query, reopening with ?resume=, and the frames in 
 
 test('a replaced socket’s late close starts no reopening', async () => {
   c.roomPin = '482913';
-  const older = c.openBoardLink(base, '482913').catch((e: Error) => e.message);
+  const older = openBoardLink(c, base, '482913').catch((e: Error) => e.message);
   const first = await server.join(0);
-  void c.openBoardLink(base, '482913').catch(() => undefined);
+  void openBoardLink(c, base, '482913').catch(() => undefined);
   const second = await server.join(1);
   await first.closed;
   expect(await older).toBe('Could not open the board on this phone.');

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
 import { closedPort, startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
@@ -52,7 +53,7 @@ test('health probe → board link → room code → pairing with that pin → th
   const cacheDir = path.join(platform.dir, 'cache');
   const boardFiles = () => readdirSync(cacheDir).filter((name) => /^board_\d+_\d+\.mp3$/.test(name));
 
-  const started = c.openBoardOnPhone();
+  const started = openBoardOnPhone(c);
   expect(c.busy).toBe(true);
 
   // The board link opens on the server that answered its health probe, with no query.

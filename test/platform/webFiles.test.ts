@@ -2,7 +2,8 @@
 // Blob URLs that live exactly as long as the queue keeps their file, and a refused play that does
 // not stall a turn.
 import { finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from '../../src/phoneboard/audioQueue';
-import type { AudioChunk , BoardMessage } from '../../src/protocol';
+import type { BoardMessage } from '../../src/protocol';
+import type { AudioChunk } from '../../src/state';
 import { createSettingsStore, loadSettings } from '../../src/setup/settings';
 import { createWebPlayer } from '../../src/platform/webAudio.web';
 import { StorageFullError } from '../../src/platform/types';
@@ -81,7 +82,6 @@ describe('board audio from Blob URLs', () => {
     const files = createWebFiles(browser.deps);
     const element = new FakeAudioElement();
     const sent: BoardMessage[] = [];
-    let entry = 0;
     const ctx: AudioQueueContext = {
       audioQueue: [],
       currentTurnId: 't1',
@@ -90,6 +90,9 @@ describe('board audio from Blob URLs', () => {
       audioTempFile: null,
       audioPlayer: null,
       boardAudioPlaying: false,
+      audioGeneration: 0,
+      audioWrites: 0,
+      audioFileWork: Promise.resolve(),
       platform: {
         clock: new FakeClock(),
         files,
@@ -102,8 +105,7 @@ describe('board audio from Blob URLs', () => {
           createPlayer: () => createWebPlayer(element, files.playableUrl),
         },
       },
-      takeEntryNumber: () => (entry += 1),
-      sendBoard: (message) => void sent.push(message),
+      boardLink: { send: (message) => sent.push(message) },
     };
     const piece = (data: string): AudioChunk => ({ turn: 't1', data });
     const doneCount = () => sent.filter((m) => m.type === 'playback_done').length;

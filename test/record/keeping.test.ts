@@ -1,6 +1,7 @@
 // Keeping reports as a session runs: the choice asked once, the DAF the session started with, the
 // spoken answers' takes, and deletions behind a confirmation.
-import { DEFAULT_BOARD, type ReportCard, type TranscriptEntry } from '../../src/protocol';
+import { DEFAULT_BOARD, type ReportCard } from '../../src/protocol';
+import type { TranscriptEntry } from '../../src/state';
 import {
   answerKeepQuestion,
   deleteAllPastInterviews,

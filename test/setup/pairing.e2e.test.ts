@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { connectToBoard } from '../../src/setup/pairing';
 import { startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
@@ -42,9 +43,9 @@ afterEach(async () => {
 
 test('registration → settings → join by pin → paired → account; a dropped link rejoins after 800 ms', async () => {
   c.termsAccepted = TERMS_VERSION; // the user has accepted the terms
-  c.setPinInput('48-29-13');
+  c.actions.setPinInput('48-29-13');
   c.serverInput = `127.0.0.1:${http.port}`;
-  await c.connectToBoard();
+  await connectToBoard(c);
   expect([c.errorText, c.busy, c.accountPhone]).toEqual(['', true, PHONE]);
 
   // Settings saved, in the real file.

@@ -1,6 +1,7 @@
 // What a real server's registration answers look like on the setup screen's error line.
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { connectToBoard } from '../../src/setup/pairing';
 import { closedPort, startHttp, type Answer, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 
@@ -39,13 +40,13 @@ test.each<[string, Answer, string]>([
   ['200 without a phone', { status: 200, body: { account_code: 'OR-1' } }, 'The server sent an answer that is not an account.'],
 ])('a registration answered %s: the error line shows its text', async (_, answer, text) => {
   next = answer;
-  await c.connectToBoard();
+  await connectToBoard(c);
   expect([c.errorText, c.busy, c.controlSocket]).toEqual([text, false, null]);
 });
 
 test('a refused connection shows the Wi-Fi text', async () => {
   c.serverInput = `127.0.0.1:${await closedPort()}`;
-  await c.connectToBoard();
+  await connectToBoard(c);
   expect([c.errorText, c.busy]).toEqual(['Cannot reach the server. Same Wi-Fi as the TV?', false]);
 });
 
@@ -55,7 +56,7 @@ test('the registration request as the server reads it', async () => {
   c.dispose();
   c = new Controller(platform); // the device id is read when the Controller is made
   Object.assign(c, { termsAccepted: TERMS_VERSION, pinInput: '123456', serverInput: server.base });
-  await c.connectToBoard();
+  await connectToBoard(c);
   const req = server.requests.find((r) => r.url === '/api/v1/candidates/register');
   expect(req?.method).toBe('POST');
   expect(req?.headers['content-type']).toBe('application/json');

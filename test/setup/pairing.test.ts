@@ -1,8 +1,21 @@
 import { Controller } from '../../src/core/controller';
-import { HttpStatusError } from '../../src/net/serverApi';
+import { HttpStatusError } from '../../src/net/errors';
 import { TERMS_VERSION } from '../../src/setup/config';
-import { accountCodeBoxText, connectFailureText, parsePairing, pinBoxText, type ConnectOptions } from '../../src/setup/pairing';
+import {
+  accountCodeBoxText,
+  connectFailureText,
+  connectToBoard,
+  onCodeScanned,
+  openPairingLink,
+  parsePairing,
+  pinBoxText,
+  startScan,
+  type ConnectOptions,
+} from '../../src/setup/pairing';
+import * as versionGate from '../../src/setup/versionGate';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+
+afterEach(() => jest.restoreAllMocks());
 
 const REGISTER = '/api/v1/candidates/register';
 const ACCOUNT = { phone: 'ph 1', account_code: 'OR-1234567', dafs: [], max_dafs: 2 };
@@ -22,7 +35,7 @@ async function connect(
   options?: ConnectOptions,
   reply: Reply = { status: 200, body: ACCOUNT },
 ): Promise<void> {
-  const done = c.connectToBoard(options);
+  const done = connectToBoard(c, options);
   await flush();
   const pending = platform.http.take(REGISTER);
   if ('fail' in reply) await pending.fail(reply.fail);
@@ -77,14 +90,14 @@ describe('input boxes', () => {
   ])('pin box %p keeps %p', (typed, kept) => {
     expect(pinBoxText(typed)).toBe(kept);
     const { c } = make();
-    c.setPinInput(typed);
+    c.actions.setPinInput(typed);
     expect(c.pinInput).toBe(kept);
   });
 
   test('the account-code box holds upper case', () => {
     expect(accountCodeBoxText('or-12ab ç')).toBe('OR-12AB Ç');
     const { c } = make();
-    c.setAccountCodeInput('or-1x');
+    c.actions.setAccountCodeInput('or-1x');
     expect(c.accountCodeInput).toBe('OR-1X');
   });
 });
@@ -104,14 +117,14 @@ describe('connectToBoard: checks before any request', () => {
     c.errorText = 'old';
     c.pinInput = pin;
     c.serverInput = server;
-    await c.connectToBoard();
+    await connectToBoard(c);
     expect([c.errorText, c.busy, platform.http.log.length, platform.sockets.length]).toEqual([text, false, 0, 0]);
   });
 
   test('a failed check of the phone-board flow clears its busy mark', async () => {
     const { c } = make();
     c.busy = true;
-    await c.connectToBoard({ pin: '12', server: 'http://h', solo: true });
+    await connectToBoard(c, { pin: '12', server: 'http://h', solo: true });
     expect([c.errorText, c.busy]).toEqual(['Scan the QR code on the TV, or enter the 6-digit pin it shows.', false]);
   });
 
@@ -120,7 +133,7 @@ describe('connectToBoard: checks before any request', () => {
     const board = platform.openSocket('ws://h/ws/pairing/tv') as FakeSocket;
     board.open();
     Object.assign(c, { phoneMode: true, boardSocket: board });
-    await c.connectToBoard({ pin: 'x', server: 'h' });
+    await connectToBoard(c, { pin: 'x', server: 'h' });
     expect([c.phoneMode, c.boardSocket, board.closeCalls]).toEqual([false, null, 1]);
   });
 
@@ -128,7 +141,7 @@ describe('connectToBoard: checks before any request', () => {
     const { c, platform } = make();
     const board = platform.openSocket('ws://h/ws/pairing/tv') as FakeSocket;
     Object.assign(c, { termsAccepted: '', errorText: 'old', phoneMode: true, boardSocket: board, pinInput: '123456', serverInput: 'h' });
-    await c.connectToBoard();
+    await connectToBoard(c);
     expect([c.errorText, c.termsOpen, c.phoneMode, c.boardSocket, board.closeCalls]).toEqual(['', true, true, board, 0]);
     expect([c.busy, platform.http.log.length]).toEqual([false, 0]);
   });
@@ -176,7 +189,7 @@ describe('connectToBoard: success', () => {
   test('registers, saves, takes the account and opens the control link; busy waits for "paired"', async () => {
     const made = make();
     const { c, platform } = made;
-    const versionChecks = jest.spyOn(c, 'checkForUpdate').mockResolvedValue(undefined);
+    const versionChecks = jest.spyOn(versionGate, 'checkForUpdate').mockResolvedValue(undefined);
     Object.assign(c, {
       pinInput: '123456',
       serverInput: ' 10.0.0.5:8000/ ',
@@ -194,7 +207,7 @@ describe('connectToBoard: success', () => {
     expect([c.errorText, c.busy, c.accountPhone, c.accountCode, c.selectedSlot]).toEqual(['', true, 'ph 1', 'OR-1234567', 1]);
     expect([c.accountCodeInput, c.accountCodeEntryOpen]).toEqual(['', false]);
     expect([c.serverBase, c.roomPin, c.stopped, c.controlRetries]).toEqual(['http://10.0.0.5:8000', '123456', false, 0]);
-    expect(versionChecks.mock.calls).toEqual([['http://10.0.0.5:8000']]);
+    expect(versionChecks.mock.calls).toEqual([[c, 'http://10.0.0.5:8000']]);
     expect(platform.sockets.map((s) => s.url)).toEqual(['ws://10.0.0.5:8000/ws/pairing/mobile/123456?phone=ph%201']);
     expect(await savedSettings(made)).toEqual({ accountCode: 'OR-1234567', server: 'http://10.0.0.5:8000', boardMode: 'tv' });
 
@@ -241,7 +254,7 @@ describe('connectToBoard: success', () => {
 
   test('a failing version check does not stop the connect', async () => {
     const made = make();
-    jest.spyOn(made.c, 'checkForUpdate').mockImplementation(() => {
+    jest.spyOn(versionGate, 'checkForUpdate').mockImplementation(() => {
       throw new Error('boom');
     });
     await connect(made, { pin: '123456', server: 'h' });
@@ -266,7 +279,7 @@ describe('QR scanning', () => {
     const { c, platform } = make();
     Object.assign(platform, { cameraGranted: granted, cameraRequestAnswer: answer });
     Object.assign(c, { scanHandled: true, errorText: 'old' });
-    await c.startScan();
+    await startScan(c);
     expect([c.scannerOpen, c.scanHandled, c.errorText, platform.alerts]).toEqual([true, false, '', []]);
   });
 
@@ -282,7 +295,7 @@ describe('QR scanning', () => {
     const { c, platform } = make();
     platform.cameraRequestAnswer = false;
     setUp(platform);
-    await c.startScan();
+    await startScan(c);
     expect(c.scannerOpen).toBe(false);
     expect(platform.alerts).toEqual([{ title: 'Camera', message: 'Camera permission is needed to scan the QR code. You can type the pin and server address instead.', buttons: undefined }]);
   });
@@ -291,15 +304,15 @@ describe('QR scanning', () => {
     const made = make();
     const { c, platform } = made;
     platform.cameraGranted = true;
-    await c.startScan();
-    await c.onCodeScanned({ data: 'https://example.com/menu' });
-    await c.onCodeScanned({ data: 'orlavo://pair?server=%ZZ&code=123456' });
+    await startScan(c);
+    await onCodeScanned(c, { data: 'https://example.com/menu' });
+    await onCodeScanned(c, { data: 'orlavo://pair?server=%ZZ&code=123456' });
     expect([c.scannerOpen, c.scanHandled, platform.http.log.length]).toEqual([true, false, 0]);
 
     const link = 'orlavo://pair?server=http%3A%2F%2F10.0.0.5%3A8000&code=4829131';
-    const first = c.onCodeScanned({ data: link });
+    const first = onCodeScanned(c, { data: link });
     // The camera goes on reporting the same code.
-    const again = c.onCodeScanned({ data: link });
+    const again = onCodeScanned(c, { data: link });
     await flush();
     expect([c.scannerOpen, c.pinInput, c.serverInput]).toEqual([false, '482913', '10.0.0.5:8000']);
     await platform.http.take(REGISTER).respond(200, ACCOUNT);
@@ -310,8 +323,8 @@ describe('QR scanning', () => {
     expect(platform.sockets.map((s) => s.url)).toEqual(['ws://10.0.0.5:8000/ws/pairing/mobile/482913?phone=ph%201']);
 
     // The next opening of the scanner may start one more connect.
-    await c.startScan();
-    void c.onCodeScanned({ data: link });
+    await startScan(c);
+    void onCodeScanned(c, { data: link });
     await flush();
     expect(platform.http.pending.filter((p) => p.request.url.endsWith(REGISTER))).toHaveLength(1);
   });
@@ -319,7 +332,7 @@ describe('QR scanning', () => {
   test('a scanned https server keeps its scheme in the box and in the connect', async () => {
     const { c, platform } = make();
     c.scannerOpen = true;
-    void c.onCodeScanned({ data: 'zendrik://pair?code=111222&server=https%3A%2F%2Fb.example%2F' });
+    void onCodeScanned(c, { data: 'zendrik://pair?code=111222&server=https%3A%2F%2Fb.example%2F' });
     await flush();
     expect(c.serverInput).toBe('https://b.example/');
     expect(platform.http.take(REGISTER).request.url).toBe('https://b.example/api/v1/candidates/register');
@@ -336,7 +349,7 @@ describe('opened with a pairing link', () => {
   ] as const)('from %s', async (_, fields, requests) => {
     const { c, platform } = make();
     Object.assign(c, fields);
-    void c.openPairingLink(LINK);
+    void openPairingLink(c, LINK);
     await flush();
     expect(platform.http.log.map((r) => r.url)).toEqual(requests);
     if (requests.length) expect([c.pinInput, c.serverInput]).toEqual(['482913', '10.0.0.5:8000']);
@@ -354,7 +367,7 @@ describe('opened with a pairing link', () => {
 
   test('a link that is not a pairing link is ignored', async () => {
     const { c, platform } = make();
-    await c.openPairingLink('https://example.com/?code=482913');
+    await openPairingLink(c, 'https://example.com/?code=482913');
     expect([c.pinInput, c.errorText, platform.http.log]).toEqual(['', '', []]);
   });
 });

@@ -2,6 +2,8 @@ import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { TERMS_EFFECTIVE, TERMS_SECTIONS, TERMS_SUMMARY } from '../../src/setup/terms';
 import { WELCOME_CARDS } from '../../src/setup/welcome';
+import { connectToBoard } from '../../src/setup/pairing';
+import { acceptTerms, closeTerms, closeWelcome, toggleTermsTicked } from '../../src/setup/termsGate';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 
 const SETTINGS = 'file:///documents/orlavo-settings.json';
@@ -62,14 +64,14 @@ describe('acceptTerms', () => {
   test('stores the version, keeps the other settings, closes the terms and opens the welcome once', async () => {
     const { c, stored } = make({ accountCode: 'OR-1', server: 'http://srv', termsAccepted: '1.0' });
     await c.start();
-    c.toggleTermsTicked();
-    c.acceptTerms();
+    toggleTermsTicked(c);
+    acceptTerms(c);
     expect([c.termsAccepted, c.termsOpen]).toEqual([TERMS_VERSION, false]);
     await flush();
     expect(stored()).toEqual({ accountCode: 'OR-1', server: 'http://srv', termsAccepted: TERMS_VERSION });
     expect(c.welcomeOpen).toBe(true);
 
-    c.closeWelcome();
+    closeWelcome(c);
     expect(c.welcomeOpen).toBe(false);
     await flush();
     expect(stored()).toEqual({ accountCode: 'OR-1', server: 'http://srv', termsAccepted: TERMS_VERSION, welcomeSeen: true });
@@ -79,7 +81,7 @@ describe('acceptTerms', () => {
   test('on a phone that has seen the welcome, no welcome opens', async () => {
     const { c } = make({ termsAccepted: '1.0', welcomeSeen: true });
     await c.start();
-    c.acceptTerms();
+    acceptTerms(c);
     await flush();
     expect([c.termsOpen, c.welcomeOpen]).toEqual([false, false]);
     c.dispose();
@@ -87,19 +89,19 @@ describe('acceptTerms', () => {
 
   test('the tick box flips each time', () => {
     const { c } = make();
-    c.toggleTermsTicked();
+    toggleTermsTicked(c);
     expect(c.termsTicked).toBe(true);
-    c.toggleTermsTicked();
+    toggleTermsTicked(c);
     expect(c.termsTicked).toBe(false);
   });
 
   test('the terms sheet can be closed only once the current version is accepted', () => {
     const { c } = make();
     c.termsOpen = true;
-    c.closeTerms();
+    closeTerms(c);
     expect(c.termsOpen).toBe(true);
     c.termsAccepted = TERMS_VERSION;
-    c.closeTerms();
+    closeTerms(c);
     expect(c.termsOpen).toBe(false);
   });
 });
@@ -110,7 +112,7 @@ describe('the terms gate', () => {
     const board = platform.openSocket('ws://srv/ws/pairing/tv') as FakeSocket;
     board.open();
     Object.assign(c, { boardSocket: board, phoneMode: true, errorText: 'old', termsAccepted: '1.0' });
-    await c.connectToBoard({ pin: '123456', server: 'srv' });
+    await connectToBoard(c, { pin: '123456', server: 'srv' });
     expect([c.termsOpen, c.errorText, c.busy, c.phoneMode, c.boardSocket]).toEqual([true, '', false, true, board]);
     expect([board.closeCalls, platform.http.log]).toEqual([0, []]);
   });
@@ -118,7 +120,7 @@ describe('the terms gate', () => {
   test('with the current terms accepted the connect goes on', async () => {
     const { c, platform } = make();
     c.termsAccepted = TERMS_VERSION;
-    void c.connectToBoard({ pin: '123456', server: 'srv' });
+    void connectToBoard(c, { pin: '123456', server: 'srv' });
     await flush();
     expect(c.termsOpen).toBe(false);
     expect(platform.http.log.map((r) => r.url)).toContain('http://srv/api/v1/candidates/register');

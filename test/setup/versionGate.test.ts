@@ -1,6 +1,7 @@
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
-import { versionLess } from '../../src/setup/versionGate';
+import { checkForUpdate, openDownload, versionLess } from '../../src/setup/versionGate';
+import { connectToBoard } from '../../src/setup/pairing';
 import { FakePlatform, flush } from '../fakePlatform';
 
 const VERSION_PATH = '/api/v1/app-version';
@@ -55,13 +56,13 @@ const answer = (body: Record<string, unknown>) => ({
 describe('checkForUpdate', () => {
   test.each(['', '   '])('a blank server %p asks nothing', async (server) => {
     const { c, versionRequests } = make();
-    await c.checkForUpdate(server);
+    await checkForUpdate(c, server);
     expect(versionRequests()).toEqual([]);
   });
 
   test('asks the normalized base', async () => {
     const { c, platform } = make();
-    const done = c.checkForUpdate(' 10.0.0.5:8000/ ');
+    const done = checkForUpdate(c, ' 10.0.0.5:8000/ ');
     const pending = platform.http.take(VERSION_PATH);
     expect([pending.request.method, pending.request.url]).toEqual(['GET', 'http://10.0.0.5:8000/api/v1/app-version']);
     await pending.respond(200, answer({}));
@@ -70,7 +71,7 @@ describe('checkForUpdate', () => {
 
   test('too old: the update is required, with a relative download address on the server that answered', async () => {
     const { c, platform } = make('1.4.2');
-    const done = c.checkForUpdate('https://srv.example');
+    const done = checkForUpdate(c, 'https://srv.example');
     await platform.http.take(VERSION_PATH).respond(200, answer({ min_version: '1.5', latest_version: '1.6.0', download_url: '/app.apk' }));
     await done;
     expect(c.updateRequired).toEqual({ url: 'https://srv.example/app.apk', version: '1.6.0' });
@@ -79,7 +80,7 @@ describe('checkForUpdate', () => {
 
   test('no version in the configuration counts as 0.0.0', async () => {
     const { c, platform } = make(null);
-    const done = c.checkForUpdate('srv');
+    const done = checkForUpdate(c, 'srv');
     await platform.http.take(VERSION_PATH).respond(200, answer({ min_version: '0.0.1' }));
     await done;
     expect(c.updateRequired?.url).toBe('https://downloads.example/orlavo.apk');
@@ -87,7 +88,7 @@ describe('checkForUpdate', () => {
 
   test('equal to the minimum and behind the latest: the offer, with release notes after a blank line', async () => {
     const { c, platform } = make('1.0.0');
-    const done = c.checkForUpdate('srv');
+    const done = checkForUpdate(c, 'srv');
     await platform.http.take(VERSION_PATH).respond(200, answer({ latest_version: '1.1', release_notes: 'Faster uploads.' }));
     await done;
     expect(c.updateRequired).toBeNull();
@@ -106,7 +107,7 @@ describe('checkForUpdate', () => {
 
   test('without release notes the message stops after the versions', async () => {
     const { c, platform } = make('1.0.0');
-    const done = c.checkForUpdate('srv');
+    const done = checkForUpdate(c, 'srv');
     await platform.http.take(VERSION_PATH).respond(200, answer({ latest_version: '2', release_notes: '' }));
     await done;
     expect(platform.alerts[0].message).toBe('Version 2 is ready (you have 1.0.0).');
@@ -116,19 +117,19 @@ describe('checkForUpdate', () => {
     const { c, platform, versionRequests } = make('1.0.0');
     c.termsAccepted = TERMS_VERSION;
     platform.http.route('/api/v1/candidates/register', { status: 200, body: { phone: 'p1', account_code: 'OR-1', dafs: [] } });
-    const startup = c.checkForUpdate('srv-a');
+    const startup = checkForUpdate(c, 'srv-a');
     await platform.http.take(VERSION_PATH).respond(500, { detail: 'down' });
     await startup;
     expect([c.versionChecked, c.updateRequired]).toEqual([false, null]);
 
-    await c.connectToBoard({ pin: '123456', server: 'srv-b:8000' });
+    await connectToBoard(c, { pin: '123456', server: 'srv-b:8000' });
     const after = platform.http.take(VERSION_PATH);
     expect(after.request.url).toBe('http://srv-b:8000/api/v1/app-version');
     await after.respond(200, answer({ min_version: '2.0', latest_version: '2.1', download_url: '/get' }));
     expect(c.versionChecked).toBe(true);
     expect(c.updateRequired).toEqual({ url: 'http://srv-b:8000/get', version: '2.1' });
 
-    await c.checkForUpdate('srv-c');
+    await checkForUpdate(c, 'srv-c');
     expect(versionRequests()).toHaveLength(2);
   });
 
@@ -141,12 +142,12 @@ describe('checkForUpdate', () => {
     ['versions that are not text', { download_url: '/x', min_version: 9, latest_version: 9 }],
   ])('a 2xx with %s shows nothing, never throws, and ends the checking for the run', async (_, body) => {
     const { c, platform, versionRequests } = make('1.0.0');
-    const done = c.checkForUpdate('srv');
+    const done = checkForUpdate(c, 'srv');
     expect(c.versionChecked).toBe(false);
     await platform.http.take(VERSION_PATH).respond(200, body);
     await expect(done).resolves.toBeUndefined();
     expect([c.versionChecked, c.updateRequired, platform.alerts]).toEqual([true, null, []]);
-    await c.checkForUpdate('srv');
+    await checkForUpdate(c, 'srv');
     expect(versionRequests()).toHaveLength(1);
   });
 
@@ -157,7 +158,7 @@ describe('checkForUpdate', () => {
     ['a latest with a suffix above the app', { min_version: '', latest_version: '1.1rc' }, null, 1],
   ])('%s never throw', async (_, versions, required, alerts) => {
     const { c, platform } = make('1.0.0');
-    const done = c.checkForUpdate('srv');
+    const done = checkForUpdate(c, 'srv');
     await platform.http.take(VERSION_PATH).respond(200, answer(versions));
     await done;
     expect(c.updateRequired?.version ?? null).toBe(required);
@@ -166,7 +167,7 @@ describe('checkForUpdate', () => {
 
   test('a failed request is silent and leaves the check open', async () => {
     const { c, platform } = make();
-    const done = c.checkForUpdate('srv');
+    const done = checkForUpdate(c, 'srv');
     await platform.http.take(VERSION_PATH).fail();
     await expect(done).resolves.toBeUndefined();
     expect(c.versionChecked).toBe(false);
@@ -174,11 +175,11 @@ describe('checkForUpdate', () => {
 
   test('the offer shows at most once, also when two checks overlap', async () => {
     const { c, platform, versionRequests } = make('1.0.0');
-    const first = c.checkForUpdate('srv-a');
-    const second = c.checkForUpdate('srv-b');
+    const first = checkForUpdate(c, 'srv-a');
+    const second = checkForUpdate(c, 'srv-b');
     for (const pending of [...platform.http.pending]) await pending.respond(200, answer({ latest_version: '1.2' }));
     await Promise.all([first, second]);
-    await c.checkForUpdate('srv-a');
+    await checkForUpdate(c, 'srv-a');
     expect(platform.alerts.map((a) => a.title)).toEqual(['Update available']);
     expect(versionRequests()).toHaveLength(2);
   });
@@ -191,7 +192,7 @@ describe('checkForUpdate', () => {
     ['httpjavascript:alert(1)', false],
   ])('Download hands %p to the browser: %p', async (downloadUrl, opened) => {
     const { c, platform } = make('1.0.0');
-    const done = c.checkForUpdate('srv');
+    const done = checkForUpdate(c, 'srv');
     await platform.http.take(VERSION_PATH).respond(200, answer({ download_url: downloadUrl, latest_version: '1.1' }));
     await done;
     await platform.press('Download');
@@ -209,7 +210,7 @@ describe('checkForUpdate', () => {
     ['HtTpS://x.example/app', true],
   ])('the update card opens %p: %p', async (url, opened) => {
     const { c, platform } = make();
-    c.openDownload(url);
+    openDownload(c.platform, url);
     await flush();
     expect(platform.openedUrls).toEqual(opened ? [url] : []);
   });

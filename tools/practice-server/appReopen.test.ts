@@ -1,10 +1,12 @@
 // The app's own Controller, with the board on the phone, reopening its board link when it comes back
 // to the foreground after a silent drop, against the running server through a relay.
 import WebSocket from 'ws';
-
 import { Controller } from '../../src/core/controller';
 import type { Socket } from '../../src/platform/types';
 import { TERMS_VERSION } from '../../src/setup/config';
+import { startInterview } from '../../src/core/interviewActions';
+import { saveDaf } from '../../src/daf/records';
+import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
 import { NodePlatform } from '../../test/nodePlatform';
 import type { PracticeServerOptions } from './server';
 import { harness, Relay, type Harness } from './testkit';
@@ -24,7 +26,7 @@ async function start(options: PracticeServerOptions = {}): Promise<void> {
   c = new Controller(platform);
   await c.start();
   c.termsAccepted = TERMS_VERSION;
-  await c.openBoardOnPhone();
+  await openBoardOnPhone(c);
   await until('the dashboard', () => c.screen === 'dashboard' && c.account !== null);
   await untilRoom('the board with its sound on', (r) => r.board && r.audio_unlocked);
 }
@@ -76,8 +78,8 @@ test('back in the foreground from the same address, the board link takes its roo
 
   // The board's voice now goes to the reopened link and plays on the phone.
   c.dafDraft = { interview_type: 'civil', education: 'B.E. Civil Engineering, 2019' };
-  await c.saveDaf();
-  c.startInterview();
+  await saveDaf(c);
+  startInterview(c);
   await platform.hand.press('Start');
   await until('the first turn to play on the phone', () => (platform.hand.players[0]?.sources.length ?? 0) > 0);
 });

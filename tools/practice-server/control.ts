@@ -3,6 +3,7 @@ import { Session, type BoardSettings } from './board';
 import { BOARD } from './roster';
 import type { Room } from './rooms';
 import type { AccountStore } from './store';
+import type { Outgoing } from './types';
 
 export interface ControlContext {
   store: AccountStore;
@@ -10,6 +11,11 @@ export interface ControlContext {
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** The answer to a protocol ping on either link, with the ping's time when it sent one. */
+export function pongFor(message: Record<string, unknown>): Outgoing {
+  return typeof message.t === 'number' ? { type: 'pong', t: message.t } : { type: 'pong' };
+}
 
 const NO_SESSION = 'No interview is running in this room.';
 const NO_ACCOUNT = 'This phone has no account on this server. Pair again.';
@@ -79,8 +85,11 @@ export function handleControlMessage(
       room.sendAll({ type: 'reset' });
       room.setStatus('paired');
       return;
+    case 'ping':
+      reply(pongFor(message));
+      return;
     default:
-    // "ping" and every type this server does not know: nothing to do
+    // every type this server does not know: nothing to do
   }
 }
 

@@ -62,10 +62,42 @@ test('dropping the control link cuts it without a close frame', async () => {
   await board.take('room_state', (m) => !m.phone_connected);
 });
 
+test('each ping on either link is answered with a pong carrying its time', async () => {
+  const { phone } = await h.register();
+  const { control, board } = await h.pairedRoom(phone);
+  control.send({ type: 'ping', t: 1700000000000 });
+  board.send({ type: 'ping', t: 1700000000001 });
+  expect(await control.take('pong')).toEqual({ type: 'pong', t: 1700000000000 });
+  expect(await board.take('pong')).toEqual({ type: 'pong', t: 1700000000001 });
+  control.send({ type: 'ping', t: 'now' });
+  expect(await control.take('pong')).toEqual({ type: 'pong' });
+});
+
+test('a silenced control link stays open but goes quiet both ways; the room and a new link go on', async () => {
+  const { phone } = await h.register();
+  const { control, board, pin } = await h.pairedRoom(phone);
+  await post(`/__test__/rooms/${pin}/silence`, { link: 'control' });
+  const heard = control.all.length;
+  control.send({ type: 'ping', t: 1 });
+  control.send({ type: 'refresh_credits', phone, device_id: 'd' });
+  // What the board does would reach the phone (tv_audio_ready) on a live link.
+  board.send({ type: 'audio_unlocked' });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(control.all.slice(heard)).toEqual([]);
+  expect(control.ws.readyState).toBe(control.ws.OPEN);
+
+  // The same phone coming back gets the room as a fresh link would.
+  const again = await h.open(`/ws/pairing/mobile/${pin}?phone=${encodeURIComponent(phone)}`);
+  await again.take('paired');
+  again.send({ type: 'ping', t: 2 });
+  expect(await again.take('pong')).toEqual({ type: 'pong', t: 2 });
+});
+
 test.each([
   ['/__test__/fail-next', { call: 'everything', status: 500 }, 400],
   ['/__test__/health', { status: 'bad' }, 400],
   ['/__test__/rooms/000000/drop', {}, 404],
+  ['/__test__/rooms/000000/silence', {}, 404],
   ['/__test__/nothing', {}, 404],
 ])('%s with %j is refused', async (path, body, status) => {
   expect((await post(path, body)).status).toBe(status);

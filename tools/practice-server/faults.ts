@@ -1,7 +1,9 @@
 // Test-only fault switches, reachable under /__test__/ when the server was started with them.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type WebSocket from 'ws';
 
 import type { InFlightBudget } from './budget';
+import { silence } from './outbox';
 import type { Rooms } from './rooms';
 
 export type FailingCall = 'register' | 'upload' | 'daf';
@@ -38,6 +40,7 @@ const num = (v: unknown, min: number, max: number): number | null =>
  * POST /__test__/health        {delay_ms?, status?}       delay or fail the health probe
  * POST /__test__/fail-next     {call, status, detail?}    fail the next register / upload / daf call
  * POST /__test__/rooms/{pin}/drop   {link: control|board|both}   cut a room's link(s) without a close frame
+ * POST /__test__/rooms/{pin}/silence {link: control|board|both}  the link(s) go silent without closing
  * POST /__test__/rooms/{pin}/pause  {paused}             hold or release the board of a room
  * GET  /__test__/rooms                                    the rooms and what is connected
  * GET  /__test__/in-flight                                bytes of large frames and uploads on their way in
@@ -103,7 +106,7 @@ export function handleTestRequest(
     reply(res, 200, { ok: true });
     return;
   }
-  const roomPath = /^\/__test__\/rooms\/(\d{6})\/(drop|pause)$/.exec(path);
+  const roomPath = /^\/__test__\/rooms\/(\d{6})\/(drop|pause|silence)$/.exec(path);
   if (roomPath && post) {
     const room = rooms.get(roomPath[1]);
     if (!room) {
@@ -120,8 +123,9 @@ export function handleTestRequest(
       reply(res, 400, { detail: 'link must be control, board or both.' });
       return;
     }
-    if (link !== 'board') room.control?.terminate();
-    if (link !== 'control') room.board?.terminate();
+    const cut = roomPath[2] === 'drop' ? (ws: WebSocket) => ws.terminate() : silence;
+    if (link !== 'board' && room.control) cut(room.control);
+    if (link !== 'control' && room.board) cut(room.board);
     reply(res, 200, { ok: true });
     return;
   }

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { FrameMeter, type InFlightBudget } from './budget';
-import { handleControlMessage, type ControlContext } from './control';
+import { handleControlMessage, pongFor, type ControlContext } from './control';
 import { BOARD } from './roster';
 import { attachTransport, send } from './outbox';
 import type { Rooms } from './rooms';
@@ -316,6 +316,8 @@ export class Links {
         room.sendControl({ type: 'tv_audio_ready' });
       } else if (message.type === 'playback_done') {
         room.session?.playbackDone();
+      } else if (message.type === 'ping') {
+        send(ws, pongFor(message));
       }
     }, this.ctx.onFrameError);
     ws.on('close', () => {

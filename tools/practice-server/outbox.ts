@@ -40,6 +40,19 @@ export function sendText(socket: WebSocket | null, text: string): void {
   }
 }
 
+/**
+ * A test fault: the link's connection stops reading and writing, without a close, as a network
+ * that went dead leaves it. Nothing the peer sends is handled (so no ping is answered), and
+ * nothing reaches it, until the server's own heartbeat cuts the connection.
+ */
+export function silence(ws: WebSocket): void {
+  const transport = transports.get(ws);
+  if (!transport) return;
+  transport.pause();
+  // Held by one cork more than the outbox ever lifts: every write stays in the buffer.
+  transport.cork();
+}
+
 export function send(socket: WebSocket | null, message: Outgoing): void {
   if (socket && socket.readyState === WebSocket.OPEN) sendText(socket, JSON.stringify(message));
 }

@@ -11,13 +11,13 @@ const LIT_SCALE = 1.12;
 
 /** The board's seats, shown when the board runs on this phone. */
 export function BoardStrip() {
-  const { roster, speakingMemberId, active, photoFailures, serverBase } = useController(
+  const { roster, speakingMemberId, active, photoFailures, photoAddress } = useController(
     (v) => ({
       roster: v.roster,
       speakingMemberId: v.speakingMemberId,
       active: boardActive(v.status, v.boardAudioPlaying),
       photoFailures: v.photoFailures,
-      serverBase: v.serverBase,
+      photoAddress: v.boardPhotoUrl,
     }),
     shallowEqual,
   );
@@ -29,7 +29,7 @@ export function BoardStrip() {
           key={`${i}:${member.id}`}
           member={member}
           lit={seatLit(member.id, speakingMemberId, active)}
-          photo={photoUrl(serverBase, member, photoFailures[member.id] ?? 0)}
+          photo={photoUrl(photoAddress, member, photoFailures[member.id] ?? 0)}
         />
       ))}
     </View>

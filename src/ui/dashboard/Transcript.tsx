@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
-import type { TranscriptEntry } from '../../protocol';
+import type { TranscriptEntry } from '../../state';
 import { useController } from '../controllerContext';
 import { space, type as t } from '../theme';
 import { EMPTY_TRANSCRIPT, SCROLL_DELAY_MS } from './rules';

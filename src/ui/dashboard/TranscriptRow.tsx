@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { TranscriptEntry } from '../../protocol';
+import type { TranscriptEntry } from '../../state';
 import { useController } from '../controllerContext';
 import { colors, radius, space, type as t } from '../theme';
 import { entryKind, entryText, speakerHeading } from './rules';

@@ -1,8 +1,8 @@
 // The dashboard's texts and the small rules behind them, kept apart from the drawing so that
 // each rule can be read and tested on its own.
 import type { RecorderState } from '../../platform/types';
-import { boardPhotoUrl } from '../../net/serverApi';
-import { statusStyle, type BoardMember, type TranscriptEntry } from '../../protocol';
+import { statusStyle, type BoardMember } from '../../protocol';
+import type { TranscriptEntry } from '../../state';
 
 // ---- header ----
 
@@ -84,14 +84,13 @@ export function initials(name: string): string {
   return Array.from(firsts).slice(0, 2).join('');
 }
 
+/** Where the server keeps a member's picture, as the Controller's view gives it. */
+export type PhotoAddress = (member: Pick<BoardMember, 'id' | 'photo'>, ext: 'jpg' | 'png') => string;
+
 /** The face picture to try after `failures` failed loads; none once .jpg and .png have both failed. */
-export function photoUrl(
-  serverBase: string,
-  member: Pick<BoardMember, 'id' | 'photo'>,
-  failures: number,
-): string | null {
+export function photoUrl(address: PhotoAddress, member: Pick<BoardMember, 'id' | 'photo'>, failures: number): string | null {
   if (failures >= 2) return null;
-  return boardPhotoUrl(serverBase, member, failures === 0 ? 'jpg' : 'png');
+  return address(member, failures === 0 ? 'jpg' : 'png');
 }
 
 // ---- AI-simulation note and typed answer ----

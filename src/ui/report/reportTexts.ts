@@ -1,6 +1,6 @@
 // What the report card shows, worked out from a report kept as the server sent it: every member
 // is read with a type check, and one of the wrong type counts as absent.
-import { DIMENSIONS, DIMENSION_LABELS, type DimensionKey, type ReportCard } from '../../protocol';
+import { DIMENSIONS, DIMENSION_LABELS, hasOwn, textOf, type DimensionKey, type ReportCard } from '../../protocol';
 
 export interface ReportTexts {
   brand: string;
@@ -57,16 +57,9 @@ const isRecord = (value: unknown): value is Loose =>
 const numberOf = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The texts of a list member; anything that is not a list of texts counts as empty. */
 export function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
-/** A number in its shortest decimal form: 7, not 7.0; 6.5. */
-export function formatNumber(value: number): string {
-  return String(value);
 }
 
 export interface Marks {
@@ -78,13 +71,14 @@ export function marksOf(report: ReportCard): Marks {
   const r = report as Loose;
   const total = numberOf(r.overall_marks) ?? numberOf(r.overall_marks_out_of_275);
   const outOf = numberOf(r.marks_out_of) ?? DEFAULT_MARKS_OUT_OF;
-  return { total: total === undefined ? NO_TOTAL : formatNumber(total), outOf: formatNumber(outOf) };
+  // String gives a number's shortest decimal form: 7, not 7.0; 6.5.
+  return { total: total === undefined ? NO_TOTAL : String(total), outOf: String(outOf) };
 }
 
 /** The report's own label for a dimension when it has one, else the default label. */
 export function dimensionLabel(report: ReportCard, key: DimensionKey): string {
   const labels = (report as Loose).dimension_labels;
-  const own = isRecord(labels) && Object.prototype.hasOwnProperty.call(labels, key) ? labels[key] : undefined;
+  const own = isRecord(labels) && hasOwn(labels, key) ? labels[key] : undefined;
   return typeof own === 'string' && own !== '' ? own : DIMENSION_LABELS[key];
 }
 
@@ -111,7 +105,7 @@ export function dimensionCards(report: ReportCard): DimensionCard[] {
     cards.push({
       key,
       label: dimensionLabel(report, key),
-      score: `${formatNumber(score)}/10`,
+      score: `${score}/10`,
       fillPercent: Math.min(100, Math.max(0, score * 10)),
       rationale: textOf(block.rationale),
       evidence: textList(block.evidence).slice(0, EVIDENCE_SHOWN),

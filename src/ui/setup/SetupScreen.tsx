@@ -1,7 +1,7 @@
 // The first screen: where the board appears, the account code, and pairing by QR code, by pin and
 // server address, or with the board on this phone. Its four sheets exist only while it shows.
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { BoardMode } from '../../protocol';
+import type { BoardMode } from '../../state';
 import { Button } from '../common/Button';
 import { Brand, SectionLabel } from '../common/Label';
 import { shallowEqual, useActions, useController } from '../controllerContext';

@@ -5,7 +5,9 @@ import { Controller } from '../../../src/core/controller';
 import type { AccountRecord } from '../../../src/protocol';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { DafEditor } from '../../../src/ui/daf/DafEditor';
+import { applyAccount } from '../../../src/daf/records';
 import { FakePlatform } from '../../fakePlatform';
+import { CIVIL_POSTS } from '../../daf/civilPosts';
 
 const CIVIL_LABELS = [
   'Post / service applied for',
@@ -17,18 +19,6 @@ const CIVIL_LABELS = [
   'Hobbies and interests',
   'Achievements / extracurricular',
   'Languages known',
-];
-
-const CIVIL_POSTS = [
-  'Administrative service',
-  'Police service',
-  'Foreign / diplomatic service',
-  'Revenue / tax service',
-  'Accounts and audit service',
-  'Railway service',
-  'Engineering services',
-  'State administrative service (Deputy Collector / SDM)',
-  'State police service (DSP)',
 ];
 
 const TYPES = ['Civil services', 'Bank PO', 'Private job / campus', 'Student visa', 'Medical / nursing', 'Other'];
@@ -49,7 +39,7 @@ function show(draft: Record<string, string>, { locked = false, slot = 1 } = {}) 
     max_dafs: 2,
   };
   c.selectedSlot = slot;
-  c.applyAccount(account);
+  applyAccount(c, account);
   c.screen = 'dashboard';
   c.dafEditorOpen = true;
   render(

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { BoardMember, ReportCard } from '../../../src/protocol';
 import { readableOn } from '../../../src/ui/theme';
+import { submitAnswerAudio } from '../../../src/core/answerRecording';
 import { renderDashboard } from './renderDashboard';
 
 const REPORT: ReportCard = { overall_marks: 180, overall_band: 'B', summary: 'Steady.' };
@@ -434,7 +435,7 @@ describe('a recorded answer that did not get through', () => {
     platform.http.uploadAnswer = { status: 503, body: { detail: 'Speech service is busy' } };
     socket.close();
     socket.finishClose();
-    await update(() => void c.submitAnswerAudio({ uri: 'file:///recordings/take.m4a' }));
+    await update(() => void submitAnswerAudio(c, { uri: 'file:///recordings/take.m4a' }));
     await update(() => undefined);
     expect(screen.getByText('⚠ Speech service is busy. You can type the answer instead.')).toBeOnTheScreen();
     const again = screen.getByRole('button', { name: 'Send again' });

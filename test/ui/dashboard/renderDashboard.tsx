@@ -2,7 +2,7 @@
 // change the Controller as events do.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Controller } from '../../../src/core/controller';
-import type { Fields } from '../../../src/protocol';
+import type { Fields } from '../../../src/state';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { Dashboard } from '../../../src/ui/dashboard/Dashboard';
 import { FakePlatform, FakeSocket } from '../../fakePlatform';

@@ -1,3 +1,4 @@
+import { Controller } from '../../../src/core/controller';
 import type { BoardMember } from '../../../src/protocol';
 import {
   footerFace,
@@ -12,6 +13,7 @@ import {
   statusLine,
   boardActive,
 } from '../../../src/ui/dashboard/rules';
+import { FakePlatform } from '../../fakePlatform';
 
 const member = (id: string, name = `Member ${id}`, role = 'Role'): BoardMember => ({ id, name, role });
 const ids = (members: BoardMember[]) => members.map((m) => m.id);
@@ -88,7 +90,9 @@ describe('seat lit', () => {
 });
 
 describe('board photo', () => {
-  const base = 'http://board.test';
+  // The address as the Controller's view gives it for the paired server.
+  const c = new Controller(new FakePlatform());
+  c.serverBase = 'http://board.test';
   test.each([
     [{ id: 'M2' }, 0, 'http://board.test/board/M2.jpg'],
     [{ id: 'M2' }, 1, 'http://board.test/board/M2.png'],
@@ -97,7 +101,7 @@ describe('board photo', () => {
     [{ id: 'M2', photo: 'lalita' }, 0, 'http://board.test/board/lalita.jpg'],
     [{ id: 'M2', photo: '' }, 1, 'http://board.test/board/M2.png'],
   ])('%j after %i failures: %s', (who, failures, url) => {
-    expect(photoUrl(base, who, failures)).toBe(url);
+    expect(photoUrl(c.boardPhotoUrl, who, failures)).toBe(url);
   });
 });
 

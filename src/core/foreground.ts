@@ -1,0 +1,35 @@
+// What a change of the app's state sets off: the answer recorder's note of it and, back in the
+// foreground, the board link's step and then the control link's.
+import type { AppStateName, Platform } from '../platform/types';
+import { controlForegroundStep, type ControlLinkContext } from '../net/controlLink';
+import { boardForegroundStep, type BoardLinkContext } from '../phoneboard/boardLink';
+import { recorderAppState, type RecorderAppStateContext } from './answerRecording';
+
+const FOREGROUND: AppStateName = 'active';
+
+export interface ForegroundContext
+  extends ControlLinkContext,
+    Omit<BoardLinkContext, 'roomPin' | 'stopped' | 'serverBase' | 'platform'>,
+    Omit<RecorderAppStateContext, 'platform'> {
+  readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'files' | 'audio' | 'onAppStateChange'>;
+}
+
+/** Subscribes the handler; gives the unsubscribe. */
+export function subscribeForeground(ctx: ForegroundContext): () => void {
+  return ctx.platform.onAppStateChange((state) => {
+    try {
+      recorderAppState(ctx, state);
+    } catch {
+      // The recorder's note never stops the links' steps.
+    }
+    if (state !== FOREGROUND) return;
+    // Read before the board link's step, which may open a socket of its own.
+    const controlDown = ctx.controlLink.isDown();
+    try {
+      boardForegroundStep(ctx);
+    } catch {
+      // The board link's failures stay its own.
+    }
+    controlForegroundStep(ctx, controlDown);
+  });
+}

@@ -1,0 +1,62 @@
+// The failures of talking to the server, told apart by their class, and the one way a failure
+// becomes the text a caller shows.
+
+/** A request that failed; its message is the text to show. */
+export class RequestError extends Error {
+  override name = 'RequestError';
+}
+
+/** No answer came at all (the HTTP client's own failure); `cause` is what the client threw. */
+export class NetworkError extends RequestError {
+  override name = 'NetworkError';
+
+  constructor(
+    text: string,
+    readonly cause?: unknown,
+  ) {
+    super(text);
+  }
+}
+
+/** No answer came within the time the call allows. */
+export class TimeoutError extends RequestError {
+  override name = 'TimeoutError';
+}
+
+/** The server answered with a status outside 2xx. */
+export class HttpStatusError extends RequestError {
+  constructor(
+    readonly status: number,
+    text: string,
+    /** The answer's own `detail`, '' when it had none. */
+    readonly detail = '',
+  ) {
+    super(text);
+  }
+
+  override name = 'HttpStatusError';
+}
+
+/** A 2xx answer that is not what the call asks for. */
+export class MalformedAnswerError extends RequestError {
+  override name = 'MalformedAnswerError';
+}
+
+export interface FailureTextOptions {
+  /** The text for a failure to reach the server; without it such a failure shows its own text. */
+  network?: string;
+  /** An Error without a message shows its name ("Error") unless this keeps it blank. */
+  blankStaysBlank?: boolean;
+}
+
+/** What a caller shows for a failure: its message, or the caller's texts for the cases it names. */
+export function failureText(failure: unknown, options: FailureTextOptions = {}): string {
+  const { network } = options;
+  if (network !== undefined && failure instanceof NetworkError) return network;
+  const isError = failure instanceof Error;
+  const message = isError ? failure.message : String(failure);
+  // Failures from below our own classes (a platform's fetch, say) are known only by their words.
+  if (network !== undefined && !(failure instanceof RequestError) && message.includes('Network')) return network;
+  if (isError && message === '' && options.blankStaysBlank !== true) return String(failure);
+  return message;
+}

@@ -1,0 +1,253 @@
+// One reconnecting WebSocket link: opening, the keep-alive, the current-socket guard, the close
+// steps, reconnecting with back-off, the watchdog and closing. The control link and the board link
+// each give their policy; the socket, the reconnect count, the shared ping timer and `stopped` are
+// the Controller's own fields, read and written here. Only the link closes its socket.
+import type { Platform, Socket, Timer } from '../platform/types';
+import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_OPEN } from '../platform/types';
+import { decodeFrame, encodeMessage, ping, type BoardMessage, type ControlMessage } from '../protocol';
+import type { Fields } from '../state';
+
+export const PING_INTERVAL_MS = 20000;
+export const MAX_RETRIES = 30;
+/**
+ * Once a server has answered a ping on a socket, this long without any frame on it means the
+ * socket is gone, whether or not a close ever comes (with a silent peer it can take 30 s or more).
+ * A server that never answers pings is never judged by its silence.
+ */
+export const SILENCE_LIMIT_MS = 45000;
+
+/** The wait before reconnect number n + 1, with n the reconnects counted so far. */
+export function reconnectDelay(retries: number): number {
+  return Math.min(10000, 800 * 2 ** retries);
+}
+
+/** No socket, or one that is closing or closed. A socket still connecting counts as up. */
+export const isDown = (socket: Socket | null): boolean =>
+  !socket || socket.readyState === SOCKET_CLOSING || socket.readyState === SOCKET_CLOSED;
+
+type SocketField = 'controlSocket' | 'boardSocket';
+type RetriesField = 'controlRetries' | 'boardRetries';
+
+export interface LinkContext extends Pick<Fields, SocketField | RetriesField | 'pingTimer'> {
+  readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
+}
+
+export interface LinkPolicy {
+  readonly socketField: SocketField;
+  readonly retriesField: RetriesField;
+  /**
+   * 'current': one timer, kept in `pingTimer`, pings whichever socket is current when it fires.
+   * 'own': each socket pings on itself until its close.
+   */
+  readonly pings: 'current' | 'own';
+  /** Whether the frames of a socket that was replaced are still handled. */
+  readonly replacedFrames: 'handle' | 'drop';
+  /** Whether the wait before a reconnect is read from the count before it is raised, or after. */
+  readonly retryCount: 'before-delay' | 'after-raise';
+  /** At the close of the current socket: whether to count it and wait to reopen. */
+  reconnects(): boolean;
+  /** When the wait is over; tests again whether the link is still wanted. Never cancelled. */
+  reopen(): void;
+  /** The current socket is gone. */
+  down(): void;
+  /** The reconnects ran out. */
+  gaveUp(): void;
+}
+
+/** One opening of the link. */
+export interface Opening {
+  url: string;
+  /** A parsed frame of this opening's socket. */
+  frame(message: Record<string, unknown>): void;
+  /** This opening's socket is gone: it closed, the watchdog dropped it, or it could not be made. */
+  ended?(): void;
+}
+
+const isPong = (message: Record<string, unknown>): boolean => message.type === 'pong';
+
+/** Sends one message when the socket is open; false when it is not, or the send failed. */
+function sendOn(socket: Socket | null, message: ControlMessage | BoardMessage): boolean {
+  if (!socket || socket.readyState !== SOCKET_OPEN) return false;
+  try {
+    socket.send(encodeMessage(message));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Closes a socket; an error while closing is ignored, since the socket is being dropped anyway. */
+function closeQuietly(socket: Socket): void {
+  try {
+    socket.close();
+  } catch {
+    // A socket that cannot be closed is gone either way.
+  }
+}
+
+export class ReconnectingLink {
+  /** Ends the current socket's watchdog; replaced with each opening. */
+  private stopWatchdog: () => void = () => undefined;
+
+  constructor(
+    private readonly ctx: LinkContext,
+    private readonly policy: LinkPolicy,
+  ) {}
+
+  private get socket(): Socket | null {
+    return this.ctx[this.policy.socketField];
+  }
+
+  private set socket(socket: Socket | null) {
+    this.ctx[this.policy.socketField] = socket;
+  }
+
+  /** Whether the link has no socket that is open or still connecting. */
+  isDown(): boolean {
+    return isDown(this.socket);
+  }
+
+  /** Sends one message on the current socket when it is open; otherwise it is lost. */
+  send(message: ControlMessage | BoardMessage): boolean {
+    return sendOn(this.socket, message);
+  }
+
+  /** Opens a new socket; it replaces the old one, whose late close then changes nothing. */
+  open(opening: Opening): void {
+    const { clock } = this.ctx.platform;
+    const previous = this.socket;
+    let made: Socket | null = null;
+    try {
+      made = this.ctx.platform.openSocket(opening.url);
+    } catch {
+      // A socket that cannot even be made counts as one that closed at once.
+    }
+    this.stopWatchdog();
+    this.socket = made;
+    if (previous && previous !== made && previous.readyState !== SOCKET_CLOSED) closeQuietly(previous);
+    if (!made) {
+      opening.ended?.();
+      this.closeSteps();
+      return;
+    }
+    const socket = made;
+    const isCurrent = () => this.socket === socket;
+    let ownPings: Timer | null = null;
+    const stopOwnPings = () => {
+      ownPings?.cancel();
+      ownPings = null;
+    };
+
+    // The watchdog starts with the first answered ping and follows every frame after it.
+    let watchdog: Timer | null = null;
+    let answered = false;
+    let lastFrame = 0;
+    const stopWatchdog = () => {
+      watchdog?.cancel();
+      watchdog = null;
+    };
+    this.stopWatchdog = stopWatchdog;
+    const watch = (ms: number) => {
+      watchdog = clock.after(ms, () => {
+        watchdog = null;
+        if (!isCurrent()) return;
+        const quiet = clock.now() - lastFrame;
+        if (quiet < SILENCE_LIMIT_MS) watch(SILENCE_LIMIT_MS - quiet);
+        else this.dropSilent(socket, stopOwnPings, opening);
+      });
+    };
+    const heard = (message: Record<string, unknown>) => {
+      lastFrame = clock.now();
+      if (isPong(message)) answered = true;
+      if (answered && !watchdog) watch(SILENCE_LIMIT_MS);
+    };
+
+    socket.onopen = () => {
+      if (!isCurrent()) return;
+      if (this.policy.pings === 'current') {
+        this.ctx.pingTimer?.cancel();
+        this.ctx.pingTimer = clock.every(PING_INTERVAL_MS, () => {
+          this.send(ping(clock.now()));
+        });
+      } else {
+        stopOwnPings();
+        ownPings = clock.every(PING_INTERVAL_MS, () => {
+          sendOn(socket, ping(clock.now()));
+        });
+      }
+    };
+
+    socket.onmessage = (event) => {
+      const current = isCurrent();
+      if (!current && this.policy.replacedFrames === 'drop') return;
+      try {
+        const frame = decodeFrame(event.data);
+        if (!frame) return;
+        if (current) heard(frame);
+        // A pong is the link's own answer: no message handler needs it.
+        if (!isPong(frame)) opening.frame(frame);
+      } catch {
+        // A frame whose handling fails is dropped; the link stays up.
+      }
+    };
+
+    // The close that follows an error does the work.
+    socket.onerror = () => undefined;
+
+    socket.onclose = () => {
+      stopOwnPings();
+      opening.ended?.();
+      if (!isCurrent()) return;
+      stopWatchdog();
+      this.closeSteps();
+    };
+  }
+
+  /**
+   * Shuts the link's socket. `keepCurrent` leaves it the current one, so that its close still
+   * runs the close steps (and stops at whatever the policy then says); else the field is cleared.
+   */
+  close({ keepCurrent = false } = {}): void {
+    const socket = this.socket;
+    this.stopWatchdog();
+    if (!keepCurrent) this.socket = null;
+    if (socket) closeQuietly(socket);
+    if (this.policy.pings === 'current') this.ctx.pingTimer?.cancel();
+  }
+
+  /** The watchdog's end of a silent socket: shut, made non-current, and counted as a close. */
+  private dropSilent(socket: Socket, stopOwnPings: () => void, opening: Opening): void {
+    stopOwnPings();
+    this.socket = null;
+    closeQuietly(socket);
+    opening.ended?.();
+    this.closeSteps();
+  }
+
+  /** What the end of the current socket does: the pings stop, then back-off, give up, or nothing. */
+  private closeSteps(): void {
+    const { ctx, policy } = this;
+    if (policy.pings === 'current') ctx.pingTimer?.cancel();
+    policy.down();
+    if (!policy.reconnects()) return;
+    const counted = ctx[policy.retriesField];
+    let delay: number;
+    if (policy.retryCount === 'before-delay') {
+      if (counted >= MAX_RETRIES) {
+        policy.gaveUp();
+        return;
+      }
+      delay = reconnectDelay(counted);
+      ctx[policy.retriesField] = counted + 1;
+    } else {
+      ctx[policy.retriesField] = counted + 1;
+      if (counted >= MAX_RETRIES) {
+        policy.gaveUp();
+        return;
+      }
+      delay = reconnectDelay(counted + 1);
+    }
+    // Not remembered and never cancelled: the policy tests again when it fires.
+    ctx.platform.clock.after(delay, () => policy.reopen());
+  }
+}

@@ -1,0 +1,170 @@
+// The Controller's state, declared once: every field with its initial value and who reads it.
+// A field that views read ("view") notifies the subscribers when it is written; a field that only
+// the machinery reads ("machinery": sockets, timers, the player, bookkeeping) notifies no one.
+// Values that are built on read from view fields, not stored, are declared with the Controller
+// (`src/core/view.ts`). Each lower module picks the fields it touches from `Fields`.
+import type { FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
+import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, type SessionId } from '../protocol';
+
+export type Screen = 'setup' | 'dashboard';
+export type BoardMode = 'tv' | 'phone';
+
+export interface TranscriptEntry {
+  key: string;
+  role: string;
+  memberId?: string;
+  text: string;
+  streaming?: boolean;
+  override?: string;
+}
+
+/** One piece of a board turn's speech: MP3 bytes in Base64. */
+export interface AudioChunk {
+  turn: string;
+  data: string;
+}
+
+/** Where the update is and which version it brings. */
+export interface UpdateInfo {
+  url: string;
+  version: string;
+}
+
+/**
+ * A recorded answer that is not known to have been delivered, kept so it can be sent again. Its
+ * bytes are held as Base64 text, since the recorder may reuse or release its file for the next take.
+ */
+export interface HeldTake {
+  data: string;
+  /** The recorder's file it was read from; uploaded as it is while it still holds these bytes. */
+  file: FileRef;
+  /** The session it answers. */
+  sessionId: SessionId;
+  /** It went out (a frame on the control link, or an upload under way) and no answer for it came yet. */
+  out: boolean;
+}
+
+/** A take being recorded, and when the app last left the foreground during it. */
+export interface RunningTake {
+  left: { at: number; recorded: number } | null;
+}
+
+export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis: 0 };
+
+type Reader = 'view' | 'machinery';
+
+interface FieldSpec<T, R extends Reader> {
+  readonly reader: R;
+  readonly initial: T;
+}
+
+// Initial values are shared by every Controller: collections are read-only by type and replaced,
+// never changed in place.
+const view = <T>(initial: T): FieldSpec<T, 'view'> => ({ reader: 'view', initial });
+const machinery = <T>(initial: T): FieldSpec<T, 'machinery'> => ({ reader: 'machinery', initial });
+
+const FIELDS = {
+  // Setup and pairing
+  screen: view<Screen>('setup'),
+  serverInput: view(''),
+  accountCodeInput: view(''),
+  accountCode: view(''),
+  accountCodeEntryOpen: view(false),
+  pinInput: view(''),
+  busy: view(false),
+  errorText: view(''),
+  scannerOpen: view(false),
+  /** The open scanner has taken its code; later scans of it are dropped. */
+  scanHandled: machinery(false),
+  welcomeOpen: view(false),
+  termsOpen: view(false),
+  termsTicked: view(false),
+  termsAccepted: view(''),
+  boardMode: view<BoardMode>('tv'),
+  updateRequired: view<UpdateInfo | null>(null),
+  versionChecked: machinery(false),
+  // Links
+  controlSocket: machinery<Socket | null>(null),
+  serverBase: view(''),
+  roomPin: view(''),
+  accountPhone: machinery(''),
+  /** Set once the user left the board or the Controller went: neither link reconnects. */
+  stopped: machinery(false),
+  /** Reconnects of the control link since it was last paired; a view shows the attempt. */
+  controlRetries: view(0),
+  pingTimer: machinery<Timer | null>(null),
+  linked: view(false),
+  tvOnline: view(true),
+  boardSoundReady: view(false),
+  // Board on the phone
+  phoneMode: view(false),
+  boardSocket: machinery<Socket | null>(null),
+  boardRetries: machinery(0),
+  audioQueue: machinery<readonly AudioChunk[]>([]),
+  currentTurnId: machinery(''),
+  turnAudioEnded: machinery(false),
+  audioBusy: machinery(false),
+  audioTempFile: machinery<FileRef | null>(null),
+  audioPlayer: machinery<Player | null>(null),
+  /** Raised by every stop, so a piece written across a stop knows it is no longer wanted. */
+  audioGeneration: machinery(0),
+  /** Pieces being written right now; a "finished" from the player then belongs to an old piece. */
+  audioWrites: machinery(0),
+  /** The queue's file work so far: each deletion and write waits for the one before it. */
+  audioFileWork: machinery<Promise<unknown>>(Promise.resolve()),
+  boardAudioPlaying: view(false),
+  // Session
+  status: view('paired'),
+  statusDetail: view(''),
+  sessionId: view<SessionId | null>(null),
+  sessionLanguage: view<'en' | 'hi'>('en'),
+  openingLanguage: view<'en' | 'hi'>('en'),
+  transcript: view<readonly TranscriptEntry[]>([]),
+  turnEntries: machinery<ReadonlyMap<string, string>>(new Map()),
+  roster: view<readonly BoardMember[]>(DEFAULT_BOARD),
+  speakingMemberId: view<string | null>(null),
+  photoFailures: view<Readonly<Record<string, number>>>({}),
+  queuedOverride: view<string | null>(null),
+  report: view<ReportCard | null>(null),
+  reportOpen: view(false),
+  answerDraft: view(''),
+  sending: view(false),
+  transcriptTimer: machinery<Timer | null>(null),
+  // Answer recording
+  /** The answer recorder's state as last polled; the record control reads it. */
+  recorderState: view<RecorderState>(IDLE_RECORDER),
+  /** The take the recorder is making, from its start until it is stopped. */
+  runningTake: machinery<RunningTake | null>(null),
+  /** Answer submissions started so far: only the newest one frees the record control. */
+  answerSubmissions: machinery(0),
+  /** Read by the "Send again" offer. */
+  heldTake: view<HeldTake | null>(null),
+  // Account and DAF
+  account: view<AccountRecord | null>(null),
+  selectedSlot: view(1),
+  dafDraft: view<Readonly<Record<string, string>>>({}),
+  dafEditorOpen: view(false),
+  dafSaving: view(false),
+  postOtherOpen: view(false),
+};
+
+type Declared = typeof FIELDS;
+
+/** Every field of the Controller with its type. */
+export type Fields = { [K in keyof Declared]: Declared[K] extends FieldSpec<infer T, Reader> ? T : never };
+
+export type FieldKey = keyof Fields;
+
+/** The fields views read: their writes notify. */
+export type ViewFieldKey = { [K in FieldKey]: Declared[K]['reader'] extends 'view' ? K : never }[FieldKey];
+
+/** The fields only the machinery reads: their writes notify no one, and views never see them. */
+export type MachineryFieldKey = Exclude<FieldKey, ViewFieldKey>;
+
+export const FIELD_KEYS = Object.keys(FIELDS) as FieldKey[];
+
+export const MACHINERY_FIELDS: ReadonlySet<FieldKey> = new Set(FIELD_KEYS.filter((key) => FIELDS[key].reader === 'machinery'));
+
+export function initialFields(): Fields {
+  return Object.fromEntries(FIELD_KEYS.map((key) => [key, FIELDS[key].initial])) as Fields;
+}
