@@ -204,7 +204,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
       ctx.newAccounts.fail(address);
       return true;
     };
-    reply(res, 200, ctx.store.register(code, deviceId || null, mayCreate));
+    reply(res, 200, await ctx.store.register(code, deviceId || null, mayCreate));
     return;
   }
   const daf = /^\/api\/v1\/candidates\/([^/]+)\/daf$/.exec(rawPath);
@@ -223,7 +223,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
     }
     if (typeof body.slot !== 'number') throw new HttpError(400, 'slot must be a number.');
     const deviceId = textOrNull(body.device_id, 'device_id');
-    const account = ctx.store.saveDaf(phone, body.slot, body.daf as Record<string, unknown>);
+    const account = await ctx.store.saveDaf(phone, body.slot, body.daf as Record<string, unknown>);
     reply(res, 200, account);
     ctx.accountChanged(phone, deviceId);
     return;

@@ -31,7 +31,10 @@ export interface PracticeServerOptions {
   inFlightBytes?: number;
   /** New accounts that one network address may make within ten minutes. */
   newAccountsPerAddress?: number;
-  /** How long a change to the data file waits for others to share its write, in milliseconds. */
+  /**
+   * How long a change to the data file waits for others to share its write, in milliseconds (0: the
+   * changes of one turn share it). Changes made while a write is under way always share the next one.
+   */
   writeDelayMs?: number;
   /** Time a client has to send a request's headers, in milliseconds. */
   headersTimeoutMs?: number;
@@ -61,7 +64,7 @@ export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOpt
     heartbeatMs: Math.max(1, options.heartbeatMs ?? 20000),
     inFlightBytes: Math.max(0, options.inFlightBytes ?? 64 * 1024 * 1024),
     newAccountsPerAddress: Math.max(0, Math.floor(options.newAccountsPerAddress ?? 100)),
-    writeDelayMs: Math.max(0, options.writeDelayMs ?? 50),
+    writeDelayMs: Math.max(0, options.writeDelayMs ?? 0),
     headersTimeoutMs: Math.max(1, options.headersTimeoutMs ?? 20000),
     onFrameError: options.onFrameError,
   };

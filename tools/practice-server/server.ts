@@ -32,7 +32,7 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
   rooms.restore(store.savedRooms);
   if (o.dataFile) {
     store.roomsToSave = () => rooms.saved();
-    rooms.onChange = () => store.persist();
+    rooms.onChange = () => void store.persist();
   }
   const faults = new Faults();
   const budget = new InFlightBudget(o.inFlightBytes);
@@ -116,7 +116,7 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
         // The rooms are written as they are before they are let go, so a restart finds them.
         const kept = rooms.saved();
         store.roomsToSave = () => kept;
-        if (o.dataFile) store.persist();
+        if (o.dataFile) void store.persist();
         const saved = store.flush();
         rooms.dispose();
         links.close();

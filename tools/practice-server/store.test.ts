@@ -32,9 +32,8 @@ test('accounts, DAFs and locks survive a restart of the server', async () => {
 test('each save rewrites the whole file', async () => {
   const file = join(tempDir(), 'a.json');
   const store = new AccountStore(2, file);
-  const { phone } = store.register(null, null);
-  store.saveDaf(phone, 2, { interview_type: 'bank' });
-  await store.flush();
+  const { phone } = await store.register(null, null);
+  await store.saveDaf(phone, 2, { interview_type: 'bank' });
   const saved = JSON.parse(readFileSync(file, 'utf8'));
   expect(saved.accounts[0]).toMatchObject({ phone, dafs: [{ slot: 2, daf: { interview_type: 'bank' } }] });
 });
@@ -47,13 +46,15 @@ test('a data file with odd entries loads what it can', () => {
 });
 
 describe('writing the data file', () => {
-  test('changes are written after the call returns, many of them in one write, and the file is whole', async () => {
+  test('a change is answered once the file holds it; many at once share one write, and the file is whole', async () => {
     const file = join(tempDir(), 'burst.json');
     const store = new AccountStore(2, file, 20);
-    for (let i = 0; i < 200; i += 1) store.register(null, `device-${i}`);
+    const registered = Array.from({ length: 200 }, (_, i) => store.register(null, `device-${i}`));
     expect(existsSync(file)).toBe(false); // nothing written while the requests were served
-    await store.flush();
+    await registered[0];
+    // The first answer came with the file that holds all 200, written once.
     expect(JSON.parse(readFileSync(file, 'utf8')).accounts).toHaveLength(200);
+    await Promise.all(registered);
   });
 
   test('a change made during a write is in the next one', async () => {
@@ -61,10 +62,12 @@ describe('writing the data file', () => {
     const store = new AccountStore(2, file, 0);
     const first = store.register(null, 'a');
     await new Promise((resolve) => setTimeout(resolve, 1));
-    const second = store.register(null, 'b');
-    await store.flush();
+    const second = await store.register(null, 'b');
+    // Answered only once the write that started after it is done.
+    expect(JSON.parse(readFileSync(file, 'utf8')).accounts).toHaveLength(2);
+    expect((await first).phone).not.toBe(second.phone);
     const phones = JSON.parse(readFileSync(file, 'utf8')).accounts.map((a: { phone: string }) => a.phone);
-    expect(phones).toEqual([first.phone, second.phone]);
+    expect(phones).toEqual([(await first).phone, second.phone]);
   });
 });
 
@@ -133,4 +136,22 @@ describe('a restart with a data file keeps the rooms', () => {
       await second.close();
     }
   });
+});
+
+test('a registration or DAF save whose write fails is answered 503 with a detail, not as saved', async () => {
+  const dir = tempDir();
+  const blocker = join(dir, 'not-a-folder');
+  writeFileSync(blocker, '');
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const h = await harness({ dataFile: join(blocker, 'data.json') });
+  try {
+    const r = await h.json('/api/v1/candidates/register', { method: 'POST', body: { phone: null, device_id: 'dev-x', terms_version: '1.1' } });
+    expect(r.status).toBe(503);
+    expect(r.body.detail).toMatch(/could not save/);
+    expect((await h.json('/health')).status).toBe(200);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/could not write/));
+  } finally {
+    await h.close();
+    logged.mockRestore();
+  }
 });

@@ -1,9 +1,7 @@
 // Accounts and their stored DAFs, kept in memory and optionally in a JSON file.
 import { randomInt } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
 
+import { DurableJsonFile } from './durableFile';
 import type { SavedRoom } from './rooms';
 import type { AccountRecord, DafEntry } from './types';
 
@@ -51,21 +49,23 @@ export class AccountStore {
   readonly savedRooms: SavedRoom[] = [];
   /** Where the rooms to keep come from when the file is written. */
   roomsToSave: () => SavedRoom[] = () => [];
-  private writeTimer: NodeJS.Timeout | null = null;
-  private writing: Promise<void> | null = null;
-  private dirty = false;
+  private readonly file: DurableJsonFile | null;
 
   constructor(
     private readonly maxDafs: number,
-    private readonly file?: string,
-    /** How long a change waits for others to join it in one write of the file. */
-    private readonly writeDelayMs = 50,
+    path?: string,
+    /** How long a change waits for others to join it in one write of the file; 0 gathers one turn. */
+    writeDelayMs = 0,
   ) {
-    if (file) this.load(file);
+    this.file = path ? new DurableJsonFile(path, () => ({ accounts: [...this.accounts.values()], rooms: this.roomsToSave() }), writeDelayMs) : null;
+    if (this.file) this.load(this.file);
   }
 
-  /** Finds the account of a typed code, of a device, or makes a new one ; a new account only when `mayCreate` allows it. */
-  register(code: string | null, deviceId: string | null, mayCreate: () => boolean = () => true): AccountRecord {
+  /**
+   * Finds the account of a typed code, of a device, or makes a new one; a new account only when
+   * `mayCreate` allows it. Resolves once the account is on disk.
+   */
+  async register(code: string | null, deviceId: string | null, mayCreate: () => boolean = () => true): Promise<AccountRecord> {
     let account: StoredAccount | undefined;
     if (code !== null && code.trim() !== '') {
       account = this.byCode(code.trim());
@@ -87,7 +87,7 @@ export class AccountStore {
       account.device_ids.push(deviceId);
       this.byDevice.set(deviceId, account);
     }
-    this.persist();
+    await this.kept();
     return publicRecord(account);
   }
 
@@ -100,7 +100,8 @@ export class AccountStore {
     return this.accounts.get(phone)?.dafs.find((d) => d.slot === slot);
   }
 
-  saveDaf(phone: string, slot: number, daf: Record<string, unknown>): AccountRecord {
+  /** Stores a slot's DAF; resolves once it is on disk. */
+  async saveDaf(phone: string, slot: number, daf: Record<string, unknown>): Promise<AccountRecord> {
     const account = this.accounts.get(phone);
     if (!account) throw new StoreError(404, 'There is no such account.');
     if (!Number.isInteger(slot) || slot < 1) throw new StoreError(400, 'The slot must be a whole number from 1.');
@@ -113,7 +114,7 @@ export class AccountStore {
     }
     const entry: DafEntry = { slot, name: existing?.name ?? '', locked: false, daf: stringsOnly(daf) };
     account.dafs = [...account.dafs.filter((d) => d.slot !== slot), entry].sort((a, b) => a.slot - b.slot);
-    this.persist();
+    await this.kept();
     return publicRecord(account);
   }
 
@@ -122,59 +123,30 @@ export class AccountStore {
     const entry = this.entry(phone, slot);
     if (entry && !entry.locked) {
       entry.locked = true;
-      this.persist();
+      void this.persist();
     }
   }
 
   /**
-   * Asks for the file to be written. Changes that come close together share one write; the write
-   * goes to a temporary file that is renamed over the old one, so a crash never leaves half a file.
+   * Asks for the file to be written; resolves once it holds every change made so far, and rejects
+   * when that write failed. Without a file there is nothing to wait for.
    */
-  persist(): void {
-    if (!this.file) return;
-    this.dirty = true;
-    if (this.writeTimer || this.writing) return;
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = null;
-      // A write under way takes this change up when it ends.
-      if (!this.writing) void this.write();
-    }, this.writeDelayMs);
+  persist(): Promise<void> {
+    return this.file ? this.file.save() : Promise.resolve();
   }
 
-  /** Writes what is still waiting; resolves once the file holds every change made so far. */
-  async flush(): Promise<void> {
-    if (this.writeTimer) {
-      clearTimeout(this.writeTimer);
-      this.writeTimer = null;
-    }
-    while (this.writing || this.dirty) {
-      if (this.writing) await this.writing;
-      else await this.write();
-    }
+  /** Writes what is still waiting; resolves once nothing is left to write. */
+  flush(): Promise<void> {
+    return this.file ? this.file.flush() : Promise.resolve();
   }
 
-  /** One write at a time: they share the temporary file. */
-  private write(): Promise<void> {
-    if (this.writing) return this.writing;
-    const file = this.file!;
-    this.dirty = false;
-    const text = JSON.stringify({ accounts: [...this.accounts.values()], rooms: this.roomsToSave() });
-    const temp = `${file}.${process.pid}.tmp`;
-    this.writing = (async () => {
-      try {
-        await mkdir(dirname(file), { recursive: true });
-        await writeFile(temp, text);
-        await rename(temp, file);
-      } catch (error) {
-        // A file that cannot be written leaves the accounts in memory; the practice goes on.
-        console.error(`practice server: could not write ${file}: ${(error as Error).message}`);
-      }
-    })().finally(() => {
-      this.writing = null;
-      // Changes made during the write go in the next one.
-      if (this.dirty && !this.writeTimer) this.persist();
-    });
-    return this.writing;
+  /** Waits until the change just made is on disk: an answer never acknowledges what a crash would lose. */
+  private async kept(): Promise<void> {
+    try {
+      await this.persist();
+    } catch {
+      throw new StoreError(503, 'The server could not save this just now; try again in a moment.');
+    }
   }
 
   private add(account: StoredAccount): void {
@@ -187,21 +159,9 @@ export class AccountStore {
     return this.byUpperCode.get(code.toUpperCase()) ?? this.accounts.get(code);
   }
 
-  private load(file: string): void {
-    let isDirectory = false;
-    try {
-      isDirectory = statSync(file).isDirectory();
-    } catch {
-      return; // no file yet: start empty
-    }
-    if (isDirectory) throw new Error(`The data file ${file} is a folder; give the path of a file.`);
-    let data: { accounts?: StoredAccount[]; rooms?: SavedRoom[] };
-    try {
-      data = JSON.parse(readFileSync(file, 'utf8'));
-    } catch (error) {
-      throw new Error(`The data file ${file} cannot be read: ${(error as Error).message}`);
-    }
-    for (const a of data?.accounts ?? []) {
+  private load(file: DurableJsonFile): void {
+    const data = file.read() as { accounts?: StoredAccount[]; rooms?: SavedRoom[] } | undefined;
+    for (const a of Array.isArray(data?.accounts) ? data.accounts : []) {
       if (typeof a?.phone !== 'string') continue;
       if (this.accounts.has(a.phone)) continue;
       this.add({
