@@ -1,8 +1,11 @@
-// A JSON file that holds the whole of some state and is answered for: `save()` resolves only once
-// a write that began after it has reached the disk. Each write goes to a new file that is flushed
-// and then renamed over the old one, so the file on disk is always one whole state, the old or the
-// new. Saves that come while a write is under way share the next one (group commit), so a burst
-// of changes costs a few writes rather than one each.
+// A JSON file that holds the whole of the server's kept state and is answered for: `save()`
+// resolves only once a write that began after it has reached the disk. Each write goes to a new
+// file that is flushed and then renamed over the old one, so the file on disk is always one whole
+// state, the old or the new. Saves that come while a write is under way share the next one (group
+// commit), so a burst of changes costs a few writes rather than one each.
+//
+// The file is one JSON object; each part of the server that keeps something adds a member to it
+// with `part()`, and finds what the file held at start under the same name in `loaded`.
 import { readdirSync, readFileSync, statSync, unlinkSync } from 'node:fs';
 import { mkdir, open, rename, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -33,36 +36,31 @@ export class DurableJsonFile {
   private writing: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
   private readonly temp: string;
+  private readonly parts = new Map<string, () => string>();
+  /** The members of the file as it was at start; empty when there was no file. */
+  readonly loaded: Record<string, unknown>;
 
+  /**
+   * Reads the file as it is. Temporary files of writes that a killed process never finished are
+   * removed: the renamed file is the one that counts. Throws an Error that names the file when it
+   * is a folder or does not hold a JSON object.
+   */
   constructor(
     readonly path: string,
-    /** The whole state to write, taken when a write begins. */
-    private readonly snapshot: () => unknown,
     /** How long a save waits for others to join its write, in milliseconds; 0 gathers one turn. */
     private readonly gatherMs = 0,
   ) {
     this.temp = `${path}.${process.pid}.tmp`;
+    this.removeStaleTemps();
+    this.loaded = this.read();
   }
 
   /**
-   * The file's state as last written, or undefined when there is no file yet. Temporary files of
-   * writes that a killed process never finished are removed: the renamed file is the one that counts.
-   * Throws an Error that names the file when it is a folder or does not hold JSON.
+   * Adds the member `name` to the file: `json` gives its value as JSON text when a write begins.
+   * Text rather than a value, so a part can keep the text of what did not change since the last write.
    */
-  read(): unknown {
-    this.removeStaleTemps();
-    let isDirectory = false;
-    try {
-      isDirectory = statSync(this.path).isDirectory();
-    } catch {
-      return undefined;
-    }
-    if (isDirectory) throw new Error(`The data file ${this.path} is a folder; give the path of a file.`);
-    try {
-      return JSON.parse(readFileSync(this.path, 'utf8'));
-    } catch (error) {
-      throw new Error(`The data file ${this.path} cannot be read: ${(error as Error).message}`);
-    }
+  part(name: string, json: () => string): void {
+    this.parts.set(name, json);
   }
 
   /** Resolves once the state as it is now (or later) is on disk; rejects when that write failed. */
@@ -100,7 +98,7 @@ export class DurableJsonFile {
     this.next = null;
     let text: string;
     try {
-      text = JSON.stringify(this.snapshot());
+      text = `{${[...this.parts].map(([name, json]) => `${JSON.stringify(name)}:${json()}`).join(',')}}`;
     } catch (error) {
       current.reject(error as Error);
       return;
@@ -145,6 +143,26 @@ export class DurableJsonFile {
     } finally {
       await folder?.close();
     }
+  }
+
+  private read(): Record<string, unknown> {
+    let isDirectory = false;
+    try {
+      isDirectory = statSync(this.path).isDirectory();
+    } catch {
+      return {}; // no file yet: start empty
+    }
+    if (isDirectory) throw new Error(`The data file ${this.path} is a folder; give the path of a file.`);
+    let value: unknown;
+    try {
+      value = JSON.parse(readFileSync(this.path, 'utf8'));
+    } catch (error) {
+      throw new Error(`The data file ${this.path} cannot be read: ${(error as Error).message}`);
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new Error(`The data file ${this.path} cannot be read: it does not hold a JSON object.`);
+    }
+    return value as Record<string, unknown>;
   }
 
   private removeStaleTemps(): void {

@@ -195,16 +195,17 @@ export class Rooms {
     return this.all().map((r) => ({ pin: r.pin, phone: r.reservedFor || r.controlPhone }));
   }
 
-  /** Brings back the rooms of the data file, each held for the phone it was paired with. */
-  restore(saved: SavedRoom[], now = Date.now()): void {
-    for (const s of saved) {
+  /** Brings back the rooms of the data file, each held for the phone it was paired with; odd entries are passed over. */
+  restore(saved: unknown, now = Date.now()): void {
+    for (const s of (Array.isArray(saved) ? saved : []) as Partial<SavedRoom>[]) {
       if (this.rooms.size >= this.maxRooms) break;
-      if (!/^\d{6}$/.test(s.pin) || this.rooms.has(s.pin)) continue;
+      if (typeof s?.pin !== 'string' || !/^\d{6}$/.test(s.pin) || this.rooms.has(s.pin)) continue;
+      const phone = typeof s.phone === 'string' ? s.phone : '';
       const room = new Room(s.pin);
-      room.controlPhone = s.phone;
-      room.reservedFor = s.phone;
+      room.controlPhone = phone;
+      room.reservedFor = phone;
       room.reservedUntil = now + RESERVED_MS;
-      if (s.phone) room.status = 'paired';
+      if (phone) room.status = 'paired';
       this.rooms.set(s.pin, room);
     }
   }

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { BoardVoice } from './audio';
 import { InFlightBudget } from './budget';
+import { DurableJsonFile } from './durableFile';
 import { Faults } from './faults';
 import { createHttpHandler } from './http';
 import { Links } from './links';
@@ -27,12 +28,14 @@ const ROOM_IDLE_MS = 30 * 60 * 1000;
 
 export async function startPracticeServer(options: PracticeServerOptions = {}): Promise<PracticeServer> {
   const o = resolveOptions(options);
-  const store = new AccountStore(o.maxDafs, o.dataFile, o.writeDelayMs);
+  const file = o.dataFile ? new DurableJsonFile(o.dataFile, o.writeDelayMs) : null;
+  const store = new AccountStore(o.maxDafs, file);
   const rooms = new Rooms(o.maxRooms);
-  rooms.restore(store.savedRooms);
-  if (o.dataFile) {
-    store.roomsToSave = () => rooms.saved();
-    rooms.onChange = () => void store.persist();
+  let roomsToSave = () => rooms.saved();
+  if (file) {
+    rooms.restore(file.loaded.rooms);
+    file.part('rooms', () => JSON.stringify(roomsToSave()));
+    rooms.onChange = () => void file.save();
   }
   const faults = new Faults();
   const budget = new InFlightBudget(o.inFlightBytes);
@@ -115,9 +118,9 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
         clearInterval(sweeper);
         // The rooms are written as they are before they are let go, so a restart finds them.
         const kept = rooms.saved();
-        store.roomsToSave = () => kept;
-        if (o.dataFile) void store.persist();
-        const saved = store.flush();
+        roomsToSave = () => kept;
+        void file?.save();
+        const saved = file?.flush() ?? Promise.resolve();
         rooms.dispose();
         links.close();
         server.close(() => void saved.then(() => resolve()));

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DurableJsonFile } from './durableFile';
 import { AccountStore } from './store';
 import { CIVIL_DAF, harness } from './testkit';
 
@@ -31,7 +32,7 @@ test('accounts, DAFs and locks survive a restart of the server', async () => {
 
 test('each save rewrites the whole file', async () => {
   const file = join(tempDir(), 'a.json');
-  const store = new AccountStore(2, file);
+  const store = new AccountStore(2, new DurableJsonFile(file));
   const { phone } = await store.register(null, null);
   await store.saveDaf(phone, 2, { interview_type: 'bank' });
   const saved = JSON.parse(readFileSync(file, 'utf8'));
@@ -41,14 +42,14 @@ test('each save rewrites the whole file', async () => {
 test('a data file with odd entries loads what it can', () => {
   const file = join(tempDir(), 'odd.json');
   writeFileSync(file, JSON.stringify({ accounts: [{ phone: 'OR-KEEPME1', dafs: 'x', max_dafs: -1 }, { phone: 7 }, null] }));
-  const store = new AccountStore(3, file);
+  const store = new AccountStore(3, new DurableJsonFile(file));
   expect(store.get('OR-KEEPME1')).toEqual({ phone: 'OR-KEEPME1', account_code: 'OR-KEEPME1', dafs: [], max_dafs: 3 });
 });
 
 describe('writing the data file', () => {
   test('a change is answered once the file holds it; many at once share one write, and the file is whole', async () => {
     const file = join(tempDir(), 'burst.json');
-    const store = new AccountStore(2, file, 20);
+    const store = new AccountStore(2, new DurableJsonFile(file, 20));
     const registered = Array.from({ length: 200 }, (_, i) => store.register(null, `device-${i}`));
     expect(existsSync(file)).toBe(false); // nothing written while the requests were served
     await registered[0];
@@ -59,7 +60,7 @@ describe('writing the data file', () => {
 
   test('a change made during a write is in the next one', async () => {
     const file = join(tempDir(), 'two.json');
-    const store = new AccountStore(2, file, 0);
+    const store = new AccountStore(2, new DurableJsonFile(file, 0));
     const first = store.register(null, 'a');
     await new Promise((resolve) => setTimeout(resolve, 1));
     const second = await store.register(null, 'b');

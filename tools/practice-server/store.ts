@@ -1,8 +1,7 @@
 // Accounts and their stored DAFs, kept in memory and optionally in a JSON file.
 import { randomInt } from 'node:crypto';
 
-import { DurableJsonFile } from './durableFile';
-import type { SavedRoom } from './rooms';
+import type { DurableJsonFile } from './durableFile';
 import type { AccountRecord, DafEntry } from './types';
 
 interface StoredAccount extends AccountRecord {
@@ -45,20 +44,17 @@ export class AccountStore {
   private accounts = new Map<string, StoredAccount>();
   private byDevice = new Map<string, StoredAccount>();
   private byUpperCode = new Map<string, StoredAccount>();
-  /** The rooms as the data file held them at start. */
-  readonly savedRooms: SavedRoom[] = [];
-  /** Where the rooms to keep come from when the file is written. */
-  roomsToSave: () => SavedRoom[] = () => [];
-  private readonly file: DurableJsonFile | null;
+  /** Each account's JSON text as last written, until it changes: a write then costs only what changed. */
+  private readonly texts = new Map<string, string>();
 
   constructor(
     private readonly maxDafs: number,
-    path?: string,
-    /** How long a change waits for others to join it in one write of the file; 0 gathers one turn. */
-    writeDelayMs = 0,
+    /** The data file; in memory only when absent. */
+    private readonly file: DurableJsonFile | null = null,
   ) {
-    this.file = path ? new DurableJsonFile(path, () => ({ accounts: [...this.accounts.values()], rooms: this.roomsToSave() }), writeDelayMs) : null;
-    if (this.file) this.load(this.file);
+    if (!file) return;
+    this.load(file.loaded.accounts);
+    file.part('accounts', () => `[${[...this.accounts.values()].map((a) => this.text(a)).join(',')}]`);
   }
 
   /**
@@ -86,6 +82,7 @@ export class AccountStore {
     if (deviceId && !account.device_ids.includes(deviceId)) {
       account.device_ids.push(deviceId);
       this.byDevice.set(deviceId, account);
+      this.texts.delete(account.phone);
     }
     await this.kept();
     return publicRecord(account);
@@ -114,6 +111,7 @@ export class AccountStore {
     }
     const entry: DafEntry = { slot, name: existing?.name ?? '', locked: false, daf: stringsOnly(daf) };
     account.dafs = [...account.dafs.filter((d) => d.slot !== slot), entry].sort((a, b) => a.slot - b.slot);
+    this.texts.delete(phone);
     await this.kept();
     return publicRecord(account);
   }
@@ -123,6 +121,7 @@ export class AccountStore {
     const entry = this.entry(phone, slot);
     if (entry && !entry.locked) {
       entry.locked = true;
+      this.texts.delete(phone);
       void this.persist();
     }
   }
@@ -149,6 +148,15 @@ export class AccountStore {
     }
   }
 
+  private text(account: StoredAccount): string {
+    let text = this.texts.get(account.phone);
+    if (text === undefined) {
+      text = JSON.stringify(account);
+      this.texts.set(account.phone, text);
+    }
+    return text;
+  }
+
   private add(account: StoredAccount): void {
     this.accounts.set(account.phone, account);
     this.byUpperCode.set(account.account_code.toUpperCase(), account);
@@ -159,9 +167,8 @@ export class AccountStore {
     return this.byUpperCode.get(code.toUpperCase()) ?? this.accounts.get(code);
   }
 
-  private load(file: DurableJsonFile): void {
-    const data = file.read() as { accounts?: StoredAccount[]; rooms?: SavedRoom[] } | undefined;
-    for (const a of Array.isArray(data?.accounts) ? data.accounts : []) {
+  private load(saved: unknown): void {
+    for (const a of (Array.isArray(saved) ? saved : []) as StoredAccount[]) {
       if (typeof a?.phone !== 'string') continue;
       if (this.accounts.has(a.phone)) continue;
       this.add({
@@ -171,9 +178,6 @@ export class AccountStore {
         max_dafs: Number.isInteger(a.max_dafs) && a.max_dafs > 0 ? a.max_dafs : this.maxDafs,
         device_ids: Array.isArray(a.device_ids) ? a.device_ids.filter((d) => typeof d === 'string') : [],
       });
-    }
-    for (const r of Array.isArray(data?.rooms) ? data.rooms : []) {
-      if (typeof r?.pin === 'string') this.savedRooms.push({ pin: r.pin, phone: typeof r.phone === 'string' ? r.phone : '' });
     }
   }
 }
