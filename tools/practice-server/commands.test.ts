@@ -96,6 +96,26 @@ describe('HTTP errors carry a text detail', () => {
       true,
       404,
     ],
+    [
+      'an upgrade without Sec-WebSocket-Key',
+      'GET /ws/pairing/tv HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      true,
+      400,
+    ],
+    [
+      'an upgrade of another version',
+      'GET /ws/pairing/tv HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 7\r\n\r\n',
+      true,
+      400,
+    ],
+    [
+      'an upgrade by POST',
+      'POST /ws/pairing/tv HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      true,
+      405,
+    ],
   ])('%s', async (_name, bytes, holdOpen, status) => {
     const r = await rawHttp(h.base, bytes, holdOpen);
     expect(r.status).toBe(status);

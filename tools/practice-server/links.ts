@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { FrameMeter, type InFlightBudget } from './budget';
+import { answerAndClose } from './closing';
 import { handleControlMessage, type ControlContext } from './control';
 import { BOARD } from './roster';
 import { attachTransport, send } from './outbox';
@@ -110,6 +111,12 @@ export class Links {
   constructor(private readonly ctx: LinkContext) {
     this.heartbeat = setInterval(() => this.beat(), ctx.heartbeatMs);
     this.heartbeat.unref();
+    // A handshake the library refuses is answered as every other refusal of this server: a JSON detail, then closed.
+    this.wss.on('wsClientError', (error: Error, socket: Duplex) => {
+      if (/HTTP method/i.test(error.message)) answerAndClose(socket, 405, 'Open a link with GET.', { Allow: 'GET' });
+      else if (/Version/.test(error.message)) answerAndClose(socket, 400, `${error.message}: use 13.`, { 'Sec-WebSocket-Version': '13' });
+      else answerAndClose(socket, 400, `${error.message}.`);
+    });
   }
 
   /** Takes an HTTP upgrade; anything but the two link paths is answered 404. */
@@ -119,10 +126,7 @@ export class Links {
     const params = new URLSearchParams(query);
     const mobile = /^\/ws\/pairing\/mobile\/([^/]*)$/.exec(path);
     if (!mobile && path !== '/ws/pairing/tv') {
-      const body = JSON.stringify({ detail: 'There is no link at this path: use /ws/pairing/tv or /ws/pairing/mobile/{pin}.' });
-      socket.end(
-        `HTTP/1.1 404 Not Found\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      answerAndClose(socket, 404, 'There is no link at this path: use /ws/pairing/tv or /ws/pairing/mobile/{pin}.');
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {

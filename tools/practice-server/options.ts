@@ -38,6 +38,10 @@ export interface PracticeServerOptions {
   writeDelayMs?: number;
   /** Time a client has to send a request's headers, in milliseconds. */
   headersTimeoutMs?: number;
+  /** Time a client has to send a JSON body once its headers are in, in milliseconds. */
+  bodyTimeoutMs?: number;
+  /** Time a client has to send a recorded answer's upload once its headers are in, in milliseconds. */
+  uploadTimeoutMs?: number;
   /** Told of every error that a link's message handler threw; the link itself goes on. */
   onFrameError?: (error: unknown) => void;
 }
@@ -66,6 +70,9 @@ export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOpt
     newAccountsPerAddress: Math.max(0, Math.floor(options.newAccountsPerAddress ?? 100)),
     writeDelayMs: Math.max(0, options.writeDelayMs ?? 0),
     headersTimeoutMs: Math.max(1, options.headersTimeoutMs ?? 20000),
+    bodyTimeoutMs: Math.max(1, options.bodyTimeoutMs ?? 20000),
+    // As long as the app itself waits for an upload.
+    uploadTimeoutMs: Math.max(1, options.uploadTimeoutMs ?? 120000),
     onFrameError: options.onFrameError,
   };
 }
