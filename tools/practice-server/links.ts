@@ -8,7 +8,7 @@ import { answerAndClose } from './closing';
 import { handleControlMessage, type ControlContext } from './control';
 import { BOARD } from './roster';
 import { attachTransport, send } from './outbox';
-import type { Rooms } from './rooms';
+import { newResumeToken, tokenHash, type Rooms } from './rooms';
 
 export interface LinkContext extends ControlContext {
   rooms: Rooms;
@@ -134,7 +134,7 @@ export class Links {
       this.watch(ws, socket);
       try {
         if (mobile) this.joinControl(ws, req, decode(mobile[1]) ?? '', params.get('phone') ?? '');
-        else this.joinBoard(ws, req, params.get('resume'));
+        else this.joinBoard(ws, req, params.get('resume'), params.get('token'));
       } catch {
         ws.terminate();
       }
@@ -274,7 +274,12 @@ export class Links {
     });
   }
 
-  private joinBoard(ws: WebSocket, req: IncomingMessage, resume: string | null): void {
+  /**
+   * A board link. `resume` is the pin of the room to come back to; `token` is what the board page
+   * sends: "new" on its first opening, to be given a resume token with its room, and that token
+   * when it comes back. The app's own board link sends none and resumes by pin.
+   */
+  private joinBoard(ws: WebSocket, req: IncomingMessage, resume: string | null, token: string | null): void {
     const { rooms } = this.ctx;
     const address = req.socket.remoteAddress ?? '';
     const resumePin = resume !== null && PIN.test(resume) ? resume : null;
@@ -283,20 +288,39 @@ export class Links {
       return;
     }
     const existing = resumePin !== null ? rooms.get(resumePin) : undefined;
-    // Resuming is for the same board coming back. A live board link is replaced only from the
-    // address it came from (a page or phone reopening after a silent drop); from anywhere else
-    // only once that link is gone or has stopped answering pings.
-    if (existing && this.live(existing.board) && existing.boardAddress !== address) {
+    if (existing?.tokenHash) {
+      // A room whose board holds a token is that board's alone, live or dropped, wherever it comes from.
+      if (!existing.tokenMatches(token)) {
+        rooms.failedResumes.fail(address);
+        this.refuseBoard(ws, REFUSED, 'room_in_use', 'This room belongs to another board.');
+        return;
+      }
+    } else if (existing) {
+      // Resuming by pin is for the same board coming back. A live board link is replaced only from
+      // the address it came from (a page or phone reopening after a silent drop); from anywhere else
+      // only once that link is gone or has stopped answering pings, and then it counts against that
+      // address, so trying the pins of dropped rooms is limited too.
+      if (this.live(existing.board) && existing.boardAddress !== address) {
+        rooms.failedResumes.fail(address);
+        this.refuseBoard(ws, REFUSED, 'room_in_use', 'This room already has its board.');
+        return;
+      }
+      if (existing.boardAddress && existing.boardAddress !== address) rooms.failedResumes.fail(address);
+    } else if (resumePin !== null) {
+      // A pin that the server no longer knows (it restarted without its data) opens that room afresh,
+      // so a phone that still holds the pin can join it again; it counts as a refused resume would.
       rooms.failedResumes.fail(address);
-      this.refuseBoard(ws, REFUSED, 'room_in_use', 'This room already has its board.');
-      return;
     }
-    // A resume pin that the server no longer knows (it restarted) opens that room afresh,
-    // so a phone that still holds the pin can join it again.
     const room = existing ?? rooms.create(resumePin ?? undefined);
     if (!room) {
       this.refuseBoard(ws, TRY_LATER, 'no_free_room', 'The server has no free room: try again later.');
       return;
+    }
+    let issued: string | null = null;
+    if (!existing && token !== null && token !== '') {
+      // A page whose room the server forgot keeps its own token for the room it reopens.
+      if (resumePin === null || token === 'new') issued = newResumeToken();
+      room.tokenHash = tokenHash(issued ?? token);
     }
     const previous = room.board;
     room.board = ws;
@@ -305,7 +329,7 @@ export class Links {
     room.lastActive = Date.now();
     if (previous && previous !== ws) previous.close(4000, 'replaced');
 
-    send(ws, { type: 'room_code', code: room.pin });
+    send(ws, issued ? { type: 'room_code', code: room.pin, resume_token: issued } : { type: 'room_code', code: room.pin });
     room.sendRoomState({ server: this.ctx.pairingBase(req) });
     const session = room.session;
     if (session) send(ws, { type: 'session_started', board: BOARD, session_id: session.id, language: session.language });

@@ -137,6 +137,38 @@ describe('a restart with a data file keeps the rooms', () => {
       await second.close();
     }
   });
+
+  test('a board page\'s room comes back to that page alone: its token is kept, as a hash only', async () => {
+    const dataFile = join(tempDir(), 'tokens.json');
+    const first = await harness({ dataFile });
+    const page = await first.open('/ws/pairing/tv?token=new');
+    const { code, resume_token: token } = await page.take('room_code');
+    const pin = String(code);
+    const bare = await first.open('/ws/pairing/tv');
+    const pinOnly = String((await bare.take('room_code')).code);
+    await first.close();
+    const text = readFileSync(dataFile, 'utf8');
+    expect(text).not.toContain(token);
+    expect(JSON.parse(text).rooms).toEqual(
+      expect.arrayContaining([
+        { pin, phone: '', token_sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
+        { pin: pinOnly, phone: '' },
+      ]),
+    );
+
+    const second = await harness({ dataFile });
+    try {
+      const other = await second.open(`/ws/pairing/tv?resume=${pin}`);
+      expect(await other.closed).toEqual({ code: 1008, reason: 'room_in_use' });
+      const back = await second.open(`/ws/pairing/tv?resume=${pin}&token=${encodeURIComponent(token)}`);
+      expect(String((await back.take('room_code')).code)).toBe(pin);
+      // The room whose board asked for no token still resumes by its pin.
+      const app = await second.open(`/ws/pairing/tv?resume=${pinOnly}`);
+      expect(String((await app.take('room_code')).code)).toBe(pinOnly);
+    } finally {
+      await second.close();
+    }
+  });
 });
 
 test('a registration or DAF save whose write fails is answered 503 with a detail, not as saved', async () => {
