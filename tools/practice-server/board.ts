@@ -142,7 +142,11 @@ export class Session implements RoomSession {
   }
 
   override(mode: string): void {
-    if (!isOverrideMode(mode) || this.ending()) return;
+    if (!isOverrideMode(mode)) return;
+    if (this.ending()) {
+      this.room.sendControl({ type: 'error', message: 'The interview has ended.' });
+      return;
+    }
     this.queued = mode;
     this.room.sendAll({ type: 'override_queued', mode });
     // Another member cuts in at once, even in the middle of a turn.

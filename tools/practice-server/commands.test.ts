@@ -77,6 +77,24 @@ describe('every command gets its answer', () => {
   );
 });
 
+test('start_session for a slot the account does not have says so, without asking to fill it', async () => {
+  const { control, phone } = await pairedWithDaf();
+  start(control, phone, 9);
+  expect(await control.take('no_credits')).toEqual({ type: 'no_credits', code: 'invalid_slot', message: 'DAF slot 9 does not exist.' });
+  expect(control.all.some((m) => m.type === 'session_started')).toBe(false);
+});
+
+test('a trigger after the report is answered with an error, and nothing else happens', async () => {
+  const { control, phone } = await pairedWithDaf();
+  start(control, phone);
+  await control.take('status', (m) => m.status === 'listening');
+  control.send({ type: 'conclude' });
+  await control.take('report');
+  control.send({ type: 'override', mode: 'STRESS_TEST' });
+  expect((await control.take('error')).message).toBe('The interview has ended.');
+  expect(control.all.some((m) => m.type === 'override_queued')).toBe(false);
+});
+
 test.each(['/ws/pairing/tv', 'control'])('a binary frame on %s closes the link with 1003', async (which) => {
   const { control, board } = await pairedWithDaf();
   const link = which === 'control' ? control : board;

@@ -130,6 +130,20 @@ async function readJson(req: IncomingMessage, timeoutMs: number): Promise<Record
   return value as Record<string, unknown>;
 }
 
+/** True when `accepted` is `current` or a later version, compared number by number ("1.10" after "1.9"). */
+function termsAccepted(accepted: string, current: string): boolean {
+  const parts = (v: string) => (/^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null);
+  const a = parts(accepted);
+  const c = parts(current);
+  if (!a) return false;
+  if (!c) return accepted.trim() === current.trim();
+  for (let i = 0; i < Math.max(a.length, c.length); i += 1) {
+    const d = (a[i] ?? 0) - (c[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return true;
+}
+
 const textOrNull = (v: unknown, name: string): string | null => {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new HttpError(400, `${name} must be a text or null.`);
@@ -206,6 +220,12 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
     const code = textOrNull(body.phone, 'phone');
     const deviceId = textOrNull(body.device_id, 'device_id');
     if (typeof body.terms_version !== 'string') throw new HttpError(400, 'terms_version must be a text.');
+    if (!termsAccepted(body.terms_version, ctx.options.termsVersion)) {
+      throw new HttpError(
+        400,
+        `These terms (version ${body.terms_version}) are out of date: accept the current terms (version ${ctx.options.termsVersion}) in the app, then connect again.`,
+      );
+    }
     const address = req.socket.remoteAddress ?? '';
     const mayCreate = () => {
       if (ctx.newAccounts.blocked(address)) return false;

@@ -1,4 +1,5 @@
 // Options of the practice server, their defaults, and the command line that sets them.
+import { TERMS_VERSION } from '../../src/setup/config';
 
 export interface PracticeServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -17,6 +18,8 @@ export interface PracticeServerOptions {
   releaseNotes?: string;
   /** How many DAF slots a new account gets. */
   maxDafs?: number;
+  /** The terms a registration must have accepted: this version or a later one. */
+  termsVersion?: string;
   /** Board questions before the Chairperson closes the interview. */
   questions?: number;
   /** Longest wait for "playback_done" after a turn's audio, in milliseconds. */
@@ -61,6 +64,7 @@ export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOpt
     downloadUrl: options.downloadUrl ?? '/download',
     releaseNotes: options.releaseNotes ?? '',
     maxDafs: Math.max(1, Math.floor(options.maxDafs ?? 3)),
+    termsVersion: options.termsVersion ?? TERMS_VERSION,
     questions: Math.max(1, Math.floor(options.questions ?? 10)),
     playbackTimeoutMs: Math.max(0, options.playbackTimeoutMs ?? 20000),
     testFaults: options.testFaults ?? false,
@@ -88,6 +92,7 @@ export const USAGE = `Usage: npm run practice-server -- [options]
   --download-url URL    where the update is (default /download)
   --release-notes TEXT  notes shown with an update offer
   --max-dafs N          DAF slots of a new account (default 3)
+  --terms-version V     oldest terms a registration may have accepted (default the app's, ${TERMS_VERSION})
   --questions N         board questions before the close (default 10)
   --test-faults         enable the test-only fault switches under /__test__/
   --help                show this text`;
@@ -107,6 +112,7 @@ const TEXT: Record<string, keyof PracticeServerOptions> = {
   '--latest-version': 'latestVersion',
   '--download-url': 'downloadUrl',
   '--release-notes': 'releaseNotes',
+  '--terms-version': 'termsVersion',
 };
 
 /** Reads the command line; throws an Error with the text to print for a bad argument. */
