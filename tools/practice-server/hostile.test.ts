@@ -204,6 +204,29 @@ describe('heartbeat', () => {
     await control.take('tv_reconnected');
   });
 
+  test('the pings of one round are spread over its interval, not sent to every link at once', async () => {
+    const INTERVAL = 600;
+    const LINKS = 300;
+    await start({ heartbeatMs: INTERVAL });
+    const boards = [];
+    for (let i = 0; i < LINKS; i += 10) boards.push(...(await Promise.all(Array.from({ length: 10 }, () => newRoom()))));
+    const pings: number[] = [];
+    let pinged = 0;
+    await new Promise<void>((resolve) => {
+      for (const { board } of boards) {
+        let first = true;
+        board.ws.on('ping', () => {
+          pings.push(performance.now());
+          if (first && (pinged += 1) === LINKS) resolve();
+          first = false;
+        });
+      }
+    });
+    // Every link is pinged; in any tenth of the interval, only a small share of them.
+    const busiest = Math.max(...pings.map((t) => pings.filter((u) => u >= t && u < t + INTERVAL / 10).length));
+    expect(busiest).toBeLessThan(LINKS / 2);
+  });
+
   test('a link that answers pings stays open however long it is idle', async () => {
     await start({ heartbeatMs: 20 });
     const { board, pin } = await newRoom();

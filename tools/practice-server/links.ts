@@ -103,13 +103,22 @@ interface Beat {
   missed: number;
 }
 
+/**
+ * Each round of pings is sent in this many slices, spread evenly over the round: ten thousand
+ * links pinged in one go would hold the one thread for a few hundred milliseconds.
+ */
+const BEAT_SLICES = 20;
+
 export class Links {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, clientTracking: true });
   private readonly beats = new WeakMap<WebSocket, Beat>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** The links of the heartbeat round under way, and the slices of it sent so far. */
+  private round: WebSocket[] = [];
+  private slice = 0;
 
   constructor(private readonly ctx: LinkContext) {
-    this.heartbeat = setInterval(() => this.beat(), ctx.heartbeatMs);
+    this.heartbeat = setInterval(() => this.beatSlice(), Math.max(1, ctx.heartbeatMs / BEAT_SLICES));
     this.heartbeat.unref();
     // A handshake the library refuses is answered as every other refusal of this server: a JSON detail, then closed.
     this.wss.on('wsClientError', (error: Error, socket: Duplex) => {
@@ -143,6 +152,7 @@ export class Links {
 
   close(): void {
     clearInterval(this.heartbeat);
+    this.round = [];
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
   }
@@ -179,9 +189,16 @@ export class Links {
     ws.on('close', () => meter.release());
   }
 
-  /** One heartbeat: a peer that has not answered two pings in a row is cut off. */
-  private beat(): void {
-    for (const ws of this.wss.clients) {
+  /**
+   * One slice of a heartbeat round; every link open when the round began is pinged once in it, and
+   * a peer that has not answered two pings in a row is cut off.
+   */
+  private beatSlice(): void {
+    if (this.slice === 0) this.round = [...this.wss.clients];
+    const from = Math.floor((this.slice * this.round.length) / BEAT_SLICES);
+    const to = Math.floor(((this.slice + 1) * this.round.length) / BEAT_SLICES);
+    this.slice = (this.slice + 1) % BEAT_SLICES;
+    for (const ws of this.round.slice(from, to)) {
       const beat = this.beats.get(ws);
       if (!beat || ws.readyState !== WebSocket.OPEN) continue;
       if (beat.awaiting) beat.missed += 1;
