@@ -208,7 +208,7 @@ describe('heartbeat', () => {
     const INTERVAL = 600;
     const LINKS = 300;
     await start({ heartbeatMs: INTERVAL });
-    const boards = [];
+    const boards: { board: LinkClient; pin: string }[] = [];
     for (let i = 0; i < LINKS; i += 10) boards.push(...(await Promise.all(Array.from({ length: 10 }, () => newRoom()))));
     const pings: number[] = [];
     let pinged = 0;
