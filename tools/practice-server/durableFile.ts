@@ -36,6 +36,7 @@ export class DurableJsonFile {
   private writing: Promise<void> | null = null;
   private timer: NodeJS.Timeout | null = null;
   private readonly temp: string;
+  private folderMade = false;
   private readonly parts = new Map<string, () => string>();
   /** The members of the file as it was at start; empty when there was no file. */
   readonly loaded: Record<string, unknown>;
@@ -115,7 +116,10 @@ export class DurableJsonFile {
   }
 
   private async write(text: string): Promise<void> {
-    await mkdir(dirname(this.path), { recursive: true });
+    if (!this.folderMade) {
+      await mkdir(dirname(this.path), { recursive: true });
+      this.folderMade = true;
+    }
     try {
       const file = await open(this.temp, 'w');
       try {
@@ -126,6 +130,8 @@ export class DurableJsonFile {
       }
       await rename(this.temp, this.path);
     } catch (error) {
+      // The folder may have gone: the next write makes it again.
+      this.folderMade = false;
       await unlink(this.temp).catch(() => {});
       throw error;
     }

@@ -28,9 +28,13 @@ function rawSocket(bytes: string, read = true): { socket: Socket; received: () =
   return { socket, received: () => Buffer.concat(chunks).toString(), closed };
 }
 
-/** Resolves once the connection is closed, or rejects after `ms`. */
+/** Resolves as `promise` does, or rejects after `ms`. */
 function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return Promise.race([promise, new Promise<T>((_, reject) => setTimeout(() => reject(new Error(`${what} within ${ms} ms`)), ms))]);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<T>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`not ${what} within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /**

@@ -424,13 +424,23 @@ async function probes(): Promise<void> {
   try {
     await phase('quiet', () => new Promise((resolve) => setTimeout(() => resolve('nothing sent'), 1000)));
 
-    await phase('rooms: 12000 claimed by ?resume=, then a new board', async () => {
-      const outcomes = await pool(12000, 100, async () => {
-        const ws = await openLink(`${wsBase}/ws/pairing/tv?resume=${randomInt(100000, 1000000)}`);
-        const got = await Promise.race([next(ws, 'room_code', 5000).then(() => 'room'), closed(ws).then((c) => c.reason)]);
-        ws.terminate();
-        return got;
-      });
+    /** Resumes a random pin: "room" when it was given, else the reason of the close. */
+    const claim = async (from?: string) => {
+      const ws = await openLink(`${wsBase}/ws/pairing/tv?resume=${randomInt(100000, 1000000)}`, from);
+      const closing = closed(ws);
+      const got = await next(ws, 'room_code', 5000).then(
+        () => 'room',
+        async () => (await closing).reason,
+      );
+      ws.terminate();
+      return got;
+    };
+
+    await phase('pin scan: 300 resumes of guessed pins from one address', async () => tally(await pool(300, 20, () => claim('127.0.0.4'))));
+
+    await phase('rooms: 12000 claimed by ?resume= from 3000 addresses, then a new board', async () => {
+      // Four claims an address stays under the limit of refused resumes: the room table's bound is what holds.
+      const outcomes = await pool(12000, 100, (i) => claim(`127.1.${Math.floor(i / 4 / 250)}.${((i / 4) | 0) % 250 + 1}`));
       const fresh = await openLink(`${wsBase}/ws/pairing/tv`);
       const pin = (await next(fresh, 'room_code', 5000)).code;
       fresh.terminate();
