@@ -81,6 +81,8 @@ export class Session implements RoomSession {
   private queued: OverrideMode | null = null;
   /** The trigger under which the latest question was asked. */
   private askedUnder: OverrideMode | null = null;
+  /** The latest question when it was on a topic, for the grading to see whether an answer takes it up. */
+  private topic: string | undefined;
   private asked = 0;
   private turnCount = 0;
   private current = new Turn();
@@ -116,7 +118,7 @@ export class Session implements RoomSession {
       }
       this.room.sendAll({ type: 'candidate_transcript', text });
       this.log.push({ role: 'candidate', text });
-      this.answers.push({ text, spoken, after: this.askedUnder });
+      this.answers.push({ text, spoken, after: this.askedUnder, question: this.topic });
       if (!spoken) this.language = languageOf(text, this.language);
       await this.nextQuestion();
     });
@@ -140,7 +142,11 @@ export class Session implements RoomSession {
   }
 
   override(mode: string): void {
-    if (!isOverrideMode(mode) || this.ending()) return;
+    if (!isOverrideMode(mode)) return;
+    if (this.ending()) {
+      this.room.sendControl({ type: 'error', message: 'The interview has ended.' });
+      return;
+    }
     this.queued = mode;
     this.room.sendAll({ type: 'override_queued', mode });
     // Another member cuts in at once, even in the middle of a turn.
@@ -238,6 +244,7 @@ export class Session implements RoomSession {
     const mode = question.mode ?? null;
     if (mode) this.room.sendAll({ type: 'override_applied', mode });
     this.askedUnder = mode;
+    this.topic = question.topical ? question.text : undefined;
     if (!closing) this.asked += 1;
 
     const turnId = `turn-${(this.turnCount += 1)}`;

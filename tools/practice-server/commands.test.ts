@@ -77,6 +77,24 @@ describe('every command gets its answer', () => {
   );
 });
 
+test('start_session for a slot the account does not have says so, without asking to fill it', async () => {
+  const { control, phone } = await pairedWithDaf();
+  start(control, phone, 9);
+  expect(await control.take('no_credits')).toEqual({ type: 'no_credits', code: 'invalid_slot', message: 'DAF slot 9 does not exist.' });
+  expect(control.all.some((m) => m.type === 'session_started')).toBe(false);
+});
+
+test('a trigger after the report is answered with an error, and nothing else happens', async () => {
+  const { control, phone } = await pairedWithDaf();
+  start(control, phone);
+  await control.take('status', (m) => m.status === 'listening');
+  control.send({ type: 'conclude' });
+  await control.take('report');
+  control.send({ type: 'override', mode: 'STRESS_TEST' });
+  expect((await control.take('error')).message).toBe('The interview has ended.');
+  expect(control.all.some((m) => m.type === 'override_queued')).toBe(false);
+});
+
 test.each(['/ws/pairing/tv', 'control'])('a binary frame on %s closes the link with 1003', async (which) => {
   const { control, board } = await pairedWithDaf();
   const link = which === 'control' ? control : board;
@@ -95,6 +113,26 @@ describe('HTTP errors carry a text detail', () => {
         'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
       true,
       404,
+    ],
+    [
+      'an upgrade without Sec-WebSocket-Key',
+      'GET /ws/pairing/tv HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      true,
+      400,
+    ],
+    [
+      'an upgrade of another version',
+      'GET /ws/pairing/tv HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 7\r\n\r\n',
+      true,
+      400,
+    ],
+    [
+      'an upgrade by POST',
+      'POST /ws/pairing/tv HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      true,
+      405,
     ],
   ])('%s', async (_name, bytes, holdOpen, status) => {
     const r = await rawHttp(h.base, bytes, holdOpen);

@@ -105,12 +105,18 @@ function startSession(ctx: ControlContext, room: Room, message: Record<string, u
   const phone = room.controlPhone;
   const slot = typeof message.daf_slot === 'number' && Number.isInteger(message.daf_slot) && message.daf_slot >= 1 ? message.daf_slot : null;
   if (typeof message.device_id === 'string') room.controlDeviceId = message.device_id;
-  if (!ctx.store.get(phone)) {
+  const account = ctx.store.get(phone);
+  if (!account) {
     reply({ type: 'no_credits', code: 'unknown_account', message: 'This phone has no account here. Pair again.' });
     return;
   }
   if (slot === null) {
     reply({ type: 'no_credits', code: 'daf_required', message: 'Choose a DAF slot and save its DAF before a full interview.' });
+    return;
+  }
+  if (slot > account.max_dafs) {
+    // Not a slot to fill: the app shows the message and opens no form.
+    reply({ type: 'no_credits', code: 'invalid_slot', message: `DAF slot ${slot} does not exist.` });
     return;
   }
   const entry = ctx.store.entry(phone, slot);
@@ -123,7 +129,6 @@ function startSession(ctx: ControlContext, room: Room, message: Record<string, u
   const session = new Session(room, entry.daf, language, ctx.board);
   room.session = session;
   room.sendAll({ type: 'session_started', board: BOARD, session_id: session.id, language });
-  const account = ctx.store.get(phone);
-  if (account) reply({ type: 'account', account });
+  reply({ type: 'account', account: ctx.store.get(phone)! });
   session.start();
 }

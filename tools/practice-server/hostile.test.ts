@@ -83,6 +83,87 @@ describe('resuming a room someone else holds', () => {
     await newRoom();
   });
 
+  test('resumes of pins the server does not know reopen them, but count like refused ones', async () => {
+    await start();
+    const { pin } = await newRoom();
+    for (const guess of ['100001', '100002', '100003', '100004', '100005']) {
+      const reopened = await h.open(`/ws/pairing/tv?resume=${guess}`, STRANGER);
+      expect(String((await reopened.take('room_code')).code)).toBe(guess);
+    }
+    const next = await h.open(`/ws/pairing/tv?resume=${pin}`, STRANGER);
+    expect(await next.closed).toEqual({ code: 1008, reason: 'too_many_attempts' });
+    // A new room, without a resume, is still to be had from there.
+    await newRoom(STRANGER);
+  });
+});
+
+describe('a room opened with a resume token belongs to its board', () => {
+  /** A board page's room: its first opening asks for a token. */
+  async function pageRoom(from?: string): Promise<{ board: LinkClient; pin: string; token: string }> {
+    const board = await h.open('/ws/pairing/tv?token=new', from);
+    const opened = await board.take('room_code');
+    expect(opened.resume_token).toMatch(/^[A-Za-z0-9_-]{32}$/);
+    return { board, pin: String(opened.code), token: opened.resume_token };
+  }
+  const resume = (pin: string, token?: string) => `/ws/pairing/tv?resume=${pin}${token === undefined ? '' : `&token=${encodeURIComponent(token)}`}`;
+
+  test('a dropped board comes back to its room and session; a resume by pin alone or another token from elsewhere gets nothing', async () => {
+    await start();
+    const { phone } = await h.register();
+    await h.saveDaf(phone, 1, CIVIL_DAF);
+    const { pin, token } = await pageRoom();
+    const control = await h.open(`/ws/pairing/mobile/${pin}?phone=${phone}`);
+    await control.take('paired');
+    control.send({ type: 'start_session', phone, language: 'en', device_id: null, daf_slot: 1 });
+    await control.take('session_started');
+    await h.json(`/__test__/rooms/${pin}/pause`, { method: 'POST', body: { paused: true } });
+    await h.json(`/__test__/rooms/${pin}/drop`, { method: 'POST', body: { link: 'board' } });
+    await control.take('tv_disconnected');
+
+    for (const path of [resume(pin), resume(pin, 'x'.repeat(32)), resume(pin, 'new')]) {
+      const thief = await h.open(path, STRANGER);
+      expect(await thief.closed).toEqual({ code: 1008, reason: 'room_in_use' });
+      expect(thief.all.map((m) => m.type)).toEqual(['error']);
+    }
+    const back = await h.open(resume(pin, token), '127.0.0.3');
+    expect(String((await back.take('room_code')).code)).toBe(pin);
+    await back.take('session_started');
+    await control.take('tv_reconnected');
+    await h.json(`/__test__/rooms/${pin}/pause`, { method: 'POST', body: { paused: false } });
+    await back.take('board_turn_end');
+  });
+
+  test('the page reopened while its old link still looks live takes the room over, from any address', async () => {
+    await start();
+    const { board, pin, token } = await pageRoom();
+    const again = await h.open(resume(pin, token), STRANGER);
+    expect(String((await again.take('room_code')).code)).toBe(pin);
+    expect((await board.closed).code).toBe(4000);
+    // The same pin without its token is refused even from the page's own address.
+    const bare = await h.open(resume(pin));
+    expect((await bare.closed).reason).toBe('room_in_use');
+  });
+
+  test('refused tries at a token room count against the address that made them', async () => {
+    await start();
+    const { pin, token } = await pageRoom();
+    for (let i = 0; i < 5; i += 1) expect((await (await h.open(resume(pin, `wrong-${i}`), STRANGER)).closed).reason).toBe('room_in_use');
+    expect((await (await h.open(resume(pin, token), STRANGER)).closed).reason).toBe('too_many_attempts');
+    // Not against the board's own address.
+    const own = await h.open(resume(pin, token));
+    expect(String((await own.take('room_code')).code)).toBe(pin);
+  });
+
+  test('a board that asked for no token keeps resuming by pin, as the app does', async () => {
+    await start();
+    const { board, pin } = await newRoom();
+    expect((await h.json('/__test__/rooms')).body).toEqual([expect.objectContaining({ code: pin })]);
+    expect(board.all.find((m) => m.type === 'room_code')).not.toHaveProperty('resume_token');
+    board.close();
+    await board.closed;
+    const back = await h.open(resume(pin));
+    expect(String((await back.take('room_code')).code)).toBe(pin);
+  });
 });
 
 async function linkVia(r: Relay, path: string): Promise<LinkClient> {
@@ -121,6 +202,29 @@ describe('heartbeat', () => {
     const back = await h.open(`/ws/pairing/tv?resume=${pin}`, STRANGER);
     expect(String((await back.take('room_code')).code)).toBe(pin);
     await control.take('tv_reconnected');
+  });
+
+  test('the pings of one round are spread over its interval, not sent to every link at once', async () => {
+    const INTERVAL = 600;
+    const LINKS = 300;
+    await start({ heartbeatMs: INTERVAL });
+    const boards: { board: LinkClient; pin: string }[] = [];
+    for (let i = 0; i < LINKS; i += 10) boards.push(...(await Promise.all(Array.from({ length: 10 }, () => newRoom()))));
+    const pings: number[] = [];
+    let pinged = 0;
+    await new Promise<void>((resolve) => {
+      for (const { board } of boards) {
+        let first = true;
+        board.ws.on('ping', () => {
+          pings.push(performance.now());
+          if (first && (pinged += 1) === LINKS) resolve();
+          first = false;
+        });
+      }
+    });
+    // Every link is pinged; in any tenth of the interval, only a small share of them.
+    const busiest = Math.max(...pings.map((t) => pings.filter((u) => u >= t && u < t + INTERVAL / 10).length));
+    expect(busiest).toBeLessThan(LINKS / 2);
   });
 
   test('a link that answers pings stays open however long it is idle', async () => {

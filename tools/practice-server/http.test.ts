@@ -24,6 +24,32 @@ describe('registration', () => {
     expect((await h.register(null, 'device-B')).phone).toBe(first.phone);
   });
 
+  test.each([
+    ['0.1', 400],
+    ['1.0', 400],
+    ['0.9.9', 400],
+    ['the old ones', 400],
+    ['1.1', 200],
+    ['1.1.0', 200],
+    ['1.2', 200],
+    ['1.10', 200],
+  ])('terms_version %s answers %i', async (version, status) => {
+    const r = await h.json('/api/v1/candidates/register', { method: 'POST', body: { phone: null, device_id: null, terms_version: version } });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.body.detail).toMatch(/accept the current terms \(version 1\.1\)/);
+  });
+
+  test('terms older than the ones the server was started with are refused', async () => {
+    const strict = await harness({ termsVersion: '2.0' });
+    try {
+      const r = await strict.json('/api/v1/candidates/register', { method: 'POST', body: { phone: null, device_id: null, terms_version: '1.1' } });
+      expect(r.status).toBe(400);
+      expect(r.body.detail).toMatch(/version 2\.0/);
+    } finally {
+      await strict.close();
+    }
+  });
+
   test('an unknown typed code is refused with 422 and a detail', async () => {
     const r = await h.json('/api/v1/candidates/register', {
       method: 'POST',

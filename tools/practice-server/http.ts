@@ -5,6 +5,7 @@ import { Response } from 'undici';
 import { join } from 'node:path';
 
 import type { InFlightBudget } from './budget';
+import { closeAfter } from './closing';
 import { crossOrigin } from './cors';
 import { Faults, handleTestRequest, type FailingCall } from './faults';
 import type { ResolvedOptions } from './options';
@@ -37,15 +38,15 @@ class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    /** Set when the rest of the body is not worth reading: the connection is cut instead. */
-    readonly cutOff = false,
   ) {
     super(message);
   }
 }
 
+/** Answers with a JSON body; an error answer is the connection's last. */
 function reply(res: ServerResponse, status: number, body: unknown): void {
   if (res.headersSent) return;
+  if (status >= 400) closeAfter(res);
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
@@ -58,8 +59,16 @@ function page(res: ServerResponse, type: string, body: string | Buffer, status =
 
 const BUSY = 'The server is receiving too much at once: send it again in a moment.';
 
-/** Reads a whole body of at most `limit` bytes; with a budget, the bytes are held in it until `release`. */
-function readBody(req: IncomingMessage, limit: number, budget?: InFlightBudget): Promise<{ body: Buffer; release: () => void }> {
+/**
+ * Reads a whole body of at most `limit` bytes that must have arrived within `timeoutMs`; with a
+ * budget, the bytes are held in it until `release`.
+ */
+function readBody(
+  req: IncomingMessage,
+  limit: number,
+  timeoutMs: number,
+  budget?: InFlightBudget,
+): Promise<{ body: Buffer; release: () => void }> {
   let held = 0;
   const release = () => {
     budget?.give(held);
@@ -68,8 +77,11 @@ function readBody(req: IncomingMessage, limit: number, budget?: InFlightBudget):
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    const stop = (error: HttpError) => {
-      // Stop keeping the body; the caller drops the rest or cuts the connection.
+    const timer = setTimeout(() => stop(new HttpError(408, 'The request body did not arrive in time.')), timeoutMs);
+    timer.unref();
+    const stop = (error: Error) => {
+      // Stop keeping the body; its error answer closes the connection.
+      clearTimeout(timer);
       req.off('data', onData);
       chunks.length = 0;
       release();
@@ -78,12 +90,12 @@ function readBody(req: IncomingMessage, limit: number, budget?: InFlightBudget):
     const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
-        stop(new HttpError(413, `The body is larger than ${limit} bytes.`, limit >= MAX_UPLOAD_BYTES));
+        stop(new HttpError(413, `The body is larger than ${limit} bytes.`));
         return;
       }
       if (budget) {
         if (!budget.take(chunk.length)) {
-          stop(new HttpError(413, BUSY, true));
+          stop(new HttpError(413, BUSY));
           return;
         }
         held += chunk.length;
@@ -91,18 +103,18 @@ function readBody(req: IncomingMessage, limit: number, budget?: InFlightBudget):
       chunks.push(chunk);
     };
     req.on('data', onData);
-    req.on('end', () => resolve({ body: Buffer.concat(chunks), release }));
-    req.on('error', (error) => {
-      release();
-      reject(error);
+    req.on('end', () => {
+      clearTimeout(timer);
+      resolve({ body: Buffer.concat(chunks), release });
     });
+    req.on('error', stop);
   });
 }
 
 const JSON_TYPE = /^application\/([a-z0-9.+-]*\+)?json\s*(;|$)/i;
 
-async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> {
-  const { body } = await readBody(req, JSON_LIMIT);
+async function readJson(req: IncomingMessage, timeoutMs: number): Promise<Record<string, unknown>> {
+  const { body } = await readBody(req, JSON_LIMIT, timeoutMs);
   if (body.length && !JSON_TYPE.test(req.headers['content-type'] ?? '')) {
     throw new HttpError(415, 'Send the body as JSON with Content-Type: application/json.');
   }
@@ -116,6 +128,20 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
     throw new HttpError(400, 'The body must be a JSON object.');
   }
   return value as Record<string, unknown>;
+}
+
+/** True when `accepted` is `current` or a later version, compared number by number ("1.10" after "1.9"). */
+function termsAccepted(accepted: string, current: string): boolean {
+  const parts = (v: string) => (/^\d+(\.\d+)*$/.test(v.trim()) ? v.trim().split('.').map(Number) : null);
+  const a = parts(accepted);
+  const c = parts(current);
+  if (!a) return false;
+  if (!c) return accepted.trim() === current.trim();
+  for (let i = 0; i < Math.max(a.length, c.length); i += 1) {
+    const d = (a[i] ?? 0) - (c[i] ?? 0);
+    if (d !== 0) return d > 0;
+  }
+  return true;
 }
 
 const textOrNull = (v: unknown, name: string): string | null => {
@@ -141,13 +167,9 @@ export function createHttpHandler(ctx: HttpContext): (req: IncomingMessage, res:
   return (req, res) => {
     if (crossOrigin(req, res)) return;
     route(ctx, req, res).catch((error: unknown) => {
+      // What is still arriving of a refused body is dropped: the answer closes the connection.
       if (error instanceof HttpError || error instanceof StoreError) reply(res, error.status, { detail: error.message });
       else reply(res, 500, { detail: 'The practice server failed on this request.' });
-      // A refused body may still be arriving: read and drop it, or cut off one that is too large.
-      if (!req.complete) {
-        if (error instanceof HttpError && error.cutOff) res.on('finish', () => req.destroy());
-        else req.resume();
-      }
     });
   };
 }
@@ -167,7 +189,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
 
   if (rawPath.startsWith('/__test__/')) {
     if (!ctx.options.testFaults) throw new HttpError(404, 'Not found.');
-    const body = method === 'POST' ? await readJson(req) : {};
+    const body = method === 'POST' ? await readJson(req, ctx.options.bodyTimeoutMs) : {};
     handleTestRequest(req, res, rawPath, body, ctx.faults, ctx.rooms, ctx.budget, reply);
     return;
   }
@@ -193,18 +215,24 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
   }
   if (rawPath === '/api/v1/candidates/register') {
     only('POST');
-    const body = await readJson(req);
+    const body = await readJson(req, ctx.options.bodyTimeoutMs);
     failure(ctx, 'register');
     const code = textOrNull(body.phone, 'phone');
     const deviceId = textOrNull(body.device_id, 'device_id');
     if (typeof body.terms_version !== 'string') throw new HttpError(400, 'terms_version must be a text.');
+    if (!termsAccepted(body.terms_version, ctx.options.termsVersion)) {
+      throw new HttpError(
+        400,
+        `These terms (version ${body.terms_version}) are out of date: accept the current terms (version ${ctx.options.termsVersion}) in the app, then connect again.`,
+      );
+    }
     const address = req.socket.remoteAddress ?? '';
     const mayCreate = () => {
       if (ctx.newAccounts.blocked(address)) return false;
       ctx.newAccounts.fail(address);
       return true;
     };
-    reply(res, 200, ctx.store.register(code, deviceId || null, mayCreate));
+    reply(res, 200, await ctx.store.register(code, deviceId || null, mayCreate));
     return;
   }
   const daf = /^\/api\/v1\/candidates\/([^/]+)\/daf$/.exec(rawPath);
@@ -216,14 +244,14 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
     } catch {
       throw new HttpError(400, 'The account in the path is not well encoded.');
     }
-    const body = await readJson(req);
+    const body = await readJson(req, ctx.options.bodyTimeoutMs);
     failure(ctx, 'daf');
     if (typeof body.daf !== 'object' || body.daf === null || Array.isArray(body.daf)) {
       throw new HttpError(400, 'daf must be an object.');
     }
     if (typeof body.slot !== 'number') throw new HttpError(400, 'slot must be a number.');
     const deviceId = textOrNull(body.device_id, 'device_id');
-    const account = ctx.store.saveDaf(phone, body.slot, body.daf as Record<string, unknown>);
+    const account = await ctx.store.saveDaf(phone, body.slot, body.daf as Record<string, unknown>);
     reply(res, 200, account);
     ctx.accountChanged(phone, deviceId);
     return;
@@ -303,9 +331,9 @@ async function answerUpload(ctx: HttpContext, req: IncomingMessage, res: ServerR
   }
   // A body that says it is too large is refused before any of it is read.
   if (Number(req.headers['content-length'] ?? 0) > MAX_UPLOAD_BYTES) {
-    throw new HttpError(413, `The body is larger than ${MAX_UPLOAD_BYTES} bytes.`, true);
+    throw new HttpError(413, `The body is larger than ${MAX_UPLOAD_BYTES} bytes.`);
   }
-  const { body, release } = await readBody(req, MAX_UPLOAD_BYTES, ctx.budget);
+  const { body, release } = await readBody(req, MAX_UPLOAD_BYTES, ctx.options.uploadTimeoutMs, ctx.budget);
   let file: { size: number } | null;
   try {
     failure(ctx, 'upload');

@@ -4,10 +4,11 @@ import type { Duplex } from 'node:stream';
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { FrameMeter, type InFlightBudget } from './budget';
+import { answerAndClose } from './closing';
 import { handleControlMessage, pongFor, type ControlContext } from './control';
 import { BOARD } from './roster';
 import { attachTransport, send } from './outbox';
-import type { Rooms } from './rooms';
+import { newResumeToken, tokenHash, type Rooms } from './rooms';
 
 export interface LinkContext extends ControlContext {
   rooms: Rooms;
@@ -102,14 +103,29 @@ interface Beat {
   missed: number;
 }
 
+/**
+ * Each round of pings is sent in this many slices, spread evenly over the round: ten thousand
+ * links pinged in one go would hold the one thread for a few hundred milliseconds.
+ */
+const BEAT_SLICES = 20;
+
 export class Links {
   readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, clientTracking: true });
   private readonly beats = new WeakMap<WebSocket, Beat>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** The links of the heartbeat round under way, and the slices of it sent so far. */
+  private round: WebSocket[] = [];
+  private slice = 0;
 
   constructor(private readonly ctx: LinkContext) {
-    this.heartbeat = setInterval(() => this.beat(), ctx.heartbeatMs);
+    this.heartbeat = setInterval(() => this.beatSlice(), Math.max(1, ctx.heartbeatMs / BEAT_SLICES));
     this.heartbeat.unref();
+    // A handshake the library refuses is answered as every other refusal of this server: a JSON detail, then closed.
+    this.wss.on('wsClientError', (error: Error, socket: Duplex) => {
+      if (/HTTP method/i.test(error.message)) answerAndClose(socket, 405, 'Open a link with GET.', { Allow: 'GET' });
+      else if (/Version/.test(error.message)) answerAndClose(socket, 400, `${error.message}: use 13.`, { 'Sec-WebSocket-Version': '13' });
+      else answerAndClose(socket, 400, `${error.message}.`);
+    });
   }
 
   /** Takes an HTTP upgrade; anything but the two link paths is answered 404. */
@@ -119,10 +135,7 @@ export class Links {
     const params = new URLSearchParams(query);
     const mobile = /^\/ws\/pairing\/mobile\/([^/]*)$/.exec(path);
     if (!mobile && path !== '/ws/pairing/tv') {
-      const body = JSON.stringify({ detail: 'There is no link at this path: use /ws/pairing/tv or /ws/pairing/mobile/{pin}.' });
-      socket.end(
-        `HTTP/1.1 404 Not Found\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
+      answerAndClose(socket, 404, 'There is no link at this path: use /ws/pairing/tv or /ws/pairing/mobile/{pin}.');
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
@@ -130,7 +143,7 @@ export class Links {
       this.watch(ws, socket);
       try {
         if (mobile) this.joinControl(ws, req, decode(mobile[1]) ?? '', params.get('phone') ?? '');
-        else this.joinBoard(ws, req, params.get('resume'));
+        else this.joinBoard(ws, req, params.get('resume'), params.get('token'));
       } catch {
         ws.terminate();
       }
@@ -139,6 +152,7 @@ export class Links {
 
   close(): void {
     clearInterval(this.heartbeat);
+    this.round = [];
     for (const client of this.wss.clients) client.terminate();
     this.wss.close();
   }
@@ -175,9 +189,16 @@ export class Links {
     ws.on('close', () => meter.release());
   }
 
-  /** One heartbeat: a peer that has not answered two pings in a row is cut off. */
-  private beat(): void {
-    for (const ws of this.wss.clients) {
+  /**
+   * One slice of a heartbeat round; every link open when the round began is pinged once in it, and
+   * a peer that has not answered two pings in a row is cut off.
+   */
+  private beatSlice(): void {
+    if (this.slice === 0) this.round = [...this.wss.clients];
+    const from = Math.floor((this.slice * this.round.length) / BEAT_SLICES);
+    const to = Math.floor(((this.slice + 1) * this.round.length) / BEAT_SLICES);
+    this.slice = (this.slice + 1) % BEAT_SLICES;
+    for (const ws of this.round.slice(from, to)) {
       const beat = this.beats.get(ws);
       if (!beat || ws.readyState !== WebSocket.OPEN) continue;
       if (beat.awaiting) beat.missed += 1;
@@ -270,7 +291,12 @@ export class Links {
     });
   }
 
-  private joinBoard(ws: WebSocket, req: IncomingMessage, resume: string | null): void {
+  /**
+   * A board link. `resume` is the pin of the room to come back to; `token` is what the board page
+   * sends: "new" on its first opening, to be given a resume token with its room, and that token
+   * when it comes back. The app's own board link sends none and resumes by pin.
+   */
+  private joinBoard(ws: WebSocket, req: IncomingMessage, resume: string | null, token: string | null): void {
     const { rooms } = this.ctx;
     const address = req.socket.remoteAddress ?? '';
     const resumePin = resume !== null && PIN.test(resume) ? resume : null;
@@ -279,20 +305,39 @@ export class Links {
       return;
     }
     const existing = resumePin !== null ? rooms.get(resumePin) : undefined;
-    // Resuming is for the same board coming back. A live board link is replaced only from the
-    // address it came from (a page or phone reopening after a silent drop); from anywhere else
-    // only once that link is gone or has stopped answering pings.
-    if (existing && this.live(existing.board) && existing.boardAddress !== address) {
+    if (existing?.tokenHash) {
+      // A room whose board holds a token is that board's alone, live or dropped, wherever it comes from.
+      if (!existing.tokenMatches(token)) {
+        rooms.failedResumes.fail(address);
+        this.refuseBoard(ws, REFUSED, 'room_in_use', 'This room belongs to another board.');
+        return;
+      }
+    } else if (existing) {
+      // Resuming by pin is for the same board coming back. A live board link is replaced only from
+      // the address it came from (a page or phone reopening after a silent drop); from anywhere else
+      // only once that link is gone or has stopped answering pings, and then it counts against that
+      // address, so trying the pins of dropped rooms is limited too.
+      if (this.live(existing.board) && existing.boardAddress !== address) {
+        rooms.failedResumes.fail(address);
+        this.refuseBoard(ws, REFUSED, 'room_in_use', 'This room already has its board.');
+        return;
+      }
+      if (existing.boardAddress && existing.boardAddress !== address) rooms.failedResumes.fail(address);
+    } else if (resumePin !== null) {
+      // A pin that the server no longer knows (it restarted without its data) opens that room afresh,
+      // so a phone that still holds the pin can join it again; it counts as a refused resume would.
       rooms.failedResumes.fail(address);
-      this.refuseBoard(ws, REFUSED, 'room_in_use', 'This room already has its board.');
-      return;
     }
-    // A resume pin that the server no longer knows (it restarted) opens that room afresh,
-    // so a phone that still holds the pin can join it again.
     const room = existing ?? rooms.create(resumePin ?? undefined);
     if (!room) {
       this.refuseBoard(ws, TRY_LATER, 'no_free_room', 'The server has no free room: try again later.');
       return;
+    }
+    let issued: string | null = null;
+    if (!existing && token !== null && token !== '') {
+      // A page whose room the server forgot keeps its own token for the room it reopens.
+      if (resumePin === null || token === 'new') issued = newResumeToken();
+      room.tokenHash = tokenHash(issued ?? token);
     }
     const previous = room.board;
     room.board = ws;
@@ -301,7 +346,7 @@ export class Links {
     room.lastActive = Date.now();
     if (previous && previous !== ws) previous.close(4000, 'replaced');
 
-    send(ws, { type: 'room_code', code: room.pin });
+    send(ws, issued ? { type: 'room_code', code: room.pin, resume_token: issued } : { type: 'room_code', code: room.pin });
     room.sendRoomState({ server: this.ctx.pairingBase(req) });
     const session = room.session;
     if (session) send(ws, { type: 'session_started', board: BOARD, session_id: session.id, language: session.language });

@@ -6,6 +6,7 @@ test.each([
   [['--pace=5', '--data', '/tmp/a.json'], { pace: 5, dataFile: '/tmp/a.json' }],
   [['--min-version', '1.2', '--latest-version=1.3.0', '--release-notes', 'a = b'], { minVersion: '1.2', latestVersion: '1.3.0', releaseNotes: 'a = b' }],
   [['--test-faults', '--questions', '4'], { testFaults: true, questions: 4 }],
+  [['--terms-version', '1.2'], { termsVersion: '1.2' }],
   [['--help'], { help: true }],
 ])('%j', (argv, expected) => {
   expect(parseArgs(argv)).toEqual(expected);
@@ -21,5 +22,5 @@ test.each([
 });
 
 test('defaults: loopback only, faults off', () => {
-  expect(resolveOptions({})).toMatchObject({ host: '127.0.0.1', port: 8787, testFaults: false, maxDafs: 3 });
+  expect(resolveOptions({})).toMatchObject({ host: '127.0.0.1', port: 8787, testFaults: false, maxDafs: 3, termsVersion: '1.1' });
 });

@@ -1,4 +1,5 @@
 // Options of the practice server, their defaults, and the command line that sets them.
+import { TERMS_VERSION } from '../../src/setup/config';
 
 export interface PracticeServerOptions {
   /** Port to listen on; 0 picks a free one. */
@@ -17,6 +18,8 @@ export interface PracticeServerOptions {
   releaseNotes?: string;
   /** How many DAF slots a new account gets. */
   maxDafs?: number;
+  /** The terms a registration must have accepted: this version or a later one. */
+  termsVersion?: string;
   /** Board questions before the Chairperson closes the interview. */
   questions?: number;
   /** Longest wait for "playback_done" after a turn's audio, in milliseconds. */
@@ -31,10 +34,17 @@ export interface PracticeServerOptions {
   inFlightBytes?: number;
   /** New accounts that one network address may make within ten minutes. */
   newAccountsPerAddress?: number;
-  /** How long a change to the data file waits for others to share its write, in milliseconds. */
+  /**
+   * How long a change to the data file waits for others to share its write, in milliseconds (0: the
+   * changes of one turn share it). Changes made while a write is under way always share the next one.
+   */
   writeDelayMs?: number;
   /** Time a client has to send a request's headers, in milliseconds. */
   headersTimeoutMs?: number;
+  /** Time a client has to send a JSON body once its headers are in, in milliseconds. */
+  bodyTimeoutMs?: number;
+  /** Time a client has to send a recorded answer's upload once its headers are in, in milliseconds. */
+  uploadTimeoutMs?: number;
   /** Told of every error that a link's message handler threw; the link itself goes on. */
   onFrameError?: (error: unknown) => void;
 }
@@ -54,6 +64,7 @@ export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOpt
     downloadUrl: options.downloadUrl ?? '/download',
     releaseNotes: options.releaseNotes ?? '',
     maxDafs: Math.max(1, Math.floor(options.maxDafs ?? 3)),
+    termsVersion: options.termsVersion ?? TERMS_VERSION,
     questions: Math.max(1, Math.floor(options.questions ?? 10)),
     playbackTimeoutMs: Math.max(0, options.playbackTimeoutMs ?? 20000),
     testFaults: options.testFaults ?? false,
@@ -61,8 +72,11 @@ export function resolveOptions(options: PracticeServerOptions = {}): ResolvedOpt
     heartbeatMs: Math.max(1, options.heartbeatMs ?? 20000),
     inFlightBytes: Math.max(0, options.inFlightBytes ?? 64 * 1024 * 1024),
     newAccountsPerAddress: Math.max(0, Math.floor(options.newAccountsPerAddress ?? 100)),
-    writeDelayMs: Math.max(0, options.writeDelayMs ?? 50),
+    writeDelayMs: Math.max(0, options.writeDelayMs ?? 0),
     headersTimeoutMs: Math.max(1, options.headersTimeoutMs ?? 20000),
+    bodyTimeoutMs: Math.max(1, options.bodyTimeoutMs ?? 20000),
+    // As long as the app itself waits for an upload.
+    uploadTimeoutMs: Math.max(1, options.uploadTimeoutMs ?? 120000),
     onFrameError: options.onFrameError,
   };
 }
@@ -78,6 +92,7 @@ export const USAGE = `Usage: npm run practice-server -- [options]
   --download-url URL    where the update is (default /download)
   --release-notes TEXT  notes shown with an update offer
   --max-dafs N          DAF slots of a new account (default 3)
+  --terms-version V     oldest terms a registration may have accepted (default the app's, ${TERMS_VERSION})
   --questions N         board questions before the close (default 10)
   --test-faults         enable the test-only fault switches under /__test__/
   --help                show this text`;
@@ -97,6 +112,7 @@ const TEXT: Record<string, keyof PracticeServerOptions> = {
   '--latest-version': 'latestVersion',
   '--download-url': 'downloadUrl',
   '--release-notes': 'releaseNotes',
+  '--terms-version': 'termsVersion',
 };
 
 /** Reads the command line; throws an Error with the text to print for a bad argument. */

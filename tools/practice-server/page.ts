@@ -44,9 +44,15 @@ const SCRIPT = `
   var COLOURS = { paired: '#27ae60', board_thinking: '#f39c12', board_speaking: '#d4ac0d', board_speaking_audio: '#d4ac0d',
     listening: '#3498db', candidate_speaking: '#e74c3c', transcribing: '#8e44ad', evaluating: '#f39c12',
     concluded: '#27ae60', error: '#e74c3c' };
-  var KEY = 'orlavo-board-pin';
-  var pin = null;
-  try { pin = sessionStorage.getItem(KEY); } catch (e) { pin = null; }
+  // The room this page holds, kept across reloads of the tab: its pin, and the resume token that
+  // the server gave the page with the room, without which nobody else can take the room over.
+  var KEY = 'orlavo-board-pin', TOKEN_KEY = 'orlavo-board-token';
+  var pin = null, token = null;
+  try { pin = sessionStorage.getItem(KEY); token = sessionStorage.getItem(TOKEN_KEY); } catch (e) { pin = null; token = null; }
+  function forgetRoom() {
+    pin = null; token = null;
+    try { sessionStorage.removeItem(KEY); sessionStorage.removeItem(TOKEN_KEY); } catch (e) { /* private mode */ }
+  }
   var ws = null, unlocked = false, members = [], speaker = null, turnId = null;
   var queue = [], playing = false, ended = false, piece = 0, lastUrl = null;
   var player = new Audio();
@@ -55,7 +61,7 @@ const SCRIPT = `
 
   function connect() {
     var url = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/ws/pairing/tv' +
-      (pin ? '?resume=' + encodeURIComponent(pin) : '');
+      (pin ? '?resume=' + encodeURIComponent(pin) + (token ? '&token=' + encodeURIComponent(token) : '') : '?token=new');
     ws = new WebSocket(url);
     ws.onopen = function () { $('link').textContent = ''; };
     ws.onmessage = function (e) {
@@ -63,7 +69,12 @@ const SCRIPT = `
       try { m = JSON.parse(e.data); } catch (x) { return; }
       if (m && typeof m === 'object') { try { handle(m); } catch (x) { /* keep the page alive */ } }
     };
-    ws.onclose = function () { $('link').textContent = 'Connection lost — reconnecting…'; setTimeout(connect, 1500); };
+    ws.onclose = function (e) {
+      // Refused: the room is not this page's to resume (any more); the page opens a new one.
+      if (e.code === 1008) forgetRoom();
+      $('link').textContent = 'Connection lost — reconnecting…';
+      setTimeout(connect, 1500);
+    };
   }
 
   function setStatus(code, detail) {
@@ -149,7 +160,11 @@ const SCRIPT = `
     switch (m.type) {
       case 'room_code':
         pin = String(m.code);
-        try { sessionStorage.setItem(KEY, pin); } catch (e) { /* private mode */ }
+        if (typeof m.resume_token === 'string') token = m.resume_token;
+        try {
+          sessionStorage.setItem(KEY, pin);
+          if (token) sessionStorage.setItem(TOKEN_KEY, token);
+        } catch (e) { /* private mode */ }
         showPin();
         if (unlocked) send({ type: 'audio_unlocked' });
         break;

@@ -194,6 +194,8 @@ const TEXTS = {
 export interface Question {
   memberId: string;
   text: string;
+  /** Set on a question about a topic, which an answer is to take up (not the welcome or the close). */
+  topical?: boolean;
 }
 
 interface Topic {
@@ -239,6 +241,10 @@ export class QuestionPlan {
 
   /** The next question; a trigger shapes it. */
   next(language: Language, mode: OverrideMode | null, lastAnswer: string | null): Question {
+    return { ...this.member(language, mode, lastAnswer), topical: true };
+  }
+
+  private member(language: Language, mode: OverrideMode | null, lastAnswer: string | null): Question {
     const memberId = BOARD[this.turn % BOARD.length].id;
     this.turn += 1;
     switch (mode) {

@@ -7,6 +7,8 @@ export interface Answer {
   spoken: boolean;
   /** The trigger under which the question that this answers was asked. */
   after: string | null;
+  /** The question this answers when it was on a topic; absent after the welcome or the close, which any answer takes up. */
+  question?: string;
 }
 
 const TYPE_LABELS: Record<InterviewType, Record<Language, string>> = {
@@ -18,7 +20,8 @@ const TYPE_LABELS: Record<InterviewType, Record<Language, string>> = {
   other: { en: 'Other interview', hi: 'अन्य साक्षात्कार' },
 };
 
-// Words that show each quality, in both languages.
+// Words that show each quality, in both languages. A dimension counts at most once per answer, and
+// only where its words stand in a sentence (see `sentences`), not in a list of them.
 const CUES: Record<Dimension, RegExp> = {
   constitutional_morality:
     /constitution|rights?\b|law|justice|equal|dignity|fair|accountab|transparen|संविधान|अधिकार|कानून|क़ानून|न्याय|समान|गरिमा|जवाबदेह|पारदर्श/i,
@@ -28,6 +31,86 @@ const CUES: Record<Dimension, RegExp> = {
   delivery: /./,
   composure: /./,
 };
+
+/** One word that is a cue of some dimension. */
+const CUE_WORD =
+  /^(constitution|rights?|laws?|justice|equal|dignity|fair|accountab|transparen|other|hand|both|however|although|while|balance|either|because|therefore|first|second|hence|since|result|example|संविधान|अधिकार|कानून|क़ानून|न्याय|समान|गरिमा|जवाबदेह|पारदर्श|दूसरी|ओर|दोनों|हालाँकि|लेकिन|परंतु|संतुलन|क्योंकि|इसलिए|पहला|दूसरा|उदाहरण|अतः|परिणाम)/;
+
+/** Words that every sentence of either language has some of, and that carry no topic. */
+const FUNCTION_WORDS = new Set(
+  (
+    'a an the and or but so to of in on at for with by from as into about than then if that this these those it its is are was were be been ' +
+    'am i me my we us our you your he him his she her they them their not no do does did have has had will would can could should may must ' +
+    'there here what which who when where why how all any each some more most very just also only own same too ' +
+    'है हैं था थे थी और के का की को में से पर यह वह ये वे मैं हम आप एक भी तो ही नहीं लिए कि जो क्या कैसे क्यों इस उस अपने अपना अपनी मेरा मेरी मेरे हूँ हो होगा'
+  ).split(' '),
+);
+
+/** Words of a question that say nothing about its topic. */
+const QUESTION_WORDS = new Set(
+  'please tell us about yourself briefly introduce let say said make give take what why how which would first year time answer question ' +
+    'कृपया बताइए दीजिए कीजिए संक्षेप परिचय'.split(' '),
+);
+
+/** Words, lower-cased, of letters and digits (and the vowel signs of Devanagari). */
+const wordsOf = (text: string): string[] => text.toLowerCase().match(/[\p{L}\p{M}\p{N}]+/gu) ?? [];
+
+/** A word's stem for matching: its first five letters, so "rights" meets "right" and "farming" "farms". */
+const stem = (word: string) => [...word].slice(0, 5).join('');
+
+/**
+ * The sentences of an answer that read as sentences: at least five words, some of them the
+ * ordinary words every sentence has, not one word over and over, and not mostly cue words. A
+ * pasted string of cue words, or "blah blah", has none.
+ */
+function sentences(text: string): string[][] {
+  return text
+    .split(/[.!?।\n]+/)
+    .map(wordsOf)
+    .filter((w) => {
+      if (w.length < 5) return false;
+      if (!w.some((x) => FUNCTION_WORDS.has(x))) return false;
+      if (new Set(w).size < w.length / 2) return false;
+      return w.filter((x) => CUE_WORD.test(x)).length <= w.length / 3;
+    });
+}
+
+/** The share of words two texts have in common, from 0 to 1. */
+function overlap(a: string[], b: string[]): number {
+  const x = new Set(a);
+  const y = new Set(b);
+  let shared = 0;
+  for (const w of x) if (y.has(w)) shared += 1;
+  return x.size + y.size === 0 ? 1 : shared / (x.size + y.size - shared);
+}
+
+/** Answers that share this much of their words with an earlier one are the same answer again. */
+const SAME_ANSWER = 0.8;
+
+/**
+ * Whether an answer takes up the question it follows: it shares a topic word (by stem) with it.
+ * Null when there is no such question, or it has no topic words to share.
+ */
+function addresses(answer: string[], question: string | undefined): boolean | null {
+  if (question === undefined) return null;
+  const topic = new Set(
+    wordsOf(question)
+      .filter((w) => [...w].length >= 4 && !FUNCTION_WORDS.has(w) && !QUESTION_WORDS.has(w))
+      .map(stem),
+  );
+  if (topic.size === 0) return null;
+  return answer.some((w) => topic.has(stem(w)));
+}
+
+/** A typed answer as it is graded. */
+interface Graded {
+  answer: Answer;
+  /** Words in the answer's sentences: what the answer says in full sentences. */
+  words: number;
+  /** The answer's sentences, as text for the cues. */
+  said: string;
+  onTopic: boolean | null;
+}
 
 /** The band when too little was answered to grade at all. */
 const TOO_FEW: Record<Language, string> = { en: 'Too few answers to grade', hi: 'मूल्यांकन के लिए बहुत कम उत्तर' };
@@ -40,70 +123,97 @@ const BANDS: [number, Record<Language, string>][] = [
   [0, { en: 'Needs work', hi: 'सुधार की ज़रूरत' }],
 ];
 
-const words = (text: string) => text.split(/\s+/).filter(Boolean).length;
 const clamp = (n: number) => Math.max(0, Math.min(10, Math.round(n)));
 
 interface Measures {
-  typed: Answer[];
+  /** Every typed answer, repeats included. */
+  typed: number;
+  /** The typed answers that are not a repeat of an earlier one: what is graded. */
+  distinct: Graded[];
   spoken: number;
   avgWords: number;
-  cueHits: Record<Dimension, Answer[]>;
+  cueHits: Record<Dimension, Graded[]>;
+  offTopic: number;
   pressed: Answer[];
 }
 
 function measure(answers: Answer[]): Measures {
   const typed = answers.filter((a) => !a.spoken && a.text.trim() !== '');
-  const hits = {} as Record<Dimension, Answer[]>;
-  for (const d of DIMENSIONS) hits[d] = typed.filter((a) => CUES[d].test(a.text));
+  const distinct: Graded[] = [];
+  const seen: string[][] = [];
+  for (const answer of typed) {
+    const all = wordsOf(answer.text);
+    if (seen.some((earlier) => overlap(all, earlier) >= SAME_ANSWER)) continue;
+    seen.push(all);
+    const kept = sentences(answer.text);
+    distinct.push({
+      answer,
+      words: kept.reduce((n, w) => n + w.length, 0),
+      said: kept.map((w) => w.join(' ')).join('. '),
+      onTopic: addresses(all, answer.question),
+    });
+  }
+  const hits = {} as Record<Dimension, Graded[]>;
+  for (const d of DIMENSIONS) hits[d] = distinct.filter((g) => g.words > 0 && CUES[d].test(g.said));
   return {
-    typed,
+    typed: typed.length,
+    distinct,
     spoken: answers.length - typed.length,
-    avgWords: typed.length ? typed.reduce((n, a) => n + words(a.text), 0) / typed.length : 0,
+    avgWords: distinct.length ? distinct.reduce((n, g) => n + g.words, 0) / distinct.length : 0,
     cueHits: hits,
+    offTopic: distinct.filter((g) => g.onTopic === false).length,
     pressed: answers.filter((a) => a.after === 'STRESS_TEST' || a.after === 'INTERVENE'),
   };
 }
 
 /** Answers it takes before the marks can be full: a grade from fewer says little. */
 const FULL_ANSWERS = 5;
-/** Average words per typed answer at which an answer counts as fully made. */
+/** Average words in full sentences per answer at which an answer counts as fully made. */
 const FULL_WORDS = 40;
 
 /**
- * How much the typed answers show, from 0 to 1: few answers, or short ones, show little, so a
- * dimension's cues can lift its score only that far.
+ * How much the typed answers show, from 0 to 1: few different answers, or short ones, show little,
+ * so a dimension's cues can lift its score only that far.
  */
 function weight(m: Measures): number {
-  return Math.min(1, m.typed.length / FULL_ANSWERS) * Math.min(1, m.avgWords / FULL_WORDS);
+  return Math.min(1, m.distinct.length / FULL_ANSWERS) * Math.min(1, m.avgWords / FULL_WORDS);
 }
 
 function scores(m: Measures, total: number): Record<Dimension, number> {
   if (total === 0) return { constitutional_morality: 0, ideological_balance: 0, logic: 0, delivery: 0, composure: 0 };
-  const share = (d: Dimension) => (m.typed.length ? m.cueHits[d].length / m.typed.length : 0);
+  const n = m.distinct.length;
+  const share = (d: Dimension) => (n ? m.cueHits[d].length / n : 0);
   const w = weight(m);
   const answered = Math.min(1, total / FULL_ANSWERS);
+  // Logic: an answer that gives reasons earns it all, one that takes up its question without them a
+  // part, and one that does not take up its question nothing, however it is argued.
+  const reasoned = new Set(m.cueHits.logic);
+  const logicShare = n ? m.distinct.reduce((sum, g) => sum + (g.onTopic === false ? 0 : reasoned.has(g) ? 1 : 0.35), 0) / n : 0;
   // Answers of 30 to 120 words read best; very short ones say too little.
   const lengthScore = m.avgWords === 0 ? 0 : m.avgWords < 30 ? (m.avgWords / 30) * 7 : m.avgWords <= 120 ? 9 : 6;
-  const pressedTyped = m.pressed.filter((a) => !a.spoken && words(a.text) >= 8).length;
+  const pressedMade = m.pressed.filter((a) => m.distinct.some((g) => g.answer === a && g.words >= 8)).length;
   return {
     constitutional_morality: clamp(1 + share('constitutional_morality') * 9 * w),
     ideological_balance: clamp(1 + share('ideological_balance') * 9 * w),
-    logic: clamp(1 + share('logic') * 6 * w + 3 * w),
-    delivery: clamp(1 + lengthScore * Math.min(1, m.typed.length / FULL_ANSWERS)),
+    logic: clamp(1 + logicShare * 9 * w),
+    delivery: clamp(1 + lengthScore * Math.min(1, n / FULL_ANSWERS)),
     // Holding up under a trigger shows composure; with no trigger there is little to judge by.
-    composure: clamp(
-      m.pressed.length ? 2 + (pressedTyped / m.pressed.length) * 8 * answered : 2 + 3 * answered,
-    ),
+    composure: clamp(m.pressed.length ? 2 + (pressedMade / m.pressed.length) * 8 * answered : 2 + 3 * answered),
   };
 }
 
 function evidence(m: Measures, d: Dimension): string[] {
-  const pool = d === 'composure' && m.pressed.length ? m.pressed : m.cueHits[d].length ? m.cueHits[d] : m.typed;
+  const pressed = new Set(m.pressed);
+  const pool =
+    d === 'composure' && m.pressed.length
+      ? m.distinct.filter((g) => pressed.has(g.answer))
+      : m.cueHits[d].length
+        ? m.cueHits[d]
+        : m.distinct;
   return [...pool]
-    .filter((a) => !a.spoken)
-    .sort((a, b) => words(b.text) - words(a.text))
+    .sort((a, b) => b.words - a.words)
     .slice(0, 2)
-    .map((a) => quote(a.text));
+    .map((g) => quote(g.answer.text));
 }
 
 type Texts = {
@@ -121,16 +231,18 @@ const TEXTS: Record<Language, Texts> = {
   en: {
     label: (type) => `Practice-server report — ${type} (scripted board, measured from your answers; not an expert grade)`,
     rationale: (d, m, n) => {
-      const of = `${m.cueHits[d].length} of ${m.typed.length} typed answer${m.typed.length === 1 ? '' : 's'}`;
+      const graded = m.distinct.length;
+      const of = `${m.cueHits[d].length} of ${graded} ${m.typed > graded ? 'different ' : ''}typed answer${graded === 1 ? '' : 's'}`;
+      const repeats = m.typed - graded;
       switch (d) {
         case 'constitutional_morality':
-          return `${of} referred to rights, law, fairness or the Constitution.`;
+          return `${of} referred to rights, law, fairness or the Constitution in full sentences.`;
         case 'ideological_balance':
-          return `${of} weighed more than one side (“however”, “on the other hand”, “both”).`;
+          return `${of} weighed more than one side (“however”, “on the other hand”, “both”) in full sentences.`;
         case 'logic':
-          return `${of} gave reasons or structure (“because”, “therefore”, “first”); the answers averaged ${Math.round(m.avgWords)} words.`;
+          return `${of} gave reasons or structure (“because”, “therefore”, “first”)${m.offTopic ? `; ${m.offTopic} did not take up the question ${m.offTopic === 1 ? 'it' : 'they'} followed and scored nothing here` : ''}.`;
         case 'delivery':
-          return `${n} answer${n === 1 ? '' : 's'} in all, ${m.typed.length} typed and ${m.spoken} spoken; the typed ones averaged ${Math.round(m.avgWords)} words.`;
+          return `${n} answer${n === 1 ? '' : 's'} in all, ${m.typed} typed and ${m.spoken} spoken; the typed ones averaged ${Math.round(m.avgWords)} words in full sentences.${repeats ? ` ${repeats === 1 ? '1 typed answer repeated' : `${repeats} typed answers repeated`} an earlier one and counted once.` : ''}`;
         default:
           return m.pressed.length
             ? `${m.pressed.length === 1 ? '1 answer' : `${m.pressed.length} answers`} came under an evaluator trigger; the score follows how fully ${m.pressed.length === 1 ? 'it was' : 'they were'} answered.`
@@ -172,16 +284,18 @@ const TEXTS: Record<Language, Texts> = {
   hi: {
     label: (type) => `अभ्यास-सर्वर रिपोर्ट — ${type} (स्क्रिप्टेड बोर्ड, आपके उत्तरों से मापी गई; विशेषज्ञ मूल्यांकन नहीं)`,
     rationale: (d, m, n) => {
-      const of = `${m.typed.length} ${m.typed.length === 1 ? 'लिखित उत्तर' : 'लिखित उत्तरों'} में से ${m.cueHits[d].length}`;
+      const graded = m.distinct.length;
+      const of = `${graded} ${m.typed > graded ? 'अलग-अलग ' : ''}${graded === 1 ? 'लिखित उत्तर' : 'लिखित उत्तरों'} में से ${m.cueHits[d].length}`;
+      const repeats = m.typed - graded;
       switch (d) {
         case 'constitutional_morality':
-          return `${of} में अधिकार, कानून, न्याय या संविधान का उल्लेख था।`;
+          return `${of} में पूरे वाक्यों में अधिकार, कानून, न्याय या संविधान का उल्लेख था।`;
         case 'ideological_balance':
-          return `${of} में एक से अधिक पक्षों पर विचार किया गया (“लेकिन”, “दूसरी ओर”, “दोनों”)।`;
+          return `${of} में पूरे वाक्यों में एक से अधिक पक्षों पर विचार किया गया (“लेकिन”, “दूसरी ओर”, “दोनों”)।`;
         case 'logic':
-          return `${of} में कारण या क्रम दिया गया (“क्योंकि”, “इसलिए”, “पहला”); उत्तर औसतन ${Math.round(m.avgWords)} शब्दों के थे।`;
+          return `${of} में कारण या क्रम दिया गया (“क्योंकि”, “इसलिए”, “पहला”)${m.offTopic ? `; ${m.offTopic} ${m.offTopic === 1 ? 'उत्तर ने अपने' : 'उत्तरों ने अपने'} प्रश्न को नहीं छुआ और उन्हें यहाँ कोई अंक नहीं मिला` : ''}।`;
         case 'delivery':
-          return `कुल ${n} उत्तर, ${m.typed.length} लिखित और ${m.spoken} ${m.spoken === 1 ? 'बोला गया' : 'बोले गए'}; लिखित उत्तर औसतन ${Math.round(m.avgWords)} शब्दों के थे।`;
+          return `कुल ${n} उत्तर, ${m.typed} लिखित और ${m.spoken} ${m.spoken === 1 ? 'बोला गया' : 'बोले गए'}; लिखित उत्तर पूरे वाक्यों में औसतन ${Math.round(m.avgWords)} शब्दों के थे।${repeats ? ` ${repeats} ${repeats === 1 ? 'लिखित उत्तर ने' : 'लिखित उत्तरों ने'} पहले का उत्तर दोहराया और एक ही बार गिना गया।` : ''}`;
         default:
           return m.pressed.length
             ? `${m.pressed.length} उत्तर मूल्यांकक ट्रिगर के बाद ${m.pressed.length === 1 ? 'आया' : 'आए'}; अंक इस पर हैं कि ${m.pressed.length === 1 ? 'उसका' : 'उनका'} उत्तर कितना पूरा दिया गया।`

@@ -1,5 +1,5 @@
 // Board rooms: the pin, the phone's control socket, the board socket, and the session that runs.
-import { randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type WebSocket from 'ws';
 
 import { send, sendText } from './outbox';
@@ -27,7 +27,21 @@ export interface SavedRoom {
   pin: string;
   /** The account phone that last paired with the room; empty when none has. */
   phone: string;
+  /** The SHA-256 of the room's resume token (hex), for a room whose board asked for one. */
+  token_sha256?: string;
 }
+
+/** A new resume token: 24 random bytes, as URL-safe Base64 (32 characters). */
+export function newResumeToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+/** Only a token's hash is kept, in memory and in the data file: the token itself is the board page's alone. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const HASH = /^[0-9a-f]{64}$/;
 
 export { send } from './outbox';
 
@@ -50,6 +64,11 @@ export class Room {
    */
   reservedFor = '';
   reservedUntil = 0;
+  /**
+   * The hash of the resume token handed to the board that opened the room, when it asked for one:
+   * then only a resume with that token takes the room. Null for a room that resumes by pin.
+   */
+  tokenHash: string | null = null;
   private pauseWaiters: (() => void)[] = [];
   lastActive = Date.now();
 
@@ -99,6 +118,12 @@ export class Room {
 
   isIdle(): boolean {
     return !this.control && !this.board;
+  }
+
+  /** True when `token` is the room's own resume token. */
+  tokenMatches(token: string | null): boolean {
+    if (this.tokenHash === null || token === null) return false;
+    return timingSafeEqual(Buffer.from(tokenHash(token), 'hex'), Buffer.from(this.tokenHash, 'hex'));
   }
 }
 
@@ -192,19 +217,25 @@ export class Rooms {
 
   /** The rooms as the data file keeps them. */
   saved(): SavedRoom[] {
-    return this.all().map((r) => ({ pin: r.pin, phone: r.reservedFor || r.controlPhone }));
+    return this.all().map((r) => ({
+      pin: r.pin,
+      phone: r.reservedFor || r.controlPhone,
+      ...(r.tokenHash !== null ? { token_sha256: r.tokenHash } : {}),
+    }));
   }
 
-  /** Brings back the rooms of the data file, each held for the phone it was paired with. */
-  restore(saved: SavedRoom[], now = Date.now()): void {
-    for (const s of saved) {
+  /** Brings back the rooms of the data file, each held for the phone it was paired with; odd entries are passed over. */
+  restore(saved: unknown, now = Date.now()): void {
+    for (const s of (Array.isArray(saved) ? saved : []) as Partial<SavedRoom>[]) {
       if (this.rooms.size >= this.maxRooms) break;
-      if (!/^\d{6}$/.test(s.pin) || this.rooms.has(s.pin)) continue;
+      if (typeof s?.pin !== 'string' || !/^\d{6}$/.test(s.pin) || this.rooms.has(s.pin)) continue;
+      const phone = typeof s.phone === 'string' ? s.phone : '';
       const room = new Room(s.pin);
-      room.controlPhone = s.phone;
-      room.reservedFor = s.phone;
+      room.controlPhone = phone;
+      room.reservedFor = phone;
       room.reservedUntil = now + RESERVED_MS;
-      if (s.phone) room.status = 'paired';
+      if (typeof s.token_sha256 === 'string' && HASH.test(s.token_sha256)) room.tokenHash = s.token_sha256;
+      if (phone) room.status = 'paired';
       this.rooms.set(s.pin, room);
     }
   }

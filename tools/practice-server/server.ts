@@ -1,9 +1,12 @@
 // Starts the practice server: HTTP endpoints, the board page and both WebSocket links on one port.
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { BoardVoice } from './audio';
 import { InFlightBudget } from './budget';
+import { answerAndClose } from './closing';
+import { DurableJsonFile } from './durableFile';
 import { Faults } from './faults';
 import { createHttpHandler } from './http';
 import { Links } from './links';
@@ -27,12 +30,14 @@ const ROOM_IDLE_MS = 30 * 60 * 1000;
 
 export async function startPracticeServer(options: PracticeServerOptions = {}): Promise<PracticeServer> {
   const o = resolveOptions(options);
-  const store = new AccountStore(o.maxDafs, o.dataFile, o.writeDelayMs);
+  const file = o.dataFile ? new DurableJsonFile(o.dataFile, o.writeDelayMs) : null;
+  const store = new AccountStore(o.maxDafs, file);
   const rooms = new Rooms(o.maxRooms);
-  rooms.restore(store.savedRooms);
-  if (o.dataFile) {
-    store.roomsToSave = () => rooms.saved();
-    rooms.onChange = () => store.persist();
+  let roomsToSave = () => rooms.saved();
+  if (file) {
+    rooms.restore(file.loaded.rooms);
+    file.part('rooms', () => JSON.stringify(roomsToSave()));
+    rooms.onChange = () => void file.save();
   }
   const faults = new Faults();
   const budget = new InFlightBudget(o.inFlightBytes);
@@ -43,13 +48,7 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
     pairingBase({ publicUrl: o.publicUrl, host: o.host, port, lan }, req?.headers.host);
   const links = new Links({ store, rooms, board, budget, heartbeatMs: o.heartbeatMs, pairingBase: baseFor, onFrameError: o.onFrameError });
 
-  const server = createServer(
-    {
-      headersTimeout: o.headersTimeoutMs,
-      requestTimeout: 0,
-      connectionsCheckingInterval: Math.min(30000, Math.max(10, Math.floor(o.headersTimeoutMs / 2))),
-    },
-    createHttpHandler({
+  const handle = createHttpHandler({
       options: o,
       store,
       rooms,
@@ -65,7 +64,21 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
           room.sendControl({ type: 'account_changed' });
         }
       },
-    }),
+  });
+  /** The latest request of each connection and its answer, so a time-out is answered as it should be. */
+  const latest = new WeakMap<Duplex, { req: IncomingMessage; res: ServerResponse }>();
+  const shortest = Math.min(o.headersTimeoutMs, o.bodyTimeoutMs, o.uploadTimeoutMs);
+  const server = createServer(
+    {
+      headersTimeout: o.headersTimeoutMs,
+      // The request handlers time the bodies they read; this also ends bodies that nobody reads.
+      requestTimeout: o.headersTimeoutMs + Math.max(o.bodyTimeoutMs, o.uploadTimeoutMs),
+      connectionsCheckingInterval: Math.min(30000, Math.max(10, Math.floor(shortest / 2))),
+    },
+    (req, res) => {
+      latest.set(req.socket, { req, res });
+      handle(req, res);
+    },
   );
   server.on('upgrade', (req, socket, head) => {
     try {
@@ -74,21 +87,21 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
       socket.destroy();
     }
   });
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) {
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const last = latest.get(socket);
+    const inBody = last !== undefined && !last.req.complete;
+    // An answer already begun cannot be followed by another: the connection is only cut.
+    if (inBody && last.res.headersSent) {
       socket.destroy();
       return;
     }
-    const [status, text, detail] =
+    const [status, detail] =
       error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+        ? [431, 'The request headers are too large.']
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-          ? [408, 'Request Timeout', 'The request headers did not arrive in time.']
-          : [400, 'Bad Request', 'The request is not well-formed HTTP.'];
-    const body = JSON.stringify({ detail });
-    socket.end(
-      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+          ? [408, `The request ${inBody ? 'body' : 'headers'} did not arrive in time.`]
+          : [400, 'The request is not well-formed HTTP.'];
+    answerAndClose(socket, status, detail);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -115,9 +128,9 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
         clearInterval(sweeper);
         // The rooms are written as they are before they are let go, so a restart finds them.
         const kept = rooms.saved();
-        store.roomsToSave = () => kept;
-        if (o.dataFile) store.persist();
-        const saved = store.flush();
+        roomsToSave = () => kept;
+        void file?.save();
+        const saved = file?.flush() ?? Promise.resolve();
         rooms.dispose();
         links.close();
         server.close(() => void saved.then(() => resolve()));

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } fro
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DurableJsonFile } from './durableFile';
 import { AccountStore } from './store';
 import { CIVIL_DAF, harness } from './testkit';
 
@@ -31,10 +32,9 @@ test('accounts, DAFs and locks survive a restart of the server', async () => {
 
 test('each save rewrites the whole file', async () => {
   const file = join(tempDir(), 'a.json');
-  const store = new AccountStore(2, file);
-  const { phone } = store.register(null, null);
-  store.saveDaf(phone, 2, { interview_type: 'bank' });
-  await store.flush();
+  const store = new AccountStore(2, new DurableJsonFile(file));
+  const { phone } = await store.register(null, null);
+  await store.saveDaf(phone, 2, { interview_type: 'bank' });
   const saved = JSON.parse(readFileSync(file, 'utf8'));
   expect(saved.accounts[0]).toMatchObject({ phone, dafs: [{ slot: 2, daf: { interview_type: 'bank' } }] });
 });
@@ -42,29 +42,33 @@ test('each save rewrites the whole file', async () => {
 test('a data file with odd entries loads what it can', () => {
   const file = join(tempDir(), 'odd.json');
   writeFileSync(file, JSON.stringify({ accounts: [{ phone: 'OR-KEEPME1', dafs: 'x', max_dafs: -1 }, { phone: 7 }, null] }));
-  const store = new AccountStore(3, file);
+  const store = new AccountStore(3, new DurableJsonFile(file));
   expect(store.get('OR-KEEPME1')).toEqual({ phone: 'OR-KEEPME1', account_code: 'OR-KEEPME1', dafs: [], max_dafs: 3 });
 });
 
 describe('writing the data file', () => {
-  test('changes are written after the call returns, many of them in one write, and the file is whole', async () => {
+  test('a change is answered once the file holds it; many at once share one write, and the file is whole', async () => {
     const file = join(tempDir(), 'burst.json');
-    const store = new AccountStore(2, file, 20);
-    for (let i = 0; i < 200; i += 1) store.register(null, `device-${i}`);
+    const store = new AccountStore(2, new DurableJsonFile(file, 20));
+    const registered = Array.from({ length: 200 }, (_, i) => store.register(null, `device-${i}`));
     expect(existsSync(file)).toBe(false); // nothing written while the requests were served
-    await store.flush();
+    await registered[0];
+    // The first answer came with the file that holds all 200, written once.
     expect(JSON.parse(readFileSync(file, 'utf8')).accounts).toHaveLength(200);
+    await Promise.all(registered);
   });
 
   test('a change made during a write is in the next one', async () => {
     const file = join(tempDir(), 'two.json');
-    const store = new AccountStore(2, file, 0);
+    const store = new AccountStore(2, new DurableJsonFile(file, 0));
     const first = store.register(null, 'a');
     await new Promise((resolve) => setTimeout(resolve, 1));
-    const second = store.register(null, 'b');
-    await store.flush();
+    const second = await store.register(null, 'b');
+    // Answered only once the write that started after it is done.
+    expect(JSON.parse(readFileSync(file, 'utf8')).accounts).toHaveLength(2);
+    expect((await first).phone).not.toBe(second.phone);
     const phones = JSON.parse(readFileSync(file, 'utf8')).accounts.map((a: { phone: string }) => a.phone);
-    expect(phones).toEqual([first.phone, second.phone]);
+    expect(phones).toEqual([(await first).phone, second.phone]);
   });
 });
 
@@ -133,4 +137,54 @@ describe('a restart with a data file keeps the rooms', () => {
       await second.close();
     }
   });
+
+  test('a board page\'s room comes back to that page alone: its token is kept, as a hash only', async () => {
+    const dataFile = join(tempDir(), 'tokens.json');
+    const first = await harness({ dataFile });
+    const page = await first.open('/ws/pairing/tv?token=new');
+    const { code, resume_token: token } = await page.take('room_code');
+    const pin = String(code);
+    const bare = await first.open('/ws/pairing/tv');
+    const pinOnly = String((await bare.take('room_code')).code);
+    await first.close();
+    const text = readFileSync(dataFile, 'utf8');
+    expect(text).not.toContain(token);
+    expect(JSON.parse(text).rooms).toEqual(
+      expect.arrayContaining([
+        { pin, phone: '', token_sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
+        { pin: pinOnly, phone: '' },
+      ]),
+    );
+
+    const second = await harness({ dataFile });
+    try {
+      const other = await second.open(`/ws/pairing/tv?resume=${pin}`);
+      expect(await other.closed).toEqual({ code: 1008, reason: 'room_in_use' });
+      const back = await second.open(`/ws/pairing/tv?resume=${pin}&token=${encodeURIComponent(token)}`);
+      expect(String((await back.take('room_code')).code)).toBe(pin);
+      // The room whose board asked for no token still resumes by its pin.
+      const app = await second.open(`/ws/pairing/tv?resume=${pinOnly}`);
+      expect(String((await app.take('room_code')).code)).toBe(pinOnly);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+test('a registration or DAF save whose write fails is answered 503 with a detail, not as saved', async () => {
+  const dir = tempDir();
+  const blocker = join(dir, 'not-a-folder');
+  writeFileSync(blocker, '');
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const h = await harness({ dataFile: join(blocker, 'data.json') });
+  try {
+    const r = await h.json('/api/v1/candidates/register', { method: 'POST', body: { phone: null, device_id: 'dev-x', terms_version: '1.1' } });
+    expect(r.status).toBe(503);
+    expect(r.body.detail).toMatch(/could not save/);
+    expect((await h.json('/health')).status).toBe(200);
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/could not write/));
+  } finally {
+    await h.close();
+    logged.mockRestore();
+  }
 });

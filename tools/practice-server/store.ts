@@ -1,10 +1,7 @@
 // Accounts and their stored DAFs, kept in memory and optionally in a JSON file.
 import { randomInt } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
 
-import type { SavedRoom } from './rooms';
+import type { DurableJsonFile } from './durableFile';
 import type { AccountRecord, DafEntry } from './types';
 
 interface StoredAccount extends AccountRecord {
@@ -47,25 +44,24 @@ export class AccountStore {
   private accounts = new Map<string, StoredAccount>();
   private byDevice = new Map<string, StoredAccount>();
   private byUpperCode = new Map<string, StoredAccount>();
-  /** The rooms as the data file held them at start. */
-  readonly savedRooms: SavedRoom[] = [];
-  /** Where the rooms to keep come from when the file is written. */
-  roomsToSave: () => SavedRoom[] = () => [];
-  private writeTimer: NodeJS.Timeout | null = null;
-  private writing: Promise<void> | null = null;
-  private dirty = false;
+  /** Each account's JSON text as last written, until it changes: a write then costs only what changed. */
+  private readonly texts = new Map<string, string>();
 
   constructor(
     private readonly maxDafs: number,
-    private readonly file?: string,
-    /** How long a change waits for others to join it in one write of the file. */
-    private readonly writeDelayMs = 50,
+    /** The data file; in memory only when absent. */
+    private readonly file: DurableJsonFile | null = null,
   ) {
-    if (file) this.load(file);
+    if (!file) return;
+    this.load(file.loaded.accounts);
+    file.part('accounts', () => `[${[...this.accounts.values()].map((a) => this.text(a)).join(',')}]`);
   }
 
-  /** Finds the account of a typed code, of a device, or makes a new one ; a new account only when `mayCreate` allows it. */
-  register(code: string | null, deviceId: string | null, mayCreate: () => boolean = () => true): AccountRecord {
+  /**
+   * Finds the account of a typed code, of a device, or makes a new one; a new account only when
+   * `mayCreate` allows it. Resolves once the account is on disk.
+   */
+  async register(code: string | null, deviceId: string | null, mayCreate: () => boolean = () => true): Promise<AccountRecord> {
     let account: StoredAccount | undefined;
     if (code !== null && code.trim() !== '') {
       account = this.byCode(code.trim());
@@ -86,8 +82,9 @@ export class AccountStore {
     if (deviceId && !account.device_ids.includes(deviceId)) {
       account.device_ids.push(deviceId);
       this.byDevice.set(deviceId, account);
+      this.texts.delete(account.phone);
     }
-    this.persist();
+    await this.kept();
     return publicRecord(account);
   }
 
@@ -100,7 +97,8 @@ export class AccountStore {
     return this.accounts.get(phone)?.dafs.find((d) => d.slot === slot);
   }
 
-  saveDaf(phone: string, slot: number, daf: Record<string, unknown>): AccountRecord {
+  /** Stores a slot's DAF; resolves once it is on disk. */
+  async saveDaf(phone: string, slot: number, daf: Record<string, unknown>): Promise<AccountRecord> {
     const account = this.accounts.get(phone);
     if (!account) throw new StoreError(404, 'There is no such account.');
     if (!Number.isInteger(slot) || slot < 1) throw new StoreError(400, 'The slot must be a whole number from 1.');
@@ -113,7 +111,8 @@ export class AccountStore {
     }
     const entry: DafEntry = { slot, name: existing?.name ?? '', locked: false, daf: stringsOnly(daf) };
     account.dafs = [...account.dafs.filter((d) => d.slot !== slot), entry].sort((a, b) => a.slot - b.slot);
-    this.persist();
+    this.texts.delete(phone);
+    await this.kept();
     return publicRecord(account);
   }
 
@@ -122,59 +121,40 @@ export class AccountStore {
     const entry = this.entry(phone, slot);
     if (entry && !entry.locked) {
       entry.locked = true;
-      this.persist();
+      this.texts.delete(phone);
+      void this.persist();
     }
   }
 
   /**
-   * Asks for the file to be written. Changes that come close together share one write; the write
-   * goes to a temporary file that is renamed over the old one, so a crash never leaves half a file.
+   * Asks for the file to be written; resolves once it holds every change made so far, and rejects
+   * when that write failed. Without a file there is nothing to wait for.
    */
-  persist(): void {
-    if (!this.file) return;
-    this.dirty = true;
-    if (this.writeTimer || this.writing) return;
-    this.writeTimer = setTimeout(() => {
-      this.writeTimer = null;
-      // A write under way takes this change up when it ends.
-      if (!this.writing) void this.write();
-    }, this.writeDelayMs);
+  persist(): Promise<void> {
+    return this.file ? this.file.save() : Promise.resolve();
   }
 
-  /** Writes what is still waiting; resolves once the file holds every change made so far. */
-  async flush(): Promise<void> {
-    if (this.writeTimer) {
-      clearTimeout(this.writeTimer);
-      this.writeTimer = null;
-    }
-    while (this.writing || this.dirty) {
-      if (this.writing) await this.writing;
-      else await this.write();
+  /** Writes what is still waiting; resolves once nothing is left to write. */
+  flush(): Promise<void> {
+    return this.file ? this.file.flush() : Promise.resolve();
+  }
+
+  /** Waits until the change just made is on disk: an answer never acknowledges what a crash would lose. */
+  private async kept(): Promise<void> {
+    try {
+      await this.persist();
+    } catch {
+      throw new StoreError(503, 'The server could not save this just now; try again in a moment.');
     }
   }
 
-  /** One write at a time: they share the temporary file. */
-  private write(): Promise<void> {
-    if (this.writing) return this.writing;
-    const file = this.file!;
-    this.dirty = false;
-    const text = JSON.stringify({ accounts: [...this.accounts.values()], rooms: this.roomsToSave() });
-    const temp = `${file}.${process.pid}.tmp`;
-    this.writing = (async () => {
-      try {
-        await mkdir(dirname(file), { recursive: true });
-        await writeFile(temp, text);
-        await rename(temp, file);
-      } catch (error) {
-        // A file that cannot be written leaves the accounts in memory; the practice goes on.
-        console.error(`practice server: could not write ${file}: ${(error as Error).message}`);
-      }
-    })().finally(() => {
-      this.writing = null;
-      // Changes made during the write go in the next one.
-      if (this.dirty && !this.writeTimer) this.persist();
-    });
-    return this.writing;
+  private text(account: StoredAccount): string {
+    let text = this.texts.get(account.phone);
+    if (text === undefined) {
+      text = JSON.stringify(account);
+      this.texts.set(account.phone, text);
+    }
+    return text;
   }
 
   private add(account: StoredAccount): void {
@@ -187,21 +167,8 @@ export class AccountStore {
     return this.byUpperCode.get(code.toUpperCase()) ?? this.accounts.get(code);
   }
 
-  private load(file: string): void {
-    let isDirectory = false;
-    try {
-      isDirectory = statSync(file).isDirectory();
-    } catch {
-      return; // no file yet: start empty
-    }
-    if (isDirectory) throw new Error(`The data file ${file} is a folder; give the path of a file.`);
-    let data: { accounts?: StoredAccount[]; rooms?: SavedRoom[] };
-    try {
-      data = JSON.parse(readFileSync(file, 'utf8'));
-    } catch (error) {
-      throw new Error(`The data file ${file} cannot be read: ${(error as Error).message}`);
-    }
-    for (const a of data?.accounts ?? []) {
+  private load(saved: unknown): void {
+    for (const a of (Array.isArray(saved) ? saved : []) as StoredAccount[]) {
       if (typeof a?.phone !== 'string') continue;
       if (this.accounts.has(a.phone)) continue;
       this.add({
@@ -211,9 +178,6 @@ export class AccountStore {
         max_dafs: Number.isInteger(a.max_dafs) && a.max_dafs > 0 ? a.max_dafs : this.maxDafs,
         device_ids: Array.isArray(a.device_ids) ? a.device_ids.filter((d) => typeof d === 'string') : [],
       });
-    }
-    for (const r of Array.isArray(data?.rooms) ? data.rooms : []) {
-      if (typeof r?.pin === 'string') this.savedRooms.push({ pin: r.pin, phone: typeof r.phone === 'string' ? r.phone : '' });
     }
   }
 }

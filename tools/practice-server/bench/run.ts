@@ -4,11 +4,16 @@
 // 2. Load: 2000 phone+board pairs, one streamed turn each, all at once; the turns' pace and the
 //    server's memory, against one pair alone measured first on the same server.
 // 3. Hostile probes while another process times GET /health every 20 ms.
+// 4. Kill -9 under load: a server with a data file killed outright in the middle of registrations
+//    and DAF saves, twelve times; the acknowledged writes that a restart still has.
+// 5. Stalled requests: bodies and headers that never finish, from clients that never read; the
+//    server's open descriptors before, while they are held, and after the time limit.
+// 6. 10000 idle board links answering the heartbeat, with /health timed meanwhile.
 //
 // Everything listens and connects on loopback only; every loop is bounded.
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,6 +21,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
+import { killRound, missing, startServerProcess, stopServerProcess, type Acknowledged } from '../killkit';
 import type { PracticeServerOptions } from '../server';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 2000);
@@ -418,13 +424,23 @@ async function probes(): Promise<void> {
   try {
     await phase('quiet', () => new Promise((resolve) => setTimeout(() => resolve('nothing sent'), 1000)));
 
-    await phase('rooms: 12000 claimed by ?resume=, then a new board', async () => {
-      const outcomes = await pool(12000, 100, async () => {
-        const ws = await openLink(`${wsBase}/ws/pairing/tv?resume=${randomInt(100000, 1000000)}`);
-        const got = await Promise.race([next(ws, 'room_code', 5000).then(() => 'room'), closed(ws).then((c) => c.reason)]);
-        ws.terminate();
-        return got;
-      });
+    /** Resumes a random pin: "room" when it was given, else the reason of the close. */
+    const claim = async (from?: string) => {
+      const ws = await openLink(`${wsBase}/ws/pairing/tv?resume=${randomInt(100000, 1000000)}`, from);
+      const closing = closed(ws);
+      const got = await next(ws, 'room_code', 5000).then(
+        () => 'room',
+        async () => (await closing).reason,
+      );
+      ws.terminate();
+      return got;
+    };
+
+    await phase('pin scan: 300 resumes of guessed pins from one address', async () => tally(await pool(300, 20, () => claim('127.0.0.4'))));
+
+    await phase('rooms: 12000 claimed by ?resume= from 3000 addresses, then a new board', async () => {
+      // Four claims an address stays under the limit of refused resumes: the room table's bound is what holds.
+      const outcomes = await pool(12000, 100, (i) => claim(`127.1.${Math.floor(i / 4 / 250)}.${((i / 4) | 0) % 250 + 1}`));
       const fresh = await openLink(`${wsBase}/ws/pairing/tv`);
       const pin = (await next(fresh, 'room_code', 5000)).code;
       fresh.terminate();
@@ -587,11 +603,134 @@ async function probes(): Promise<void> {
   }
 }
 
+// ---- 4. kill -9 under load ---------------------------------------------------------------------
+
+async function killed(): Promise<void> {
+  const ROUNDS = 12;
+  const CLIENTS = 16;
+  const dir = mkdtempSync(join(tmpdir(), 'practice-bench-kill-'));
+  const options: PracticeServerOptions = { dataFile: join(dir, 'data.json'), newAccountsPerAddress: 1000000 };
+  const acked: Acknowledged = new Map();
+  let total = 0;
+  let lost: string[] = [];
+  let leftBehind = 0;
+  try {
+    for (let round = 0; round <= ROUNDS; round += 1) {
+      leftBehind += readdirSync(dir).filter((f) => f.endsWith('.tmp')).length;
+      const server = await startServerProcess(options);
+      lost = await missing(server, acked);
+      if (round === ROUNDS) {
+        await stopServerProcess(server);
+        break;
+      }
+      // Each round dies somewhere between its first answers and a couple of thousand of them.
+      total += await killRound(server, round, randomInt(20, 2000), acked, CLIENTS);
+    }
+    console.log(`\n4. Kill -9 under load: ${ROUNDS} rounds, ${CLIENTS} clients registering and saving DAFs at once, each round killed on an answer`);
+    console.log(`   acknowledged writes found after the restarts: ${total - lost.length} of ${total} (${lost.length} lost${lost.length ? `: ${lost.slice(0, 5).join(', ')}` : ''})`);
+    console.log(`   temporary files found at the starts (cut-off writes, cleared on start): ${leftBehind}; left after the last clean stop: ${readdirSync(dir).filter((f) => f.endsWith('.tmp')).length}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- 5. stalled requests ---------------------------------------------------------------------
+
+async function stalled(): Promise<void> {
+  const EACH = 1000;
+  const LIMIT_MS = 3000;
+  const { child, url } = await startServer({ headersTimeoutMs: LIMIT_MS, bodyTimeoutMs: LIMIT_MS, newAccountsPerAddress: 100 });
+  const descriptors = () => readdirSync(`/proc/${child.proc.pid}/fd`).length;
+  const port = Number(new URL(url).port);
+  try {
+    const before = descriptors();
+    const starts = [
+      'POST /api/v1/candidates/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":',
+      'GET /health HTTP/1.1\r\nHost: x\r\nX-Slow: ',
+    ];
+    const sockets: Socket[] = [];
+    const answers: string[] = [];
+    await pool(EACH * 2, 100, async (i) => {
+      const s = connect(port, '127.0.0.1');
+      s.on('error', () => {});
+      // They never read: whatever the server answers waits in their buffers.
+      s.pause();
+      await new Promise((resolve) => s.once('connect', resolve));
+      s.write(starts[i % 2]);
+      sockets.push(s);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const held = descriptors();
+    const healthWhileHeld = performance.now();
+    await http(url, 'GET', '/health');
+    const healthMs = performance.now() - healthWhileHeld;
+    agent.destroy(); // its kept-alive connection is not one of the stalled ones
+    // The limit, plus the server's check interval (half the limit), plus a margin.
+    await new Promise((resolve) => setTimeout(resolve, LIMIT_MS * 1.5 + 1000));
+    const after = descriptors();
+    for (const s of sockets) {
+      s.on('data', (c: Buffer) => answers.push(c.toString('latin1', 0, 12)));
+      s.resume();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const s of sockets) s.destroy();
+    console.log(`\n5. Stalled requests: ${EACH} JSON bodies and ${EACH} header blocks that never finish, from clients that never read (limit ${LIMIT_MS / 1000} s)`);
+    console.log(`   server descriptors: before ${before}, while held ${held}, ${((LIMIT_MS * 1.5 + 1000) / 1000).toFixed(1)} s later ${after} (held after the limit: ${after - before})`);
+    console.log(`   answers waiting in the clients' buffers: ${tally(answers.map((a) => a.slice(9, 12)))}; /health while they were held: ${ms(healthMs)}`);
+  } finally {
+    await child.stop();
+  }
+}
+
+// ---- 6. idle board links ---------------------------------------------------------------------
+
+async function idle(): Promise<void> {
+  const LINKS = Number(process.env.BENCH_IDLE_LINKS ?? 10000);
+  const HEARTBEAT_MS = 5000;
+  const { child, url } = await startServer({ heartbeatMs: HEARTBEAT_MS, maxRooms: LINKS + 100 });
+  const { child: prober } = await Child.start('healthProbe.ts', [url]);
+  const wsBase = url.replace(/^http/, 'ws');
+  try {
+    await prober.ask('phase', { name: 'quiet' });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await prober.ask('phase', { name: 'opening' });
+    let pings = 0;
+    const links = await pool(LINKS, 200, async () => {
+      const ws = await openLink(`${wsBase}/ws/pairing/tv`);
+      await next(ws, 'room_code', 30000);
+      inboxes.delete(ws);
+      ws.on('ping', () => (pings += 1));
+      return ws;
+    });
+    pings = 0;
+    await child.ask('reset');
+    await prober.ask('phase', { name: 'idle' });
+    await new Promise((resolve) => setTimeout(resolve, HEARTBEAT_MS * 3));
+    const server = await memory(child);
+    const health = (await prober.ask<{ series: Record<string, { n: number; p50: number; p99: number; max: number }> }>('report')).series;
+    const open = links.filter((ws) => ws.readyState === WebSocket.OPEN).length;
+    for (const ws of links) ws.terminate();
+    console.log(`\n6. ${LINKS} idle board links, heartbeat every ${HEARTBEAT_MS / 1000} s, for ${(HEARTBEAT_MS * 3) / 1000} s (target: /health within 100 ms)`);
+    for (const name of ['quiet', 'idle']) {
+      const t = health[name];
+      console.log(`   ${name === 'quiet' ? 'no links' : `${LINKS} links`}: /health ${t?.n ?? 0} probes, p50 ${ms(t?.p50 ?? 0)}, p99 ${ms(t?.p99 ?? 0)}, max ${ms(t?.max ?? 0)}`);
+    }
+    console.log(`   ratio of the maxima, idle links to none: ${((health.idle?.max ?? 0) / (health.quiet?.max || 1)).toFixed(2)}`);
+    console.log(`   pings received ${pings} (${(pings / LINKS).toFixed(2)} a link), links still open ${open}; server event loop lag p99 ${ms(server.lagP99Ms)}, max ${ms(server.lagMaxMs)}; memory ${mb(server.rss)}`);
+  } finally {
+    await prober.stop();
+    await child.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const only = process.argv[2];
   if (!only || only === 'registrations') await registrations();
   if (!only || only === 'load') await load();
   if (!only || only === 'probes') await probes();
+  if (!only || only === 'kill') await killed();
+  if (!only || only === 'stalled') await stalled();
+  if (!only || only === 'idle') await idle();
   agent.destroy();
 }
 
