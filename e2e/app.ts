@@ -38,7 +38,7 @@ export async function until<T>(what: string, read: () => Promise<T>, holds: (val
 
 /** The dialog with this title: waits for it and presses one of its buttons. */
 export async function answerAlert(page: Page, title: string, choice: string): Promise<void> {
-  const dialog = page.getByRole('alert').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  const dialog = page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
   await dialog.waitFor({ state: 'visible' });
   await dialog.getByRole('button', { name: choice, exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, radius, space, TOUCH } from '../theme';
+import { colors, radius, space, textSize, TOUCH } from '../theme';
 
 export type ButtonKind = 'primary' | 'outline' | 'text' | 'footer';
 
@@ -59,8 +59,8 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-  text: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  textKind: { fontWeight: '600', fontSize: 16 },
+  text: { fontSize: textSize.button, fontWeight: '700', textAlign: 'center' },
+  textKind: { fontWeight: '600', fontSize: textSize.body },
 });
 
 const kinds = StyleSheet.create({

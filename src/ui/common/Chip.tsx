@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, radius, space, TOUCH } from '../theme';
+import { colors, radius, space, textSize, TOUCH } from '../theme';
 
 interface Props {
   label: string;
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
   },
   selected: { backgroundColor: colors.gold, borderColor: colors.gold },
   faint: { opacity: 0.4 },
-  text: { color: colors.text, fontSize: 15 },
+  text: { color: colors.text, fontSize: textSize.base },
   selectedText: { color: colors.onGold, fontWeight: '700' },
 });

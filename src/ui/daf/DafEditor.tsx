@@ -9,7 +9,7 @@ import { Chip } from '../common/Chip';
 import { Brand, SectionLabel } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, radius, space, type as t, TOUCH } from '../theme';
+import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
 
 const BRAND = 'DETAILED APPLICATION FORM';
 const TYPE_LABEL = 'Type of interview';
@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.surface,
     color: colors.text,
-    fontSize: 16,
+    fontSize: textSize.body,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
   },

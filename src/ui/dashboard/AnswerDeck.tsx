@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../common/Button';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, radius, space, TOUCH } from '../theme';
+import { colors, radius, space, textSize, TOUCH } from '../theme';
 import { ANSWER_BOX_LABEL, answerPlaceholder, recordFace, SEND_HINT, SEND_LABEL } from './rules';
 
 /** The candidate's two ways to answer: by voice, or typed. */
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   recording: { backgroundColor: colors.recordRed, borderColor: colors.recordRim },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-  recordText: { color: colors.onGold, fontSize: 18, fontWeight: '700' },
+  recordText: { color: colors.onGold, fontSize: textSize.large, fontWeight: '700' },
   recordingText: { color: colors.white },
   typedRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   box: {
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     minHeight: TOUCH,
     maxHeight: 120,
     color: colors.text,
-    fontSize: 16,
+    fontSize: textSize.body,
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: 1,

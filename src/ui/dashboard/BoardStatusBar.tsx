@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../controllerContext';
-import { colors, radius, space } from '../theme';
+import { colors, radius, space, textSize } from '../theme';
 import { statusLine } from './rules';
 
 /** The board's state: a framed bar in the status colour, with a spinner while something is under way. */
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  text: { flex: 1, color: colors.text, fontSize: 15, fontWeight: '600' },
+  text: { flex: 1, color: colors.text, fontSize: textSize.base, fontWeight: '600' },
 });

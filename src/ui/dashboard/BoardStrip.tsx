@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { BoardMember } from '../../protocol';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, space } from '../theme';
+import { colors, space, textSize } from '../theme';
 import { boardActive, CHAIR_ID, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
 
 const FACE = 44;
@@ -104,8 +104,8 @@ const styles = StyleSheet.create({
   chairRim: { borderColor: colors.gold, borderWidth: 2.5 },
   litFace: { backgroundColor: colors.gold, borderColor: colors.goldBright, borderWidth: 3 },
   photo: { width: '100%', height: '100%' },
-  initials: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  initials: { color: colors.text, fontSize: textSize.body, fontWeight: '700' },
   litInitials: { color: colors.onGold },
-  name: { color: colors.muted, fontSize: 12, maxWidth: '100%' },
+  name: { color: colors.muted, fontSize: textSize.caption, maxWidth: '100%' },
   litName: { color: colors.goldBright, fontWeight: '700' },
 });

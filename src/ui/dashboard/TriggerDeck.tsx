@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OVERRIDE_TRIGGERS, type OverrideTrigger } from '../../protocol';
 import { useActions, useController } from '../controllerContext';
-import { colors, radius, readableOn, seenOver, space, TOUCH } from '../theme';
+import { colors, lineHeight, radius, readableOn, seenOver, space, textSize, TOUCH } from '../theme';
 import { QUEUED_HINT, queuedFill } from './rules';
 
 /** The four evaluator triggers, two to a row; a queued one is filled with its colour. */
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 16, fontWeight: '700' },
-  hint: { color: colors.muted, fontSize: 12, lineHeight: 16 },
+  label: { fontSize: textSize.body, fontWeight: '700' },
+  hint: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption },
 });

@@ -6,7 +6,7 @@ import { Button } from '../common/Button';
 import { Brand } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, radius, space, type as t, TOUCH } from '../theme';
+import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
 
 const ACCEPT_TEXT =
   'I have read and accept these Terms of Use, Licence and Disclaimer, and I will use Orlavo only for bona fide practice and rehearsal.';
@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: colors.gold },
-  tick: { color: colors.onGold, fontSize: 18, fontWeight: '800' },
+  tick: { color: colors.onGold, fontSize: textSize.large, fontWeight: '800' },
   tickText: { flex: 1 },
 });

@@ -5,7 +5,7 @@ import { Button } from '../common/Button';
 import { Brand } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { useActions, useController } from '../controllerContext';
-import { colors, radius, space, type as t } from '../theme';
+import { colors, radius, space, textSize, type as t } from '../theme';
 
 export function WelcomeSheet() {
   const open = useController((v) => v.welcomeOpen);
@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
     padding: space.lg,
     gap: space.sm,
   },
-  cardTitle: { color: colors.goldBright, fontSize: 17, fontWeight: '700' },
+  cardTitle: { color: colors.goldBright, fontSize: textSize.button, fontWeight: '700' },
   done: { marginTop: space.md, marginBottom: space.xl },
 });
