@@ -3,6 +3,7 @@
 import type { RecorderState } from '../../platform/types';
 import { boardPhotoUrl } from '../../net/serverApi';
 import { statusStyle, type BoardMember, type TranscriptEntry } from '../../protocol';
+import { viewTexts } from '../viewTexts';
 
 // ---- header ----
 
@@ -96,15 +97,9 @@ export function photoUrl(
 
 // ---- AI-simulation note and typed answer ----
 
-export function aiNote(sessionLanguage: string): string {
-  return sessionLanguage === 'hi'
-    ? 'केवल अभ्यास हेतु AI सिमुलेशन — किसी वास्तविक संस्था, साक्षात्कार, बोर्ड या व्यक्ति से संबद्ध नहीं।'
-    : 'AI simulation for practice only — not affiliated with or representative of any actual interview, board, institution or person.';
-}
+export const aiNote = (sessionLanguage: string): string => viewTexts(sessionLanguage).aiNote;
 
-export function answerPlaceholder(sessionLanguage: string): string {
-  return sessionLanguage === 'hi' ? '…या उत्तर यहाँ टाइप करें' : "…or type the candidate's answer";
-}
+export const answerPlaceholder = (sessionLanguage: string): string => viewTexts(sessionLanguage).answerPlaceholder;
 
 export const SEND_LABEL = 'Send';
 export const SEND_HINT = 'Sends the typed answer to the board';
