@@ -150,7 +150,6 @@ function TvBlock() {
         onChangeText={setPinInput}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={6}
         placeholder="••••••"
         placeholderTextColor={colors.dim}
         style={[styles.input, styles.pin]}
