@@ -158,7 +158,7 @@ export async function pairedPhone(
 export const MEMBER_NAMES = ['Dr. Tarun Bhatia', 'Smt. Lalita Deshpande', 'Shri Mohan Saxena', 'Dr. Nasreen Hussain', 'Prof. Gopal Joshi'];
 
 const recordButton = (page: Page): Locator =>
-  page.getByRole('button', { name: /^(Record answer|Recording, \d+ seconds\. Press to submit the answer|Sending the answer)$/ });
+  page.getByRole('button', { name: /^(Record answer|Submit answer \d+s, recording|Sending the answer)$/ });
 
 /** The record button's label as drawn (its blanks kept). */
 export async function recordLabel(page: Page): Promise<string> {

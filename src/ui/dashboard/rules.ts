@@ -153,7 +153,7 @@ export function recordFace(recorder: RecorderState, sending: boolean, status: st
     const seconds = Math.max(0, Math.floor(recorder.durationMillis / 1000)) || 0;
     return {
       label: `■ Submit answer  ${seconds}s`,
-      accessibilityLabel: `Recording, ${seconds} seconds. Press to submit the answer`,
+      accessibilityLabel: `Submit answer ${seconds}s, recording`,
       recording: true,
       disabled,
     };

@@ -279,7 +279,7 @@ describe('answer deck', () => {
     expect(platform.recorder.recording).toBe(true);
     platform.recorder.elapsed = 7900;
     await act(() => platform.clock.advance(250));
-    const button = screen.getByRole('button', { name: 'Recording, 7 seconds. Press to submit the answer' });
+    const button = screen.getByRole('button', { name: 'Submit answer 7s, recording' });
     expect(within(button).getByText('■ Submit answer  7s')).toBeOnTheScreen();
     expect(button).toHaveStyle({ backgroundColor: '#5a1212', borderColor: '#ff4d4d' });
     expect(button).toBeEnabled();
@@ -287,7 +287,7 @@ describe('answer deck', () => {
       c.sending = true;
     });
     // The recording still runs: its face wins over "Sending…".
-    expect(within(screen.getByRole('button', { name: /^Recording/ })).getByText('■ Submit answer  7s')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: /^Submit answer/ })).getByText('■ Submit answer  7s')).toBeOnTheScreen();
   });
 
   test('the answer box is bound to the draft, and Send is always enabled', async () => {
