@@ -138,6 +138,9 @@ export function entryText(entry: Pick<TranscriptEntry, 'text' | 'streaming'>): s
 /** How long a burst of transcript changes waits before the list scrolls to its end once. */
 export const SCROLL_DELAY_MS = 60;
 
+/** Offered while the reader is scrolled back and newer lines have arrived below. */
+export const NEW_LINES = 'New lines ↓';
+
 // ---- record button ----
 
 export interface RecordFace {
