@@ -61,6 +61,8 @@ export const lineHeight = {
   small: scaled(18),
   base: scaled(21),
   body: scaled(23),
+  /** For a name on a button, where the lines are few and short. */
+  tight: scaled(20),
   button: scaled(23),
   large: scaled(24),
   title: scaled(25),

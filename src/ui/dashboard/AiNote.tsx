@@ -14,7 +14,7 @@ const styles = StyleSheet.create({
     fontSize: textSize.note,
     lineHeight: lineHeight.note,
     textAlign: 'center',
-    paddingHorizontal: space.lg,
-    paddingVertical: space.xs,
+    paddingHorizontal: space.md,
+    paddingTop: space.xs,
   },
 });

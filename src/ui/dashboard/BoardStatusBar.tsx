@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../controllerContext';
-import { colors, radius, space, textSize } from '../theme';
+import { colors, lineHeight, radius, space, textSize } from '../theme';
 import { statusLine } from './rules';
 
 /** The board's state: a framed bar in the status colour, with a spinner while something is under way. */
@@ -26,14 +26,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.sm,
     marginHorizontal: space.lg,
-    marginTop: space.sm,
+    marginTop: space.xs,
     paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    minHeight: 40,
+    paddingVertical: space.xs + 2,
+    minHeight: 36,
     borderWidth: 1.5,
     borderRadius: radius.pill,
     backgroundColor: colors.surface,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  text: { flex: 1, color: colors.text, fontSize: textSize.base, fontWeight: '600' },
+  text: { flex: 1, color: colors.text, fontSize: textSize.base, lineHeight: lineHeight.base, fontWeight: '600' },
 });

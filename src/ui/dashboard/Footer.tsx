@@ -31,7 +31,7 @@ export function Footer() {
 }
 
 const styles = StyleSheet.create({
-  // Clear of the bottom edge, where the system's gesture bar sits.
-  footer: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xl },
+  // Clear of the bottom edge: the safe area keeps it off the system's gesture bar, this off the frame.
+  footer: { paddingHorizontal: space.lg, paddingTop: space.xs + 2, paddingBottom: space.md },
   dimmed: { opacity: 0.35 },
 });

@@ -169,6 +169,15 @@ export function recordFace(recorder: RecorderState, sending: boolean, status: st
 
 export const QUEUED_HINT = 'Queued for next question';
 
+/** Below this window height the triggers fold behind one button, so that the transcript keeps its room. */
+export const TRIGGERS_FOLD_BELOW = 700;
+
+export const triggersFold = (windowHeight: number): boolean => windowHeight < TRIGGERS_FOLD_BELOW;
+
+/** The button the folded triggers sit behind, and its line while one of them is queued. */
+export const TRIGGERS_FOLD = 'Evaluator triggers';
+export const triggersFoldLine = (label: string): string => `${label} · ${QUEUED_HINT}`;
+
 /** The fill of a queued trigger: its colour at 20 % opacity. */
 export function queuedFill(color: string): string {
   return `${color}33`;

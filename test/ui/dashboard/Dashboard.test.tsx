@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import type { BoardMember, ReportCard } from '../../../src/protocol';
 import { readableOn } from '../../../src/ui/theme';
 import { renderDashboard } from './renderDashboard';
@@ -137,7 +138,7 @@ describe('board strip', () => {
     expect(screen.getByTestId('face-M2')).toHaveStyle({ width: 44, height: 44 });
     expect(screen.getByTestId('photo-M1')).toHaveStyle({ opacity: 0.85 });
     await messages({ type: 'speaker', turn_id: 't1', member_id: 'M1' }, { type: 'status', status: 'board_thinking' });
-    expect(screen.getByTestId('face-M1')).toHaveStyle({ width: 54 * 1.12, borderColor: '#f5c945' });
+    expect(screen.getByTestId('face-M1')).toHaveStyle({ width: 54, transform: [{ scale: 1.12 }], borderColor: '#f5c945' });
     expect(screen.getByTestId('photo-M1')).toHaveStyle({ opacity: 1 });
     expect(screen.getByText('Chair')).toHaveStyle({ color: '#f5c945' });
     expect(screen.getByTestId('face-M2')).toHaveStyle({ width: 44 });
@@ -354,6 +355,42 @@ describe('trigger deck', () => {
     await messages({ type: 'override_applied', mode: 'TEST_NEUTRALITY' });
     expect(screen.queryByText('Queued for next question')).toBeNull();
     expect(within(triggerButton('Test Bias')).getByText('Probe neutrality')).toBeOnTheScreen();
+  });
+
+  describe('on a short screen', () => {
+    const windowOf = (height: number) =>
+      act(async () => {
+        Dimensions.set({ window: { width: 360, height, scale: 2, fontScale: 1 }, screen: { width: 360, height, scale: 2, fontScale: 1 } });
+      });
+    const tall = Dimensions.get('window');
+    afterEach(() => windowOf(tall.height));
+    const fold = () => screen.getByRole('button', { name: /^Evaluator triggers/ });
+
+    test('the triggers fold behind one button that opens and closes them; a queued one shows on it', async () => {
+      const { socket, messages } = renderDashboard();
+      await messages({ type: 'session_started', session_id: 'S1' });
+      await windowOf(640);
+      expect(screen.queryByText('Stress Test')).toBeNull();
+      expect(fold()).toBeCollapsed();
+      fireEvent.press(fold());
+      expect(fold()).toBeExpanded();
+      await act(async () => {
+        fireEvent.press(triggerButton('Stress Test'));
+      });
+      expect(socket.messages().at(-1)).toEqual({ type: 'override', mode: 'STRESS_TEST' });
+      await messages({ type: 'override_queued', mode: 'STRESS_TEST' });
+      fireEvent.press(fold());
+      expect(screen.queryByText('Challenge the last answer')).toBeNull();
+      expect(within(fold()).getByText('Stress Test · Queued for next question')).toBeOnTheScreen();
+    });
+
+    test('from 700 units up the four stand in their rows, with no button to open them', async () => {
+      const { messages } = renderDashboard();
+      await messages({ type: 'session_started', session_id: 'S1' });
+      await windowOf(700);
+      expect(screen.queryByRole('button', { name: /^Evaluator triggers/ })).toBeNull();
+      expect(triggerButton('Intervene')).toBeOnTheScreen();
+    });
   });
 });
 
