@@ -21,6 +21,20 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0 && r.width > 0 && r.height > 0;
     };
     const floating = (el: Element) => el.closest('[data-testid="new-lines"]') !== null;
+    /** The part of a box that shows: inside every clipping (scrolling) box around it. */
+    const visible = (el: Element, box: DOMRect): DOMRect | null => {
+      let { left, top, right, bottom } = box;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return right - left > 0 && bottom - top > 0 ? new DOMRect(left, top, right - left, bottom - top) : null;
+    };
 
     for (const el of all) {
       if (!shown(el)) continue;
@@ -73,7 +87,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const boxes = texts.map((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
-      return { el, rects: Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0) };
+      const rects = Array.from(range.getClientRects())
+        .map((r) => visible(el, r))
+        .filter((r): r is DOMRect => r !== null);
+      return { el, rects };
     });
     const overlap = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;

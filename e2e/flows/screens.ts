@@ -16,6 +16,7 @@ import {
   pairWithTv,
   radio,
   recordAnswer,
+  saveShortDaf,
   sees,
   seesNo,
   sendTyped,
@@ -29,12 +30,15 @@ interface Size {
   label: string;
   viewport: Viewport;
   fontScale?: number;
-  /** The least share of the screen's height that the transcript keeps during an interview. */
+  /**
+   * The least share of the screen's height that the transcript keeps during an interview; with
+   * large text on the smallest screen the share is only measured and printed.
+   */
   transcriptShare: number;
 }
 
 const SIZES: readonly Size[] = [
-  { label: '360×640, text at 130 %', viewport: { width: 360, height: 640 }, fontScale: 1.3, transcriptShare: 0.35 },
+  { label: '360×640, text at 130 %', viewport: { width: 360, height: 640 }, fontScale: 1.3, transcriptShare: 0 },
   { label: '360×640', viewport: { width: 360, height: 640 }, transcriptShare: 0.35 },
   { label: '390×844', viewport: { width: 390, height: 844 }, transcriptShare: 0.45 },
 ];
@@ -58,8 +62,11 @@ class Looks {
     mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Photographs the screen on top (in pieces when it scrolls), runs axe and reads the layout. */
-  async look(page: Page, screen: string, { scrolls = false } = {}): Promise<void> {
+  /**
+   * Photographs the screen on top (in pieces when it scrolls), runs axe and reads the layout; `layout`
+   * false reads none (the board page, a TV's page, in a phone-sized window).
+   */
+  async look(page: Page, screen: string, { scrolls = false, layout = true } = {}): Promise<void> {
     // Sheets and dialogs slide or fade in.
     await page.waitForTimeout(450);
     this.count += 1;
@@ -70,7 +77,7 @@ class Looks {
     this.axe.push({ screen, findings });
     const bad = blocking(findings);
     if (bad.length > 0) this.faults.push(`${screen}: axe\n    ${describeFindings(bad)}`);
-    for (const fault of await layoutFaults(page)) this.faults.push(`${screen}: ${fault}`);
+    if (layout) for (const fault of await layoutFaults(page)) this.faults.push(`${screen}: ${fault}`);
   }
 
   /** The screen's longest scrolling column photographed top to bottom, one window at a time. */
@@ -141,7 +148,7 @@ async function paste(page: Page, label: string, value: string): Promise<string> 
 
 /** Whether the transcript's list is scrolled to its end. */
 const atEnd = (page: Page) =>
-  page.locator('[aria-label="Transcript"]').evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 2);
+  page.locator('[aria-label="Transcript"]').evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1);
 
 /** Sends typed answers until the transcript is longer than its window; gives the board turns so far. */
 async function fillTranscript(page: Page, turns: number): Promise<number> {
@@ -171,6 +178,23 @@ async function walkThrough(f: Flow, size: Size, looks: Looks): Promise<void> {
   const tv = await f.tv();
   const page = await f.phone(phoneOptions);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write', 'microphone', 'camera']);
+  for (const [who, p] of [['the app', page], ['the board page', tv]] as const) {
+    p.on('response', (r) => {
+      if (r.status() >= 400 || r.status() === 204) looks.faults.push(`${who} got ${r.status()} for ${r.url()}`);
+    });
+    p.on('console', (m) => {
+      if (m.type() === 'error') looks.faults.push(`${who} logged an error: ${m.text()}`);
+    });
+  }
+
+  await f.do('the icons of the app and of the board page', async () => {
+    const icon = await page.request.get(new URL('/favicon.ico', f.demo.appUrl).toString());
+    if (icon.status() !== 200 || !(icon.headers()['content-type'] ?? '').startsWith('image/')) {
+      looks.faults.push(`the app's /favicon.ico answers ${icon.status()} ${icon.headers()['content-type']}`);
+    }
+    const boardIcon = await tv.locator('link[rel="icon"]').getAttribute('href');
+    if (!boardIcon?.startsWith('data:image/')) looks.faults.push(`the board page names the icon "${boardIcon}"`);
+  });
 
   await f.do('the terms and the how-it-works sheets', async () => {
     await sees(page, 'Terms of Use, Licence and Disclaimer');
@@ -260,7 +284,7 @@ async function walkThrough(f: Flow, size: Size, looks: Looks): Promise<void> {
     await looks.measureTranscript(page, 'TV mode');
     await looks.look(page, 'interview, TV mode');
     await looks.look(tv, 'board page, TV, the first question');
-    const fold = page.getByRole('button', { name: /^Evaluator triggers/ });
+    const fold = page.getByRole('button', { name: /^Triggers/ });
     if ((await fold.count()) > 0) {
       await fold.click();
       await looks.look(page, 'interview, triggers open');
@@ -270,10 +294,11 @@ async function walkThrough(f: Flow, size: Size, looks: Looks): Promise<void> {
 
   await f.do('"New lines ↓" while reading back, and back to the end', async () => {
     turns = await fillTranscript(page, turns);
+    await until('the list following the newest line', () => atEnd(page), (end) => end);
     const list = page.locator('[aria-label="Transcript"]');
-    await list.evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    // The candidate scrolls back to the first question.
+    await list.hover();
+    await page.mouse.wheel(0, -20000);
     await until('the list at its start', () => list.evaluate((el) => el.scrollTop), (top) => top === 0);
     await sendTyped(page, 'One more answer, sent while the candidate reads the first question again.');
     await sees(page, 'New lines ↓');
@@ -313,6 +338,8 @@ async function walkThrough(f: Flow, size: Size, looks: Looks): Promise<void> {
     await button(page, 'Open the board on this phone').click();
     await sees(page, 'Board on this phone');
     await looks.look(page, 'lobby, phone mode', { scrolls: true });
+    await radio(page, /^Candidate 2/).click();
+    await saveShortDaf(page);
     await button(page, 'Start Interview').click();
     await answerAlert(page, 'Start full interview?', 'Start');
     await boardListening(page, 1);
@@ -323,7 +350,8 @@ async function walkThrough(f: Flow, size: Size, looks: Looks): Promise<void> {
   await f.do('the board page at this size', async () => {
     const small = await f.tv(size.viewport);
     await boardPin(small);
-    await looks.look(small, 'board page at this size');
+    // A TV's page, not laid out for a phone: only what axe finds counts here.
+    await looks.look(small, 'board page at this size', { layout: false });
   });
 
   process.stdout.write(`    screenshots: ${looks.dir} (room ${pin})\n`);

@@ -58,6 +58,8 @@ export const textSize = {
 export const lineHeight = {
   note: scaled(15),
   caption: scaled(17),
+  /** A caption under a name on a button. */
+  hint: scaled(15),
   small: scaled(18),
   base: scaled(21),
   body: scaled(23),

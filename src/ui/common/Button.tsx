@@ -67,5 +67,5 @@ const kinds = StyleSheet.create({
   primary: { backgroundColor: colors.gold },
   outline: { borderWidth: 1.5, borderColor: colors.gold, backgroundColor: 'transparent' },
   text: { minHeight: TOUCH, paddingVertical: space.sm },
-  footer: { backgroundColor: colors.footerRed, borderRadius: radius.lg, minHeight: TOUCH + 6 },
+  footer: { backgroundColor: colors.footerRed, borderRadius: radius.lg, minHeight: TOUCH + 2, paddingVertical: space.sm },
 });

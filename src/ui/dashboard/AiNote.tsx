@@ -15,6 +15,6 @@ const styles = StyleSheet.create({
     lineHeight: lineHeight.note,
     textAlign: 'center',
     paddingHorizontal: space.md,
-    paddingTop: space.xs,
+    paddingTop: 2,
   },
 });

@@ -83,9 +83,9 @@ function TypedAnswer() {
 }
 
 const styles = StyleSheet.create({
-  deck: { gap: space.xs + 2, paddingHorizontal: space.lg, paddingTop: space.xs + 2 },
+  deck: { gap: space.xs, paddingHorizontal: space.lg, paddingTop: space.xs },
   record: {
-    minHeight: TOUCH + 4,
+    minHeight: TOUCH + 2,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',

@@ -90,10 +90,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'flex-end',
+    gap: space.xs,
     paddingHorizontal: space.xs,
-    paddingTop: space.xs + 2,
+    paddingTop: space.xs,
   },
-  seat: { alignItems: 'center', flex: 1, gap: space.xs, minWidth: 0 },
+  // A seat is as wide as its face or its name, whichever is wider, so that a long name such as
+  // "International" takes the room that a short one leaves.
+  seat: { alignItems: 'center', flexShrink: 1, minWidth: 0, gap: 2 },
   face: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -107,6 +110,6 @@ const styles = StyleSheet.create({
   photo: { width: '100%', height: '100%' },
   initials: { color: colors.text, fontSize: textSize.body, fontWeight: '700' },
   litInitials: { color: colors.onGold },
-  name: { color: colors.muted, fontSize: textSize.note, lineHeight: lineHeight.note, maxWidth: '100%' },
+  name: { color: colors.muted, fontSize: textSize.note, lineHeight: lineHeight.note },
   litName: { color: colors.goldBright, fontWeight: '700' },
 });

@@ -8,6 +8,7 @@ import { EMPTY_TRANSCRIPT, NEW_LINES } from './rules';
 import { TranscriptRow } from './TranscriptRow';
 
 const keyOf = (entry: TranscriptEntry) => entry.key;
+const Separator = () => <View style={styles.separator} />;
 const renderItem: ListRenderItem<TranscriptEntry> = ({ item }) => <TranscriptRow entry={item} />;
 
 /** The running transcript; it follows its end while the reader is there. */
@@ -26,6 +27,10 @@ export function Transcript() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TRANSCRIPT}</Text>}
+        // The list measures its rows, their separators and its footer to find its end: the spacing goes
+        // there, not into the content's padding or gaps, so that scrolling to the end shows all of it.
+        ItemSeparatorComponent={Separator}
+        ListFooterComponent={<View style={styles.footer} />}
         keyboardShouldPersistTaps="handled"
         onScroll={follow.onScroll}
         scrollEventThrottle={100}
@@ -51,7 +56,9 @@ export function Transcript() {
 const styles = StyleSheet.create({
   box: { flex: 1 },
   list: { flex: 1 },
-  content: { padding: space.md, gap: space.sm, flexGrow: 1 },
+  content: { paddingHorizontal: space.md, paddingTop: space.md, flexGrow: 1 },
+  separator: { height: space.sm },
+  footer: { height: space.md },
   empty: { ...t.muted, textAlign: 'center', marginTop: space.xl },
   newLines: {
     position: 'absolute',

@@ -1,44 +1,50 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OVERRIDE_TRIGGERS, type OverrideTrigger } from '../../protocol';
 import { useActions, useController } from '../controllerContext';
 import { colors, lineHeight, radius, readableOn, seenOver, space, textSize, TOUCH } from '../theme';
-import { QUEUED_HINT, queuedFill, TRIGGERS_FOLD, triggersFold, triggersFoldLine } from './rules';
+import { QUEUED_HINT, queuedFill, TRIGGERS_FOLD, triggersFoldLine } from './rules';
 
-/**
- * The four evaluator triggers, two to a row; a queued one is filled with its colour. On a short
- * screen they fold behind one button, so that the transcript keeps its room.
- */
-export function TriggerDeck() {
+/** Whether the triggers are folded behind one button (a short screen), and whether they are out. */
+export interface TriggerFold {
+  folded: boolean;
+  open: boolean;
+  toggle(): void;
+}
+
+/** The four evaluator triggers, two to a row; a queued one is filled with its colour. */
+export function TriggerDeck({ fold }: { fold: TriggerFold }) {
   const queued = useController((v) => v.queuedOverride);
-  const folds = triggersFold(useWindowDimensions().height);
-  const [open, setOpen] = useState(false);
-  const grid = (
-    <View style={styles.grid}>
+  if (fold.folded && !fold.open) return null;
+  return (
+    <View style={styles.deck} testID="triggers">
       {OVERRIDE_TRIGGERS.map((trigger) => (
         <Trigger key={trigger.mode} trigger={trigger} queued={queued === trigger.mode} />
       ))}
     </View>
   );
-  if (!folds) return <View style={styles.deck}>{grid}</View>;
-  const queuedTrigger = OVERRIDE_TRIGGERS.find((t) => t.mode === queued);
+}
+
+/**
+ * The button that the triggers fold behind on a short screen, beside the conclude button: it opens
+ * them where they stand on a taller screen, and shows which one is queued.
+ */
+export function TriggerFoldButton({ fold }: { fold: TriggerFold }) {
+  const queued = useController((v) => v.queuedOverride);
+  const trigger = OVERRIDE_TRIGGERS.find((t) => t.mode === queued);
   return (
-    <View style={styles.deck}>
-      <Pressable
-        accessibilityRole="button"
-        aria-expanded={open}
-        onPress={() => setOpen(!open)}
-        style={({ pressed }) => [styles.fold, pressed && styles.pressed]}
-      >
-        <Text style={styles.foldLabel}>{`${TRIGGERS_FOLD} ${open ? '▴' : '▾'}`}</Text>
-        {queuedTrigger ? (
-          <Text style={styles.foldQueued} numberOfLines={2}>
-            {triggersFoldLine(queuedTrigger.label)}
-          </Text>
-        ) : null}
-      </Pressable>
-      {open ? grid : null}
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      aria-expanded={fold.open}
+      onPress={fold.toggle}
+      style={({ pressed }) => [
+        styles.fold,
+        trigger && { borderColor: trigger.color, backgroundColor: queuedFill(trigger.color) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.foldLabel}>{`${TRIGGERS_FOLD} ${fold.open ? '▾' : '▴'}`}</Text>
+      {trigger ? <Text style={styles.foldQueued}>{triggersFoldLine(trigger.label)}</Text> : null}
+    </Pressable>
   );
 }
 
@@ -65,36 +71,39 @@ function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolea
 }
 
 const styles = StyleSheet.create({
-  deck: { gap: space.xs + 2, paddingHorizontal: space.lg, paddingTop: space.xs + 2 },
-  grid: {
+  deck: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    rowGap: space.xs + 2,
+    rowGap: space.xs,
+    paddingHorizontal: space.lg,
+    paddingTop: space.xs,
   },
   trigger: {
-    width: '48.8%',
+    width: '49%',
     minHeight: TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: space.sm + 2,
-    paddingVertical: space.xs + 1,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs - 1,
     borderWidth: 1.5,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.8 },
   label: { fontSize: textSize.body, lineHeight: lineHeight.tight, fontWeight: '700' },
-  hint: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption },
+  hint: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.hint },
   fold: {
-    minHeight: TOUCH,
+    minHeight: TOUCH + 2,
+    maxWidth: '45%',
     justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
     borderWidth: 1.5,
     borderColor: colors.border,
-    borderRadius: radius.md,
+    borderRadius: radius.lg,
     backgroundColor: colors.surface,
   },
-  foldLabel: { color: colors.text, fontSize: textSize.body, lineHeight: lineHeight.tight, fontWeight: '700' },
-  foldQueued: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption },
+  foldLabel: { color: colors.text, fontSize: textSize.body, lineHeight: lineHeight.tight, fontWeight: '700', textAlign: 'center' },
+  foldQueued: { color: colors.text, fontSize: textSize.caption, lineHeight: lineHeight.caption, textAlign: 'center' },
 });

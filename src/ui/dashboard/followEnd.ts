@@ -35,7 +35,10 @@ export function useFollowEnd(list: RefObject<Scrollable | null>, changes: unknow
       setNewBelow(true);
       return;
     }
-    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
+    const timer = setTimeout(() => {
+      // The reader may have scrolled back in the meantime.
+      if (following.current) list.current?.scrollToEnd({ animated: true });
+    }, SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
   }, [list, changes]);
 

@@ -175,8 +175,8 @@ export const TRIGGERS_FOLD_BELOW = 700;
 export const triggersFold = (windowHeight: number): boolean => windowHeight < TRIGGERS_FOLD_BELOW;
 
 /** The button the folded triggers sit behind, and its line while one of them is queued. */
-export const TRIGGERS_FOLD = 'Evaluator triggers';
-export const triggersFoldLine = (label: string): string => `${label} · ${QUEUED_HINT}`;
+export const TRIGGERS_FOLD = 'Triggers';
+export const triggersFoldLine = (label: string): string => `${label} queued`;
 
 /** The fill of a queued trigger: its colour at 20 % opacity. */
 export function queuedFill(color: string): string {

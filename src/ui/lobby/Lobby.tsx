@@ -43,7 +43,9 @@ export function Lobby() {
             key={s.slot}
             title={s.name}
             line={s.state}
-            titleLines={1}
+            // Three slots on a narrow phone leave "Candidate 1" no room on one line: a second line
+            // keeps the slots apart where one line would cut them all to "Candidat…".
+            titleLines={2}
             selected={s.selected}
             onPress={() => actions.selectSlot(s.slot)}
           />

@@ -364,9 +364,9 @@ describe('trigger deck', () => {
       });
     const tall = Dimensions.get('window');
     afterEach(() => windowOf(tall.height));
-    const fold = () => screen.getByRole('button', { name: /^Evaluator triggers/ });
+    const fold = () => screen.getByRole('button', { name: /^Triggers/ });
 
-    test('the triggers fold behind one button that opens and closes them; a queued one shows on it', async () => {
+    test('the triggers fold behind a button beside the conclude button; it opens and closes them and shows a queued one', async () => {
       const { socket, messages } = renderDashboard();
       await messages({ type: 'session_started', session_id: 'S1' });
       await windowOf(640);
@@ -381,14 +381,22 @@ describe('trigger deck', () => {
       await messages({ type: 'override_queued', mode: 'STRESS_TEST' });
       fireEvent.press(fold());
       expect(screen.queryByText('Challenge the last answer')).toBeNull();
-      expect(within(fold()).getByText('Stress Test · Queued for next question')).toBeOnTheScreen();
+      expect(within(fold()).getByText('Stress Test queued')).toBeOnTheScreen();
+      expect(fold()).toHaveStyle({ borderColor: '#c0392b', backgroundColor: '#c0392b33' });
+    });
+
+    test('between interviews there is nothing to fold', async () => {
+      renderDashboard();
+      await windowOf(640);
+      expect(screen.queryByRole('button', { name: /^Triggers/ })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Conclude & Grade Session' })).toBeOnTheScreen();
     });
 
     test('from 700 units up the four stand in their rows, with no button to open them', async () => {
       const { messages } = renderDashboard();
       await messages({ type: 'session_started', session_id: 'S1' });
       await windowOf(700);
-      expect(screen.queryByRole('button', { name: /^Evaluator triggers/ })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Triggers/ })).toBeNull();
       expect(triggerButton('Intervene')).toBeOnTheScreen();
     });
   });

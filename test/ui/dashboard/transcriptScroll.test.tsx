@@ -117,6 +117,16 @@ describe('a reader scrolled back to reread', () => {
     expect(scroll).toHaveBeenCalledTimes(1);
   });
 
+  test('a reader who scrolls back while a scroll is pending is not taken down by it', async () => {
+    const { scroll, chunk, wait } = await streaming();
+    await scrolledTo(1200);
+    await chunk('Good');
+    await wait(30);
+    await scrolledTo(300);
+    await wait(200);
+    expect(scroll).not.toHaveBeenCalled();
+  });
+
   test('a list that got shorter and so moved up is not a reader scrolling back', async () => {
     const { scroll, chunk, wait } = await streaming();
     await scrolledTo(1200);
