@@ -325,6 +325,14 @@ async function walkThrough(f: Flow, size: Size, looks: Looks): Promise<void> {
     await looks.look(page, 'dialog, conclude interview');
     await answerAlert(page, 'Conclude interview?', 'Conclude & Grade');
     await sees(page, 'BOARD ASSESSMENT');
+    const marksLines = await page.getByLabel(/^\d+ of \d+ marks$/).evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+      // On one line every piece of the total shares some height with every other.
+      return Math.max(...rects.map((r) => r.top)) < Math.min(...rects.map((r) => r.bottom)) ? 1 : 2;
+    });
+    if (marksLines !== 1) looks.faults.push('the total of the report card breaks onto two lines');
     await looks.look(page, 'report card', { scrolls: true });
     await looks.look(tv, 'board page, TV, the report');
     await button(page, 'Close').click();

@@ -8,8 +8,8 @@ interface Props {
   line: string;
   selected: boolean;
   onPress: () => void;
-  /** The title in large letters (a language's name). */
-  large?: boolean;
+  /** Large for a language's name; small where many cards share a narrow row. */
+  titleSize?: 'small' | 'normal' | 'large';
   /** Lines the title may take before it is cut; all it needs when left out. */
   titleLines?: number;
   /** The name announced; the title and the line when left out. */
@@ -20,7 +20,7 @@ interface Props {
  * One of a row of cards of which exactly one is chosen (where the board appears, a DAF slot, the
  * opening language): a title over a line, the chosen card filled gold with dark text.
  */
-export function ChoiceCard({ title, line, selected, onPress, large = false, titleLines, accessibilityLabel }: Props) {
+export function ChoiceCard({ title, line, selected, onPress, titleSize = 'normal', titleLines, accessibilityLabel }: Props) {
   return (
     <Pressable
       accessibilityRole="radio"
@@ -29,7 +29,7 @@ export function ChoiceCard({ title, line, selected, onPress, large = false, titl
       onPress={() => onPress()}
       style={({ pressed }) => [styles.card, selected && styles.chosen, pressed && styles.pressed]}
     >
-      <Text style={[styles.title, large && styles.large, selected && styles.onGold]} numberOfLines={titleLines}>
+      <Text style={[styles.title, titleSize !== 'normal' && styles[titleSize], selected && styles.onGold]} numberOfLines={titleLines}>
         {title}
       </Text>
       <Text style={[styles.line, selected && styles.onGold]}>{line}</Text>
@@ -66,6 +66,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   title: { color: colors.text, fontSize: textSize.body, lineHeight: lineHeight.body, fontWeight: '700' },
   large: { fontSize: textSize.big, lineHeight: lineHeight.big },
+  small: { fontSize: textSize.small, lineHeight: lineHeight.small },
   line: { color: colors.muted, fontSize: textSize.small, lineHeight: lineHeight.small },
   onGold: { color: colors.onGold },
 });

@@ -1,14 +1,15 @@
 // The dashboard's main area between interviews: the candidate's slot and DAF, the opening
 // language, the start button and the way back to the last report card.
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OPENING_LANGUAGES } from '../../protocol';
 import { Button } from '../common/Button';
 import { ChoiceCard, ChoiceRow } from '../common/ChoiceCard';
 import { SectionLabel } from '../common/Label';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
-import { slotButtons } from './slots';
+import { TEXT_SCALE } from '../textScale';
+import { slotButtons, slotNamesSmall } from './slots';
 
 const LANGUAGE_NOTE = 'After the first question, the board replies in whichever language the candidate answers in.';
 
@@ -28,6 +29,8 @@ export function Lobby() {
   );
   const actions = useActions();
   const slots = useMemo(() => slotButtons(v.account, v.selectedSlot), [v.account, v.selectedSlot]);
+  const screenSize = useWindowDimensions();
+  const smallNames = slotNamesSmall(slots.length, screenSize.width, screenSize.fontScale * TEXT_SCALE);
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -46,6 +49,7 @@ export function Lobby() {
             // Three slots on a narrow phone leave "Candidate 1" no room on one line: a second line
             // keeps the slots apart where one line would cut them all to "Candidat…".
             titleLines={2}
+            titleSize={smallNames ? 'small' : 'normal'}
             selected={s.selected}
             onPress={() => actions.selectSlot(s.slot)}
           />
@@ -75,7 +79,7 @@ export function Lobby() {
             key={language.code}
             title={language.label}
             line={language.sub}
-            large
+            titleSize="large"
             selected={language.code === v.openingLanguage}
             onPress={() => actions.setOpeningLanguage(language.code)}
           />

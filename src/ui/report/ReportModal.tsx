@@ -94,8 +94,16 @@ function DimensionCardView({ card }: { card: DimensionCard }) {
 const styles = StyleSheet.create({
   spinner: { marginTop: space.xxl },
   unspaced: { letterSpacing: 0 },
-  marksRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
-  marksLine: { flexShrink: 1 },
+  // The total stays on one line; only when there is no room beside it does the band go below it.
+  marksRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: space.md,
+    rowGap: space.sm,
+  },
+  marksLine: { flexShrink: 0 },
   total: { color: colors.goldBright, fontSize: textSize.marks, fontWeight: '800' },
   outOf: { color: colors.muted, fontSize: textSize.big, fontWeight: '600' },
   band: {
@@ -105,8 +113,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
     flexShrink: 1,
+    maxWidth: '100%',
   },
-  bandText: { color: colors.gold, fontSize: textSize.base, fontWeight: '700' },
+  bandText: { color: colors.gold, fontSize: textSize.base, lineHeight: lineHeight.base, fontWeight: '700' },
   card: {
     gap: space.sm,
     padding: space.lg,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TERMS_VERSION } from '../../setup/config';
 import { TERMS_EFFECTIVE, TERMS_SECTIONS, TERMS_SUMMARY } from '../../setup/terms';
 import { Button } from '../common/Button';
+import { Bullets } from '../common/Bullets';
 import { Brand } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { shallowEqual, useActions, useController } from '../controllerContext';
@@ -30,9 +31,7 @@ export function TermsSheet() {
         <Text style={t.title} accessibilityRole="header">
           In short
         </Text>
-        {TERMS_SUMMARY.map((point) => (
-          <Text key={point} style={t.body}>{`• ${point}`}</Text>
-        ))}
+        <Bullets items={TERMS_SUMMARY} style={t.body} />
       </View>
       {TERMS_SECTIONS.map((section) => (
         <View key={section.title} style={styles.section}>
