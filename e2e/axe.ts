@@ -18,14 +18,14 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeRun> } }).axe;
     interface AxeRun {
-      violations: { id: string; impact: string | null; help: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[];
     }
     const run = await axe.run(document, { resultTypes: ['violations'] });
     return run.violations.map((v) => ({
       id: v.id,
       impact: v.impact ?? 'unknown',
       help: v.help,
-      nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+      nodes: v.nodes.slice(0, 3).map((n) => `${n.html.slice(0, 160)}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
     }));
   });
 }

@@ -373,9 +373,9 @@ for (const size of SIZES) {
 
 for (const size of SIZES) {
   flow(
-    `11 · the update screens at ${size.label}: the update-required card, and the update offer`,
+    `11 · the update screens at ${size.label}: the update-required card`,
     async (f) => {
-      const looks = new Looks({ ...size, label: `${size.label}, update` });
+      const looks = new Looks({ ...size, label: `${size.label}, update required` });
       const page = await f.phone({ viewport: size.viewport, fontScale: size.fontScale });
       await f.do('the update-required card over the terms', async () => {
         await sees(page, 'Update required');
@@ -384,5 +384,24 @@ for (const size of SIZES) {
       looks.finish();
     },
     { practiceServer: { minVersion: '99.0.0' } },
+  );
+  flow(
+    `11 · the update screens at ${size.label}: the offer of a newer version`,
+    async (f) => {
+      const looks = new Looks({ ...size, label: `${size.label}, update available` });
+      const page = await f.phone({ viewport: size.viewport, fontScale: size.fontScale });
+      await f.do('the update offer, a dialog over the terms', async () => {
+        await sees(page, 'Update available');
+        await looks.look(page, 'dialog, update available');
+      });
+      await f.do('"Later": the terms sheet in front again, a modal dialog once more', async () => {
+        await answerAlert(page, 'Update available', 'Later');
+        const sheet = page.getByRole('dialog', { name: 'Terms of Use, Licence and Disclaimer' });
+        if ((await sheet.getAttribute('aria-modal')) !== 'true') looks.faults.push('the terms sheet is no longer a modal dialog');
+        await looks.look(page, 'terms, after the update offer');
+      });
+      looks.finish();
+    },
+    { practiceServer: { latestVersion: '99.0.0' } },
   );
 }
