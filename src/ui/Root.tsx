@@ -12,7 +12,7 @@ export function Root() {
   const screen = useController((v) => v.screen);
   useEffect(() => repairCoveredModals(), []);
   return (
-    <View style={styles.root}>
+    <View style={styles.root} role="main">
       <ScreenGuard key={screen}>{screen === 'dashboard' ? <DashboardScreen /> : <SetupScreen />}</ScreenGuard>
     </View>
   );

@@ -59,7 +59,7 @@ function EditorContent() {
   return (
     <>
       <Brand>{BRAND}</Brand>
-      <Text style={t.heading} accessibilityRole="header">
+      <Text style={t.heading} accessibilityRole="header" aria-level={1}>
         {title(slot)}
       </Text>
       <Text style={t.muted}>{locked ? LOCKED_TEXT : OPEN_TEXT}</Text>

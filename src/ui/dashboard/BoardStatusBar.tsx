@@ -10,7 +10,7 @@ export function BoardStatusBar() {
   const sending = useController((v) => v.sending);
   const line = statusLine(status, detail, sending);
   return (
-    <View style={[styles.bar, { borderColor: line.color }]} accessibilityRole="summary" accessibilityLiveRegion="polite">
+    <View style={[styles.bar, { borderColor: line.color }]} role="status" accessibilityLiveRegion="polite">
       <View style={[styles.dot, { backgroundColor: line.color }]} />
       <Text style={styles.text} numberOfLines={2}>
         {line.text}

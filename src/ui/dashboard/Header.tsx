@@ -21,7 +21,7 @@ export function Header() {
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={t.title} accessibilityRole="header">
+        <Text style={t.title} accessibilityRole="header" aria-level={1}>
           {lines.title}
         </Text>
         <Text style={t.small}>{lines.subLine}</Text>

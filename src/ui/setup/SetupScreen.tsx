@@ -33,7 +33,7 @@ export function SetupScreen() {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Brand>ORLAVO</Brand>
-        <Text style={t.heading} accessibilityRole="header">
+        <Text style={t.heading} accessibilityRole="header" aria-level={1}>
           Connect to the Board
         </Text>
         <SectionLabel>Where should the board appear?</SectionLabel>

@@ -21,7 +21,7 @@ export function TermsSheet() {
   return (
     <Sheet visible={open} onBack={closeTerms} label="Terms of Use, Licence and Disclaimer">
       <Brand>AGREEMENT</Brand>
-      <Text style={t.heading} accessibilityRole="header">
+      <Text style={t.heading} accessibilityRole="header" aria-level={1}>
         Terms of Use, Licence and Disclaimer
       </Text>
       <Text style={t.muted}>

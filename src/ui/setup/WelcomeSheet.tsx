@@ -13,7 +13,7 @@ export function WelcomeSheet() {
   return (
     <Sheet visible={open} onBack={closeWelcome} label="How Orlavo works">
       <Brand>WELCOME</Brand>
-      <Text style={t.heading} accessibilityRole="header">
+      <Text style={t.heading} accessibilityRole="header" aria-level={1}>
         How Orlavo works
       </Text>
       <Text style={t.muted}>A five-member board questions the candidate — on your TV, or on this phone alone.</Text>
