@@ -1,14 +1,13 @@
 // The builds the measures compare: the app's own (`npm run build:web`, or its Android export), and a
 // blank Expo app exported in the same run by the same tools, from a temporary folder that links
 // this repository's node_modules.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sirv from 'sirv';
-import { buildWeb, ROOT } from '../tools/demo/webBuild';
+import { buildWeb, ROOT, runQuietly } from '../tools/demo/webBuild';
 
 /** The blank template's files, as a new Expo app starts. */
 const BLANK_FILES: Record<string, string> = {
@@ -37,24 +36,6 @@ const styles = StyleSheet.create({
 /** The text the blank app shows once it has drawn. */
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
-function run(cwd: string, args: string[], env: Record<string, string>, log: (line: string) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const take = (data: Buffer) => {
-      output += data.toString();
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) return resolve();
-      log(output);
-      reject(new Error(`${args.join(' ')} in ${cwd} exited with ${code}`));
-    });
-  });
-}
-
 export type ExportPlatform = 'web' | 'android';
 
 /**
@@ -70,7 +51,7 @@ export function exportProject(
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
   const args = [cli, 'export', '--platform', platform, '--output-dir', outputDir, '--clear'];
   if (platform === 'android') args.push('--source-maps');
-  return run(dir, args, { EXPO_OFFLINE: '1', CI: '1' }, log);
+  return runQuietly(process.execPath, args, dir, log);
 }
 
 /** The blank app, exported offline for the platform; gives its output folder and a clean-up. */

@@ -1,11 +1,10 @@
 // The Android builds this machine can make: the app's JavaScript bundle (`expo export`, as a release
 // build compiles it) and the native project (`expo prebuild` into a scratch copy), each read back
 // for what it holds.
-import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ROOT } from '../demo/webBuild';
+import { ROOT, runQuietly as run } from '../demo/webBuild';
 
 /** Hermes bytecode files begin with this magic number (little-endian). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -42,28 +41,6 @@ export function bundleProblems(bundle: AndroidBundle): string[] {
   const webOnly = bundle.sources.filter((source) => WEB_ONLY_SOURCE.test(source));
   if (webOnly.length > 0) problems.push(`the Android bundle holds web-only source: ${webOnly.join(', ')}`);
   return problems;
-}
-
-function run(command: string, args: string[], cwd: string, log: (line: string) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const take = (data: Buffer) => {
-      output += data.toString();
-    };
-    child.stdout.on('data', take);
-    child.stderr.on('data', take);
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code === 0) return resolve();
-      log(output);
-      reject(new Error(`${command} ${args.join(' ')} in ${cwd} exited with ${code}`));
-    });
-  });
 }
 
 /** What the native project is made from; the rest of the repository is JavaScript. */

@@ -87,6 +87,28 @@ export function copyScannerWasm(root = ROOT): string {
   return target;
 }
 
+/**
+ * Runs a build command offline with its output held back; a failure prints that output through
+ * `log` and rejects naming the command.
+ */
+export function runQuietly(command: string, args: string[], cwd: string, log: (line: string) => void, env: Record<string, string> = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const take = (data: Buffer) => {
+      output += data.toString();
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) return resolve();
+      log(output);
+      reject(new Error(`${command} ${args.join(' ')} in ${cwd} exited with ${code}`));
+    });
+  });
+}
+
 /** Runs `expo export --platform web` offline into dist/ and stamps the result. */
 export async function buildWeb({ root = ROOT, defaultServer }: WebBuildOptions): Promise<void> {
   copyScannerWasm(root);
