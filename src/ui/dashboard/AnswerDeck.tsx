@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from '../common/Button';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { colors, radius, space, TOUCH } from '../theme';
+import { AnswerReturnedNotice } from './AnswerReturnedNotice';
 import { ANSWER_BOX_LABEL, answerPlaceholder, recordFace, SEND_HINT, SEND_LABEL } from './rules';
 
 /** The candidate's two ways to answer: by voice, or typed. */
@@ -10,6 +11,7 @@ export function AnswerDeck() {
     <View style={styles.deck}>
       <RecordButton />
       <SendAgain />
+      <AnswerReturnedNotice />
       <TypedAnswer />
     </View>
   );
@@ -18,11 +20,11 @@ export function AnswerDeck() {
 /** The only view that reads the recorder: its 250 ms poll redraws this button and nothing else. */
 export function RecordButton() {
   const { toggleRecording } = useActions();
-  const { recorderState, sending, status } = useController(
-    (v) => ({ recorderState: v.recorderState, sending: v.sending, status: v.status }),
+  const { recorderState, sending, status, ended } = useController(
+    (v) => ({ recorderState: v.recorderState, sending: v.sending, status: v.status, ended: v.endedOnServer !== null }),
     shallowEqual,
   );
-  const face = recordFace(recorderState, sending, status);
+  const face = recordFace(recorderState, sending, status, ended);
   return (
     <Pressable
       accessibilityRole="button"
@@ -62,18 +64,24 @@ function TypedAnswer() {
   const { setAnswerDraft, sendTypedAnswer } = useActions();
   const draft = useController((v) => v.answerDraft);
   const language = useController((v) => v.sessionLanguage);
+  const ended = useController((v) => v.endedOnServer !== null);
+  // An interview that is over on the server takes no answer; what was typed stays readable.
+  if (ended && draft === '') return null;
   return (
     <View style={styles.typedRow}>
       <TextInput
-        style={styles.box}
+        style={[styles.box, ended && styles.readOnly]}
         value={draft}
+        editable={!ended}
         onChangeText={setAnswerDraft}
         placeholder={answerPlaceholder(language)}
         placeholderTextColor={colors.dim}
         multiline
         accessibilityLabel={ANSWER_BOX_LABEL}
       />
-      <Button label={SEND_LABEL} kind="outline" onPress={sendTypedAnswer} accessibilityHint={SEND_HINT} style={styles.send} />
+      {!ended && (
+        <Button label={SEND_LABEL} kind="outline" onPress={sendTypedAnswer} accessibilityHint={SEND_HINT} style={styles.send} />
+      )}
     </View>
   );
 }
@@ -110,5 +118,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     textAlignVertical: 'top',
   },
+  readOnly: { color: colors.muted },
   send: { minHeight: TOUCH },
 });

@@ -6,6 +6,7 @@ import { ReportModal } from '../report/ReportModal';
 import { colors } from '../theme';
 import { AiNote } from './AiNote';
 import { BoardStrip } from './BoardStrip';
+import { EndedNotice } from './EndedNotice';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { InterviewView } from './InterviewView';
@@ -24,6 +25,7 @@ export function Dashboard() {
       <BoardStatusBar />
       {phoneMode && <BoardStrip />}
       <AiNote />
+      {!hasSession && <EndedNotice />}
       <View style={styles.main}>{hasSession ? <InterviewView /> : <Lobby />}</View>
       <Footer />
       <ReportModal visible={reportOpen} report={report} onClose={closeReport} onNew={newInterview} />

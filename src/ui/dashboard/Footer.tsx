@@ -7,11 +7,13 @@ import { footerFace } from './rules';
 /** The conclude button: grades the running session, or reopens the last report card. */
 export function Footer() {
   const { concludeSession, openReport } = useActions();
-  const { status, hasSession, hasReport } = useController(
-    (v) => ({ status: v.status, hasSession: v.sessionId !== null, hasReport: v.report !== null }),
+  const { status, hasSession, hasReport, ended } = useController(
+    (v) => ({ status: v.status, hasSession: v.sessionId !== null, hasReport: v.report !== null, ended: v.endedOnServer !== null }),
     shallowEqual,
   );
   const face = footerFace({ status, hasSession, hasReport });
+  // Nothing to conclude or open once the interview is over on the server.
+  if (ended) face.enabled = false;
   const press = () => {
     if (hasSession) concludeSession();
     else if (hasReport) openReport();

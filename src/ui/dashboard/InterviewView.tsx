@@ -1,15 +1,19 @@
 import { StyleSheet, View } from 'react-native';
+import { useController } from '../controllerContext';
 import { AnswerDeck } from './AnswerDeck';
+import { EndedNotice } from './EndedNotice';
 import { Transcript } from './Transcript';
 import { TriggerDeck } from './TriggerDeck';
 
-/** What the main area shows while a session runs. */
+/** What the main area shows while a session runs; once it is over on the server, its notice in place of the triggers. */
 export function InterviewView() {
+  const ended = useController((v) => v.endedOnServer !== null);
   return (
     <View style={styles.view}>
       <Transcript />
+      <EndedNotice />
       <AnswerDeck />
-      <TriggerDeck />
+      {!ended && <TriggerDeck />}
     </View>
   );
 }
