@@ -75,7 +75,7 @@ export async function openBoardOnPhone(page: Page): Promise<void> {
 
 /** The header's sub-line, e.g. "● Linked · TV online · Sound on". */
 export async function headerLine(page: Page): Promise<string> {
-  return text(page, /^(● Linked|○ Reconnecting) · /).innerText();
+  return text(page, /^(● Linked|○ Reconnecting|○ Not linked) · /).innerText();
 }
 
 /** Saves a short DAF of the given type in the selected slot, through the editor. */
@@ -140,9 +140,9 @@ export type BoardMode = 'tv' | 'phone';
 export async function pairedPhone(
   f: Flow,
   mode: BoardMode,
-  options: PhoneOptions = {},
+  options: PhoneOptions & { holdableBoardLink?: boolean } = {},
 ): Promise<{ page: Page; tv: Page | null; pin: string }> {
-  const tv = mode === 'tv' ? await f.tv() : null;
+  const tv = mode === 'tv' ? await f.tv({ holdableBoardLink: options.holdableBoardLink }) : null;
   const page = await f.phone(options);
   await f.do('first start', () => acceptTermsAndWelcome(page));
   if (tv) {
