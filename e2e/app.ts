@@ -115,6 +115,19 @@ export async function transcript(page: Page): Promise<Row[]> {
   });
 }
 
+/** Rows that are said by someone (board or candidate), as heading and text. */
+export const spoken = (rows: Row[]): string[] => rows.filter((r) => r.heading !== '').map((r) => `${r.heading}: ${r.text}`);
+
+/** Fails when a board or candidate line shows twice. */
+export function noDoubles(rows: Row[]): void {
+  const lines = spoken(rows);
+  const doubled = lines.filter((line, i) => lines.indexOf(line) !== i);
+  if (doubled.length > 0) throw new Error(`lines shown twice: ${doubled.join(' | ')}`);
+}
+
+/** The header's link state: "● Linked", "○ Reconnecting" or "○ Not linked". */
+export const linkState = async (page: Page): Promise<string> => (await headerLine(page)).split(' · ')[0];
+
 /** Waits until the board has finished a turn and listens; gives the transcript then. */
 export async function boardListening(page: Page, turns: number): Promise<Row[]> {
   await sees(page, 'Awaiting answer');

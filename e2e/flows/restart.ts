@@ -9,16 +9,18 @@ import {
   boardListening,
   button,
   headerLine,
+  linkState,
+  noDoubles,
   pairedPhone,
   pairWithTv,
   saveShortDaf,
   sees,
   seesNo,
   sendTyped,
+  spoken,
   startInterview,
   transcript,
   until,
-  type Row,
 } from '../app';
 import { ARTIFACTS, flow, PHONE_VIEWPORT, type Flow } from '../fixtures';
 
@@ -28,13 +30,12 @@ const ENDED_TITLE = 'This interview has ended on the server';
 /** Longer than the app's back-off after a few failed reconnects (800, 1600, 3200, 6400 ms, then 10 s). */
 const BACK_MS = 30000;
 
-const linkState = async (page: Page) => (await headerLine(page)).split(' · ')[0];
-const spoken = (rows: Row[]) => rows.filter((r) => r.heading !== '').map((r) => `${r.heading}: ${r.text}`);
-
-function noDoubles(rows: Row[]): void {
-  const lines = spoken(rows);
-  const doubled = lines.filter((line, i) => lines.indexOf(line) !== i);
-  if (doubled.length > 0) throw new Error(`lines shown twice: ${doubled.join(' | ')}`);
+/** A DAF saved, the interview started, and one typed answer to its first question. */
+async function interviewWithAnswer(page: Page, answer: string): Promise<void> {
+  await saveShortDaf(page);
+  await startInterview(page, { tvSound: false });
+  await boardListening(page, 1);
+  await sendTyped(page, answer);
 }
 
 /** The phone's screen as the user sees it, at the phone's size, kept under e2e/artifacts/screens/. */
@@ -153,12 +154,7 @@ flow(
   async (f) => {
     const { page, pin } = await pairedPhone(f, 'tv', { holdableControlLink: true, holdableBoardLink: true });
     const answer = 'I grew up in Indore and studied engineering there.';
-    await f.do('an interview with one answer', async () => {
-      await saveShortDaf(page);
-      await startInterview(page, { tvSound: false });
-      await boardListening(page, 1);
-      await sendTyped(page, answer);
-    });
+    await f.do('an interview with one answer', () => interviewWithAnswer(page, answer));
 
     await f.do('killed and started again without data, the phone back first: refused; the transcript stays, nothing is offered but pairing again', async () => {
       f.controlLinkHeld = true;
@@ -191,10 +187,7 @@ flow(
       await sees(page, `Room ${pin}`);
       await sees(page, 'Ready when you are');
       // The server forgot the account and its DAF: the new account has none yet.
-      await saveShortDaf(page);
-      await startInterview(page, { tvSound: false });
-      await boardListening(page, 1);
-      await sendTyped(page, answer);
+      await interviewWithAnswer(page, answer);
     });
 
     await f.do('killed again, the board page back first: the rejoin has no session; the ended state over the transcript', async () => {

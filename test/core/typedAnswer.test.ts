@@ -65,6 +65,8 @@ describe('what the box holds, and whether the notice shows', () => {
     ['an error while nothing is held brings nothing back', [{ typed: 'a draft' }, err], 'a draft', false],
     ['what was typed since goes after the returned answer, on a new line', [{ send: A }, { typed: B }, 'drop'], `${A}\n${B}`, true],
     ['an answer brought back once is not brought back twice', [{ send: A }, 'drop', err], A, true],
+    // The send was refused: the box kept it, and nothing is held to come back a second time.
+    ['a send refused while the link is down is not held', ['drop', { send: A }, { rejoin: [] }, err], A, false],
     ['the notice goes when the answer is sent again', [{ send: A }, 'drop', { rejoin: [] }, { send: A }], '', false],
     ['… or when the box is emptied', [{ send: A }, 'drop', { typed: '' }], '', false],
     ['… but not when more is typed', [{ send: A }, 'drop', { typed: `${A} and more` }], `${A} and more`, true],
