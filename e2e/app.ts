@@ -75,7 +75,7 @@ export async function openBoardOnPhone(page: Page): Promise<void> {
 
 /** The header's sub-line, e.g. "● Linked · TV online · Sound on". */
 export async function headerLine(page: Page): Promise<string> {
-  return text(page, /^(● Linked|○ Reconnecting) · /).innerText();
+  return text(page, /^(● Linked|○ Reconnecting|○ Not linked) · /).innerText();
 }
 
 /** Saves a short DAF of the given type in the selected slot, through the editor. */
@@ -115,6 +115,19 @@ export async function transcript(page: Page): Promise<Row[]> {
   });
 }
 
+/** Rows that are said by someone (board or candidate), as heading and text. */
+export const spoken = (rows: Row[]): string[] => rows.filter((r) => r.heading !== '').map((r) => `${r.heading}: ${r.text}`);
+
+/** Fails when a board or candidate line shows twice. */
+export function noDoubles(rows: Row[]): void {
+  const lines = spoken(rows);
+  const doubled = lines.filter((line, i) => lines.indexOf(line) !== i);
+  if (doubled.length > 0) throw new Error(`lines shown twice: ${doubled.join(' | ')}`);
+}
+
+/** The header's link state: "● Linked", "○ Reconnecting" or "○ Not linked". */
+export const linkState = async (page: Page): Promise<string> => (await headerLine(page)).split(' · ')[0];
+
 /** Waits until the board has finished a turn and listens; gives the transcript then. */
 export async function boardListening(page: Page, turns: number): Promise<Row[]> {
   await sees(page, 'Awaiting answer');
@@ -140,9 +153,9 @@ export type BoardMode = 'tv' | 'phone';
 export async function pairedPhone(
   f: Flow,
   mode: BoardMode,
-  options: PhoneOptions = {},
+  options: PhoneOptions & { holdableBoardLink?: boolean } = {},
 ): Promise<{ page: Page; tv: Page | null; pin: string }> {
-  const tv = mode === 'tv' ? await f.tv() : null;
+  const tv = mode === 'tv' ? await f.tv({ holdableBoardLink: options.holdableBoardLink }) : null;
   const page = await f.phone(options);
   await f.do('first start', () => acceptTermsAndWelcome(page));
   if (tv) {

@@ -1,12 +1,15 @@
 // Shared set-up of the browser flows: one web build and one Chromium per run; for each flow a
 // practice server with the app beside it, and fresh browser contexts (fresh profiles) for the
 // phone and the TV. A failing flow leaves screenshots of every open page under e2e/artifacts/.
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type WebSocket } from 'playwright-core';
 
 import { startDemo, type Demo, type DemoOptions } from '../tools/demo/start';
+import { exited, startServerProcess, stopServerProcess, type ServerProcess } from '../tools/practice-server/killkit';
+import type { PracticeServerOptions } from '../tools/practice-server/server';
 import { prepareWebBuild } from './build';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
@@ -61,6 +64,40 @@ export interface FlowOptions {
   practiceServer?: DemoOptions['practiceServer'];
   /** A browser of the flow's own, for flags that the shared one lacks. */
   browserArgs?: string[];
+  /**
+   * The practice server runs in a process of its own, on the build's fixed port, so the flow can
+   * kill it outright and start it again at the same address (`f.killServer()`, `f.startServer()`);
+   * `dataFile` gives it a data file that outlives the process.
+   */
+  restartable?: { dataFile: boolean };
+}
+
+/** A practice server in a process of its own that a flow kills and starts again. */
+class ServerRun {
+  private running: ServerProcess | null = null;
+
+  constructor(private readonly options: PracticeServerOptions) {}
+
+  async start(): Promise<string> {
+    if (this.running) throw new Error('the practice server runs already');
+    this.running = await startServerProcess(this.options);
+    return this.running.url;
+  }
+
+  /** SIGKILL: no chance to write anything more, or to close a link. */
+  async kill(): Promise<void> {
+    const proc = this.running?.proc;
+    this.running = null;
+    if (!proc) return;
+    proc.kill('SIGKILL');
+    await exited(proc);
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    if (running) await stopServerProcess(running);
+  }
 }
 
 export interface Viewport {
@@ -93,6 +130,22 @@ export class Flow {
 
   /** While true, the phone's control link cannot be opened again (as if the server were out of reach). */
   controlLinkHeld = false;
+  /** While true, the board page's link cannot be opened again. */
+  boardLinkHeld = false;
+  /** With `restartable`, the practice server's process. */
+  serverRun: ServerRun | null = null;
+
+  /** Kills the practice server outright (kill -9). */
+  async killServer(): Promise<void> {
+    if (!this.serverRun) throw new Error('this flow\'s practice server is not restartable');
+    await this.serverRun.kill();
+  }
+
+  /** Starts the practice server again, at the same address, with the same data file if it has one. */
+  async startServer(): Promise<void> {
+    if (!this.serverRun) throw new Error('this flow\'s practice server is not restartable');
+    await this.serverRun.start();
+  }
 
   /**
    * A phone: a fresh profile with a phone-sized window, on the web app. With `holdableControlLink`
@@ -115,9 +168,18 @@ export class Flow {
     return this.open(context, url, 'phone');
   }
 
-  /** A TV: a fresh profile on the practice server's board page; a TV-sized window unless told. */
-  async tv(viewport: Viewport = TV_VIEWPORT): Promise<Page> {
+  /**
+   * A TV: a fresh profile on the practice server's board page, in a TV-sized window unless told;
+   * with `holdableBoardLink` its link is refused while `boardLinkHeld`.
+   */
+  async tv({ viewport = TV_VIEWPORT, holdableBoardLink = false }: { viewport?: Viewport; holdableBoardLink?: boolean } = {}): Promise<Page> {
     const context = await this.browser.newContext({ viewport });
+    if (holdableBoardLink) {
+      await context.routeWebSocket(/\/ws\/pairing\/tv/, (ws) => {
+        if (this.boardLinkHeld) ws.close();
+        else ws.connectToServer();
+      });
+    }
     return this.open(context, this.demo.boardUrl, 'tv');
   }
 
@@ -197,17 +259,38 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
     return;
   }
   test(name, async () => {
-    const demo = await startDemo({
-      appPort: 0,
-      serverPort,
-      pace: options.pace ?? 4,
-      testFaults: true,
-      practiceServer: { playbackTimeoutMs: 3000, ...options.practiceServer },
-      build: 'never',
-    });
+    const practiceServer = { playbackTimeoutMs: 3000, ...options.practiceServer };
+    let serverRun: ServerRun | null = null;
+    let dataDir: string | null = null;
+    if (options.restartable) {
+      dataDir = options.restartable.dataFile ? mkdtempSync(join(tmpdir(), 'orlavo-e2e-data-')) : null;
+      serverRun = new ServerRun({
+        ...practiceServer,
+        port: serverPort,
+        pace: options.pace ?? 4,
+        testFaults: true,
+        ...(dataDir ? { dataFile: join(dataDir, 'data.json') } : {}),
+      });
+    }
+    let demo: Demo;
+    try {
+      demo = await startDemo({
+        appPort: 0,
+        serverPort,
+        pace: options.pace ?? 4,
+        testFaults: true,
+        practiceServer,
+        ...(serverRun ? { practiceServerUrl: await serverRun.start() } : {}),
+        build: 'never',
+      });
+    } catch (error) {
+      await serverRun?.stop();
+      throw error;
+    }
     const browser = options.browserArgs ? await launchChromium(options.browserArgs) : sharedBrowser;
     if (!browser) throw new Error('Chromium did not start.');
     const f = new Flow(name, demo, browser);
+    f.serverRun = serverRun;
     try {
       await body(f);
       f.step = 'the end';
@@ -222,6 +305,8 @@ export function flow(name: string, body: (f: Flow) => Promise<void>, options: Fl
       for (const context of f.contexts) await context.close().catch(() => {});
       if (options.browserArgs) await browser.close();
       await demo.close();
+      await serverRun?.stop();
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     }
   });
 }

@@ -3,12 +3,14 @@ import type { Page } from 'playwright-core';
 import {
   boardListening,
   button,
-  headerLine,
+  linkState,
+  noDoubles,
   pairedPhone,
   recordAnswer,
   saveShortDaf,
   sees,
   sendTyped,
+  spoken,
   startInterview,
   transcript,
   until,
@@ -21,19 +23,9 @@ import { flow, type Flow } from '../fixtures';
 const NOT_CONNECTED =
   '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
 
-const linkState = async (page: Page) => (await headerLine(page)).split(' · ')[0];
-
-/** Rows that are said by someone (board or candidate), as heading and text. */
-const spoken = (rows: Row[]) => rows.filter((r) => r.heading !== '').map((r) => `${r.heading}: ${r.text}`);
 
 /** The candidate lines of recorded answers, as the practice server transcribes them. */
 const spokenAnswers = (rows: Row[]) => rows.filter((r) => r.heading === 'Candidate' && /^\(spoken answer, \d+ s\)$/.test(r.text)).map((r) => r.text);
-
-function noDoubles(rows: Row[]): void {
-  const lines = spoken(rows);
-  const doubled = lines.filter((line, i) => lines.indexOf(line) !== i);
-  if (doubled.length > 0) throw new Error(`lines shown twice: ${doubled.join(' | ')}`);
-}
 
 async function roomPin(f: Flow): Promise<string> {
   const rooms = await until('the room on the server', () => f.rooms(), (r) => r.some((room) => room.control));

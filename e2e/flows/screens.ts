@@ -356,7 +356,7 @@ async function walkThrough(f: Flow, size: Size, looks: Looks): Promise<void> {
   });
 
   await f.do('the board page at this size', async () => {
-    const small = await f.tv(size.viewport);
+    const small = await f.tv({ viewport: size.viewport });
     await boardPin(small);
     // A TV's page, not laid out for a phone: only what axe finds counts here.
     await looks.look(small, 'board page at this size', { layout: false });

@@ -42,6 +42,7 @@ export interface AnswerRecordingContext
       | 'recorderState'
       | 'runningTake'
       | 'answerSubmissions'
+      | 'endedOnServer'
     > {
   readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http'>;
   readonly answerRecorder: Recorder;
@@ -107,10 +108,13 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
   ctx.controlLink.send({ type: 'candidate_recording', active: true });
 }
 
-/** Starts a take, or stops the running one and sends it; decided by the last polled state. */
+/**
+ * Starts a take, or stops the running one and sends it; decided by the last polled state. No new
+ * take starts for an interview that is over on the server; a running one can still be stopped.
+ */
 export async function toggleRecording(ctx: AnswerRecordingContext): Promise<void> {
   if (ctx.recorderState.isRecording) await stopAndSubmit(ctx);
-  else await startTake(ctx);
+  else if (!ctx.endedOnServer) await startTake(ctx);
 }
 
 async function readRecording(ctx: AnswerRecordingContext, file: FileRef): Promise<string> {
@@ -145,9 +149,13 @@ export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileR
 }
 
 /** Whether the dashboard offers to send the held take again. */
-export function takeOffered(ctx: Pick<AnswerRecordingContext, 'heldTake' | 'sending' | 'sessionId' | 'recorderState'>): boolean {
+export function takeOffered(
+  ctx: Pick<AnswerRecordingContext, 'heldTake' | 'sending' | 'sessionId' | 'recorderState' | 'endedOnServer'>,
+): boolean {
   const take = ctx.heldTake;
-  return take !== null && take.sessionId === ctx.sessionId && !ctx.sending && !ctx.recorderState.isRecording;
+  return (
+    take !== null && take.sessionId === ctx.sessionId && !ctx.sending && !ctx.recorderState.isRecording && !ctx.endedOnServer
+  );
 }
 
 /** Sends the held take once more, the same two ways as a new one. */

@@ -44,6 +44,7 @@ export interface ControlMessageContext
       | 'sending'
       | 'transcriptTimer'
       | 'accountPhone'
+      | 'endedOnServer'
     > {
   screen: Screen;
   readonly deviceId: string;
@@ -64,7 +65,7 @@ export const BOARD_CLOSED_LINE =
 type Message = Record<string, unknown>;
 
 /** A session id as sent: a string or a number; an empty string or 0 counts as none. */
-function sessionIdOf(message: Message): SessionId | null {
+export function sessionIdOf(message: Message): SessionId | null {
   const id = message.session_id;
   if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id))) {
     return id;
@@ -83,6 +84,17 @@ export function endTranscriptWait(ctx: Pick<Fields, 'transcriptTimer' | 'sending
   ctx.sending = false;
 }
 
+/** The session's end on this side, as a `reset` brings it: the lobby shows. */
+export function clearSession(
+  ctx: Pick<ControlMessageContext, 'sessionId' | 'transcript' | 'report' | 'queuedOverride' | 'endedOnServer'>,
+): void {
+  ctx.sessionId = null;
+  ctx.transcript = [];
+  ctx.report = null;
+  ctx.queuedOverride = null;
+  ctx.endedOnServer = null;
+}
+
 function takeBoard(ctx: ControlMessageContext, message: Message): void {
   const board = parseBoard(message.board);
   if (board.length > 0) ctx.roster = board;
@@ -96,6 +108,8 @@ function turnKey(ctx: ControlMessageContext, message: Message): string | undefin
 
 const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void> = {
   paired(ctx, m) {
+    // A rejoin without the session this phone followed: the server no longer has that interview.
+    const hadSession = ctx.sessionId !== null;
     endTranscriptWait(ctx);
     ctx.screen = 'dashboard';
     ctx.busy = false;
@@ -110,6 +124,9 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
       const language = str(m, 'language');
       if (language === 'hi' || language === 'en') ctx.sessionLanguage = language;
       if (Array.isArray(m.log)) restoreLog(ctx, parseLog(m.log));
+      ctx.endedOnServer = null;
+    } else if (hadSession) {
+      ctx.endedOnServer = 'session_gone';
     }
     refresh(ctx);
   },
@@ -117,6 +134,8 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   pair_error(ctx, m) {
     ctx.stopped = true;
     ctx.busy = false;
+    // Refused on the way back, not at the first join: the dashboard cannot go on with this room.
+    if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
     const reason = str(m, 'reason');
     ctx.errorText =
       reason !== undefined && hasOwn(PAIR_ERROR_TEXTS, reason)
@@ -157,6 +176,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     ctx.transcript = [];
     ctx.report = null;
     ctx.turnEntries = new Map();
+    ctx.endedOnServer = null;
   },
 
   speaker(ctx, m) {
@@ -222,10 +242,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
 
   reset(ctx) {
     refresh(ctx);
-    ctx.sessionId = null;
-    ctx.transcript = [];
-    ctx.report = null;
-    ctx.queuedOverride = null;
+    clearSession(ctx);
   },
 
   tv_disconnected(ctx) {

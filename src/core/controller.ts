@@ -15,6 +15,7 @@ import { createBoardLink, handleBoardMessage, type RoomCodeHook } from '../phone
 import { handleControlMessage } from './controlMessages';
 import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
 import { subscribeForeground } from './foreground';
+import { noteTypedAnswerMessage, putBackAnswers } from './typedAnswer';
 import { frozenInDevelopment } from './freeze';
 import { bindUserActions, type UserActions } from './userActions';
 import { BUILT_VALUES, type BuiltValue, type BuiltValues, type ControllerView } from './view';
@@ -151,6 +152,12 @@ export class Controller {
   handleControlMessage(message: unknown): void {
     handleControlMessage(this, message);
     noteControlMessage(this, message);
+    noteTypedAnswerMessage(this, message);
+  }
+
+  /** A typed answer still waiting for the server may not have reached it: it goes back into the box. */
+  controlLinkDown(): void {
+    putBackAnswers(this);
   }
 
   /** `hook` takes the room code of the opening that got it. */

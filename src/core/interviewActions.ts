@@ -3,14 +3,17 @@
 import type { Platform } from '../platform/types';
 import type { ReconnectingLink } from '../net/link';
 import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
-import { startSession, textOf } from '../protocol';
+import { refreshCredits, startSession, textOf } from '../protocol';
 import type { Fields } from '../state';
 import { forgetTake } from './answerRecording';
+import { clearSession } from './controlMessages';
 import { addSystemLine, type TranscriptContext } from './transcript';
+import { boxChanged, forgetTypedAnswers, typedAnswerSent, type TypedAnswerContext } from './typedAnswer';
 
 export interface InterviewActionContext
   extends TranscriptContext,
     StopAudioContext,
+    TypedAnswerContext,
     Pick<
       Fields,
       | 'account'
@@ -29,6 +32,10 @@ export interface InterviewActionContext
       | 'status'
       | 'pinInput'
       | 'heldTake'
+      | 'roomPin'
+      | 'phoneMode'
+      | 'queuedOverride'
+      | 'endedOnServer'
     > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'alert' | 'clock'>;
@@ -71,7 +78,7 @@ export function withChecks(ctx: InterviewActionContext): void {
 
 export function startInterview(ctx: InterviewActionContext): void {
   const account = ctx.account;
-  if (!account) return;
+  if (!account || ctx.endedOnServer) return;
   const slot = ctx.selectedSlot;
   const entry = account.dafs.find((d) => d.slot === slot);
   if (!entry) {
@@ -90,18 +97,25 @@ export function startInterview(ctx: InterviewActionContext): void {
 }
 
 export function sendTypedAnswer(ctx: InterviewActionContext): void {
+  if (ctx.endedOnServer) return;
   const text = ctx.answerDraft.trim();
   if (text === '') return;
-  if (ctx.controlLink.send({ type: 'candidate_text', text })) ctx.answerDraft = '';
-  else addSystemLine(ctx, NOT_CONNECTED_LINE);
+  if (ctx.controlLink.send({ type: 'candidate_text', text })) {
+    ctx.answerDraft = '';
+    typedAnswerSent(ctx, text);
+  } else {
+    addSystemLine(ctx, NOT_CONNECTED_LINE);
+  }
 }
 
 export function sendOverride(ctx: InterviewActionContext, mode: string): void {
-  if (ctx.sessionId === null) return;
+  if (ctx.sessionId === null || ctx.endedOnServer) return;
   ctx.controlLink.send({ type: 'override', mode });
 }
 
 export function concludeSession(ctx: InterviewActionContext): void {
+  // An interview the server no longer has cannot be graded there.
+  if (ctx.endedOnServer) return;
   if (ctx.report) {
     ctx.reportOpen = true;
     return;
@@ -129,7 +143,33 @@ export function unpair(ctx: InterviewActionContext): void {
   ctx.transcript = [];
   ctx.status = 'paired';
   ctx.pinInput = '';
+  ctx.endedOnServer = null;
   forgetTake(ctx);
+  forgetTypedAnswers(ctx);
+}
+
+/**
+ * From an interview the server no longer has, back to the lobby: the session is cleared as a
+ * `reset` clears it, and the account asked for again.
+ */
+export function backToLobby(ctx: InterviewActionContext): void {
+  if (ctx.endedOnServer !== 'session_gone') return;
+  ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
+  clearSession(ctx);
+  forgetTake(ctx);
+  forgetTypedAnswers(ctx);
+}
+
+/**
+ * After a refused rejoin: back to the setup screen to pair again, the refusal on its error line
+ * and, with a TV board, the room's pin already in its box (a board page that reopened its room
+ * shows the same pin).
+ */
+export function pairAgain(ctx: InterviewActionContext): void {
+  if (ctx.endedOnServer !== 'rejoin_refused') return;
+  const pin = ctx.phoneMode ? '' : ctx.roomPin;
+  unpair(ctx);
+  ctx.pinInput = pin;
 }
 
 /** The dashboard's, the lobby's and the report card's actions. */
@@ -141,6 +181,7 @@ export function interviewActions(ctx: InterviewActionContext) {
     startInterview: () => startInterview(ctx),
     setAnswerDraft: (text: string) => {
       ctx.answerDraft = textOf(text);
+      boxChanged(ctx);
     },
     sendTypedAnswer: () => sendTypedAnswer(ctx),
     sendOverride: (mode: string) => sendOverride(ctx, mode),
@@ -153,5 +194,7 @@ export function interviewActions(ctx: InterviewActionContext) {
     },
     newInterview: () => newInterview(ctx),
     unpair: () => unpair(ctx),
+    backToLobby: () => backToLobby(ctx),
+    pairAgain: () => pairAgain(ctx),
   };
 }

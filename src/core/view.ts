@@ -23,7 +23,7 @@ function builtFrom<const K extends ViewFieldKey, T>(inputs: readonly K[], build:
 
 export const BUILT_VALUES = {
   /** A take that was not delivered is held: show "Send again" (`actions.sendAgain`) after its failure line. */
-  keptTake: builtFrom(['heldTake', 'sending', 'sessionId', 'recorderState'], takeOffered),
+  keptTake: builtFrom(['heldTake', 'sending', 'sessionId', 'recorderState', 'endedOnServer'], takeOffered),
   dafLocked: builtFrom(['account', 'selectedSlot'], (f) => dafLocked(f.account, f.selectedSlot)),
   dafSectionCount: builtFrom(['dafDraft'], (f) => dafSectionCount(f.dafDraft)),
   dafFilledCount: builtFrom(['dafDraft'], (f) => dafFilledCount(f.dafDraft)),

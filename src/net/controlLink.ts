@@ -24,6 +24,8 @@ export interface ControlLinkContext
   readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
   readonly controlLink: ReconnectingLink;
   handleControlMessage(message: unknown): void;
+  /** The current control socket is gone (closed, or dropped by the watchdog). */
+  controlLinkDown(): void;
 }
 
 /**
@@ -44,6 +46,7 @@ export function createControlLink(ctx: ControlLinkContext): ReconnectingLink {
     },
     down: () => {
       ctx.linked = false;
+      ctx.controlLinkDown();
     },
     gaveUp: () => {
       ctx.busy = false;

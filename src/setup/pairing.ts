@@ -53,6 +53,7 @@ export interface PairingContext
       | 'roomPin'
       | 'stopped'
       | 'controlRetries'
+      | 'endedOnServer'
     > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'http' | 'clock' | 'openSocket' | 'alert' | 'openUrl'>;
@@ -71,6 +72,8 @@ export function connectFailureText(error: unknown): string {
 /** Registers, saves the settings, takes the account and opens the control link. */
 export async function connectToBoard(ctx: PairingContext, options: ConnectOptions = {}): Promise<void> {
   ctx.errorText = '';
+  // A new pairing starts afresh; whether an interview still runs there, its `paired` tells.
+  ctx.endedOnServer = null;
   if (!termsGate(ctx)) return;
   const solo = options.solo === true;
   if (!solo) {

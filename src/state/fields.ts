@@ -44,6 +44,23 @@ export interface HeldTake {
   out: boolean;
 }
 
+/**
+ * Typed answers put back into the box: the answers, in the order they were sent, what the
+ * candidate had typed when they came back, and the box as the app last wrote it (a box that differs
+ * from it has been changed by the candidate since).
+ */
+export interface ReturnedAnswers {
+  texts: readonly string[];
+  rest: string;
+  box: string;
+}
+
+/**
+ * The interview this phone followed is over on the server: the server rejoined without it
+ * ("session_gone"), or refused the rejoin ("rejoin_refused").
+ */
+export type EndedOnServer = 'session_gone' | 'rejoin_refused';
+
 /** A take being recorded, and when the app last left the foreground during it. */
 export interface RunningTake {
   left: { at: number; recorded: number } | null;
@@ -130,6 +147,15 @@ const FIELDS = {
   answerDraft: view(''),
   sending: view(false),
   transcriptTimer: machinery<Timer | null>(null),
+  /** Set while the interview this phone followed is over on the server; the views read it. */
+  endedOnServer: view<EndedOnServer | null>(null),
+  // Typed answers
+  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. */
+  typedAnswersOut: machinery<readonly string[]>([]),
+  /** Answers put back into the box after a drop or an error, until they are sent again or known taken. */
+  returnedAnswers: machinery<ReturnedAnswers | null>(null),
+  /** The notice by the box that an answer came back into it. */
+  answerReturned: view(false),
   // Answer recording
   /** The answer recorder's state as last polled; the record control reads it. */
   recorderState: view<RecorderState>(IDLE_RECORDER),

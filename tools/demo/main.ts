@@ -1,4 +1,4 @@
-// Command line: npm run demo -- [--app-port N] [--server-port N] [--pace MS]
+// Command line: npm run demo -- [--app-port N] [--server-port N] [--pace MS] [--data FILE]
 import { runCommand } from '../cli';
 import { parseDemoArgs, USAGE } from './options';
 import { PortInUseError, startDemo } from './start';
@@ -13,6 +13,7 @@ runCommand({
     console.log(`TV (board page):      ${demo.boardUrl}`);
     console.log(`Phone (the app):      ${demo.appUrl}`);
     console.log(`Server to type in:    ${demo.serverUrl}`);
+    if (args.practiceServer?.dataFile) console.log(`Kept in:              ${args.practiceServer.dataFile}`);
     console.log('Press Ctrl-C to stop.');
     return demo;
   },

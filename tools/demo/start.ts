@@ -25,6 +25,11 @@ export interface DemoOptions {
   /** Any other practice server option; port and host are set here. */
   practiceServer?: Omit<PracticeServerOptions, 'port' | 'host' | 'pace' | 'testFaults'>;
   /**
+   * The address of a practice server that runs already (in a process of its own, which a test may
+   * kill and start again); then none is started here, and the server options above are not used.
+   */
+  practiceServerUrl?: string;
+  /**
    * 'auto' rebuilds dist/ when it is missing, older than the sources or built for another default
    * server; 'never' serves dist/ as it is (tests that built it once, or a fake one).
    */
@@ -98,15 +103,17 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     throw inUse(error) ? new PortInUseError('app', options.appPort ?? DEFAULT_APP_PORT) : error;
   }
 
-  let practice: PracticeServer;
+  let practice: Pick<PracticeServer, 'url' | 'port' | 'close'>;
   try {
-    practice = await startPracticeServer({
-      ...options.practiceServer,
-      port: options.serverPort ?? DEFAULT_SERVER_PORT,
-      host: HOST,
-      pace: options.pace,
-      testFaults: options.testFaults,
-    });
+    practice = options.practiceServerUrl
+      ? elsewhere(options.practiceServerUrl)
+      : await startPracticeServer({
+          ...options.practiceServer,
+          port: options.serverPort ?? DEFAULT_SERVER_PORT,
+          host: HOST,
+          pace: options.pace,
+          testFaults: options.testFaults,
+        });
   } catch (error) {
     await closeServer(appServer);
     throw inUse(error) ? new PortInUseError('server', options.serverPort ?? DEFAULT_SERVER_PORT) : error;
@@ -152,4 +159,10 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     serverPort: practice.port,
     close,
   };
+}
+
+/** A practice server that runs elsewhere: it is not this demo's to stop. */
+function elsewhere(address: string): Pick<PracticeServer, 'url' | 'port' | 'close'> {
+  const url = new URL(address);
+  return { url: url.origin, port: Number(url.port), close: async () => {} };
 }

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { BoardVoice } from './audio';
-import { languageOf, QuestionPlan, type Question } from './questions';
+import { languageOf, QuestionPlan, type Question, type SavedPlan } from './questions';
 import { buildReport, type Answer } from './report';
 import type { Room, RoomSession } from './rooms';
 import { isOverrideMode, type Language, type LogEntry, type OverrideMode, type ReportCard } from './types';
@@ -14,9 +14,47 @@ export interface BoardSettings {
   questions: number;
   playbackTimeoutMs: number;
   voice: BoardVoice;
+  /**
+   * Resolves once the kept state, the sessions with it, is on disk; absent without a data file.
+   * What the phone is told as done (an answer taken, a session begun, a report) is kept first.
+   */
+  keep?: () => Promise<void>;
 }
 
 type Phase = 'thinking' | 'speaking' | 'listening' | 'closed' | 'evaluating' | 'concluded';
+
+/** Whose session it is: the account phone and the DAF slot it runs on. */
+export interface SessionOwner {
+  phone: string;
+  slot: number;
+}
+
+/** A running session as the data file keeps it, so that a restarted server goes on with it. */
+export interface SavedSession extends SessionOwner {
+  /** The room it runs in. */
+  pin: string;
+  id: string;
+  language: Language;
+  log: LogEntry[];
+  /** The answers as the grading sees them. */
+  answers: Answer[];
+  plan: SavedPlan;
+  phase: Phase;
+  asked: number;
+  queued: OverrideMode | null;
+  asked_under: OverrideMode | null;
+  topic: string | null;
+  /** The latest board turn: its number, whether it is the close, and whether it was spoken to its end. */
+  turn: { number: number; closing: boolean; done: boolean } | null;
+  report: ReportCard | null;
+}
+
+const LOG_ROLES: readonly string[] = ['board', 'candidate', 'system'];
+const isLogEntry = (e: unknown): e is LogEntry =>
+  typeof e === 'object' && e !== null && LOG_ROLES.includes((e as LogEntry).role) && typeof (e as LogEntry).text === 'string';
+const isAnswer = (a: unknown): a is Answer =>
+  typeof a === 'object' && a !== null && typeof (a as Answer).text === 'string' && typeof (a as Answer).spoken === 'boolean';
+const modeOrNull = (v: unknown): OverrideMode | null => (isOverrideMode(v) ? v : null);
 
 /** Cancels the waits of one board turn when the candidate or a trigger cuts in. */
 class Turn {
@@ -72,11 +110,15 @@ const SPOKEN: Record<Language, (s: number) => string> = {
 const BYTES_PER_SECOND = 16000;
 
 export class Session implements RoomSession {
-  readonly id = `ps-${randomUUID().slice(0, 8)}`;
+  readonly id: string;
   readonly log: LogEntry[] = [];
   language: Language;
-  private readonly plan: QuestionPlan;
+  private plan: QuestionPlan;
   private readonly answers: Answer[] = [];
+  /** An answer being kept before the phone is told it was taken: in the data file, not yet in the log. */
+  private pending: { entry: LogEntry; answer: Answer } | null = null;
+  /** The latest board turn, as the data file keeps it. */
+  private turn: SavedSession['turn'] = null;
   private phase: Phase = 'thinking';
   private queued: OverrideMode | null = null;
   /** The trigger under which the latest question was asked. */
@@ -96,13 +138,84 @@ export class Session implements RoomSession {
     daf: Record<string, string>,
     language: Language,
     private readonly settings: BoardSettings,
+    readonly owner: SessionOwner = { phone: '', slot: 0 },
+    id = `ps-${randomUUID().slice(0, 8)}`,
   ) {
+    this.id = id;
     this.language = language;
     this.plan = new QuestionPlan(daf);
   }
 
   start(): void {
     this.enqueue(() => this.ask(() => this.plan.opening(this.language)));
+  }
+
+  /** What the data file keeps of the session: an answer still being kept counts as in the log. */
+  saved(): SavedSession {
+    const pending = this.pending;
+    return {
+      pin: this.room.pin,
+      id: this.id,
+      phone: this.owner.phone,
+      slot: this.owner.slot,
+      language: this.language,
+      log: pending ? [...this.log, pending.entry] : [...this.log],
+      answers: pending ? [...this.answers, pending.answer] : [...this.answers],
+      plan: this.plan.saved(),
+      phase: this.phase,
+      asked: this.asked,
+      queued: this.queued,
+      asked_under: this.askedUnder,
+      topic: this.topic ?? null,
+      turn: this.turn,
+      report: this.report,
+    };
+  }
+
+  /**
+   * A session as a restarted server finds it in its data file, taken up where it stood: a turn cut
+   * off by the restart counts as spoken (its whole text is in the log), an answer the board had not
+   * yet put its next question to gets one, and grading that was under way is done again. Null for
+   * an entry that is not a session.
+   */
+  static restore(room: Room, value: unknown, settings: BoardSettings): Session | null {
+    if (typeof value !== 'object' || value === null) return null;
+    const s = value as Partial<SavedSession>;
+    const plan = QuestionPlan.restore(s.plan);
+    if (typeof s.id !== 'string' || s.id === '' || !plan || !Array.isArray(s.log)) return null;
+    const owner = { phone: typeof s.phone === 'string' ? s.phone : '', slot: Number.isInteger(s.slot) ? (s.slot as number) : 0 };
+    const session = new Session(room, {}, s.language === 'hi' ? 'hi' : 'en', settings, owner, s.id);
+    session.plan = plan;
+    session.log.push(...s.log.filter(isLogEntry));
+    session.answers.push(...(Array.isArray(s.answers) ? s.answers.filter(isAnswer) : []));
+    session.asked = Number.isInteger(s.asked) ? (s.asked as number) : 0;
+    session.queued = modeOrNull(s.queued);
+    session.askedUnder = modeOrNull(s.asked_under);
+    session.topic = typeof s.topic === 'string' ? s.topic : undefined;
+    const turn = s.turn;
+    if (turn && Number.isInteger(turn.number)) {
+      session.turn = { number: turn.number, closing: turn.closing === true, done: true };
+      session.turnCount = turn.number;
+    }
+    const closed = session.turn?.closing === true;
+    const last = session.log.at(-1);
+    if (s.report && typeof s.report === 'object') {
+      session.report = s.report as ReportCard;
+      session.phase = 'concluded';
+      room.status = 'concluded';
+    } else if (s.phase === 'evaluating' || s.phase === 'concluded') {
+      session.grade();
+    } else if (!last) {
+      room.status = 'board_thinking';
+      session.start();
+    } else if (last.role === 'candidate' && !closed) {
+      room.status = 'board_thinking';
+      session.enqueue(() => session.nextQuestion());
+    } else {
+      session.phase = closed ? 'closed' : 'listening';
+      room.status = 'listening';
+    }
+    return session;
   }
 
   answer(text: string, spoken: boolean): void {
@@ -116,10 +229,16 @@ export class Session implements RoomSession {
         this.room.setStatus('transcribing');
         await this.current.wait(this.settings.pace * 8);
       }
-      this.room.sendAll({ type: 'candidate_transcript', text });
-      this.log.push({ role: 'candidate', text });
-      this.answers.push({ text, spoken, after: this.askedUnder, question: this.topic });
+      // Taken only once it is kept: a server killed before that never told the phone it had it.
+      const pending = { entry: { role: 'candidate' as const, text }, answer: { text, spoken, after: this.askedUnder, question: this.topic } };
+      this.pending = pending;
       if (!spoken) this.language = languageOf(text, this.language);
+      await this.keep();
+      this.pending = null;
+      this.log.push(pending.entry);
+      this.answers.push(pending.answer);
+      if (this.disposed) return;
+      this.room.sendAll({ type: 'candidate_transcript', text });
       await this.nextQuestion();
     });
   }
@@ -148,6 +267,7 @@ export class Session implements RoomSession {
       return;
     }
     this.queued = mode;
+    void this.keep();
     this.room.sendAll({ type: 'override_queued', mode });
     // Another member cuts in at once, even in the middle of a turn.
     if (mode === 'INTERVENE' && (this.phase === 'speaking' || this.phase === 'listening')) {
@@ -157,13 +277,19 @@ export class Session implements RoomSession {
   }
 
   conclude(): void {
-    if (this.report) {
+    if (this.phase === 'concluded' && this.report) {
       this.room.sendAll({ type: 'report', report: this.report });
       return;
     }
     if (this.phase === 'evaluating') return;
     this.interrupt();
+    this.grade();
+  }
+
+  /** Grades the answers and sends the report, once it is kept. */
+  private grade(): void {
     this.phase = 'evaluating';
+    void this.keep();
     this.enqueue(async () => {
       this.room.setStatus('evaluating');
       await this.room.whenRunning();
@@ -171,10 +297,21 @@ export class Session implements RoomSession {
       await this.current.wait(this.settings.pace * 20);
       if (this.disposed) return;
       this.report = buildReport(this.answers, this.language, this.plan.type);
-      this.room.sendAll({ type: 'report', report: this.report });
+      await this.keep();
+      if (this.disposed) return;
       this.phase = 'concluded';
+      this.room.sendAll({ type: 'report', report: this.report });
       this.room.setStatus('concluded');
     });
+  }
+
+  /** Waits until the session as it is now is on disk; a failed write is the data file's to report, and the board goes on. */
+  private async keep(): Promise<void> {
+    try {
+      await this.settings.keep?.();
+    } catch {
+      // logged where it failed; what is in memory is written with the next change
+    }
   }
 
   playbackDone(): void {
@@ -250,6 +387,10 @@ export class Session implements RoomSession {
     const turnId = `turn-${(this.turnCount += 1)}`;
     const entry: LogEntry = { role: 'board', member_id: question.memberId, text: question.text, override: mode };
     this.log.push(entry);
+    this.turn = { number: this.turnCount, closing, done: false };
+    // Kept before a word of it goes out, so a restart has the turn whole.
+    await this.keep();
+    if (this.disposed) return;
     this.phase = 'speaking';
     this.room.setStatus('board_speaking');
     this.room.sendAll({ type: 'speaker', turn_id: turnId, member_id: question.memberId });
@@ -293,6 +434,8 @@ export class Session implements RoomSession {
     } else {
       this.phase = 'listening';
     }
+    this.turn = { number: this.turnCount, closing, done: true };
+    void this.keep();
     this.room.setStatus('listening');
   }
 }

@@ -82,6 +82,7 @@ export function handleControlMessage(
     case 'new_interview':
       room.session?.dispose();
       room.session = null;
+      void ctx.board.keep?.().catch(() => {});
       room.sendAll({ type: 'reset' });
       room.setStatus('paired');
       return;
@@ -126,9 +127,14 @@ function startSession(ctx: ControlContext, room: Room, message: Record<string, u
   }
   ctx.store.lock(phone, slot);
   const language = message.language === 'hi' ? 'hi' : 'en';
-  const session = new Session(room, entry.daf, language, ctx.board);
+  const session = new Session(room, entry.daf, language, ctx.board, { phone, slot });
   room.session = session;
-  room.sendAll({ type: 'session_started', board: BOARD, session_id: session.id, language });
-  reply({ type: 'account', account: ctx.store.get(phone)! });
-  session.start();
+  // The phone is told of the session once a restart would still have it.
+  const kept = ctx.board.keep?.().catch(() => {}) ?? Promise.resolve();
+  void kept.then(() => {
+    if (room.session !== session) return;
+    room.sendAll({ type: 'session_started', board: BOARD, session_id: session.id, language });
+    reply({ type: 'account', account: ctx.store.get(phone)! });
+    session.start();
+  });
 }

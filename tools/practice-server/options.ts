@@ -8,7 +8,7 @@ export interface PracticeServerOptions {
   host?: string;
   /** Milliseconds between two streamed text pieces; other board delays scale with it. */
   pace?: number;
-  /** JSON file that keeps the accounts between runs; in memory only when absent. */
+  /** JSON file that keeps the accounts, rooms and running interviews between runs; in memory only when absent. */
   dataFile?: string;
   /** Base address put into the pairing link; by default the address the board page was opened at. */
   publicUrl?: string;
@@ -85,7 +85,7 @@ export const USAGE = `Usage: npm run practice-server -- [options]
   --port N              port to listen on (default 8787; 0 picks a free one)
   --host ADDR           address to listen on (default 127.0.0.1; 0.0.0.0 for a phone on the LAN)
   --pace MS             milliseconds between streamed text pieces (default 60)
-  --data FILE           keep accounts and DAFs in this JSON file
+  --data FILE           keep accounts, DAFs, rooms and running interviews in this JSON file
   --public-url URL      base address for the pairing QR code (default: the page's own address)
   --min-version V       oldest app version allowed (default 0.0.0)
   --latest-version V    newest app version (default 1.0.0)

@@ -284,7 +284,7 @@ export const BOARD_PAGE = `<!doctype html>
 export const PRIVACY_PAGE = `Orlavo practice server — privacy
 
 This is a local practice server for development and demonstrations.
-It keeps the accounts and DAFs that you save in memory, and in a data file only when it was started with one.
+It keeps the accounts and DAFs that you save, and the running interviews with their answers, in memory, and in a data file only when it was started with one.
 Recorded answers are not stored and are not transcribed; only their length is used.
 Nothing is sent anywhere else.
 `;

@@ -214,11 +214,22 @@ export function quote(answer: string): string {
   return flat.length > 90 ? `${flat.slice(0, 87).trimEnd()}…` : flat;
 }
 
+/** How far a plan has got, as the data file keeps it: what is left to ask and whose turn is next. */
+export interface SavedPlan {
+  type: InterviewType;
+  topics: Topic[];
+  place: string;
+  turn: number;
+  extraAsked: Record<string, number>;
+}
+
+const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
+
 /** Hands out the board's questions in turn: the opening, one per filled DAF field, then the members' own. */
 export class QuestionPlan {
   readonly type: InterviewType;
   private readonly topics: Topic[];
-  private readonly place: string;
+  private place: string;
   private turn = 0;
   private readonly extraAsked: Record<string, number> = {};
 
@@ -228,6 +239,26 @@ export class QuestionPlan {
       .filter((key) => typeof daf[key] === 'string' && daf[key].trim() !== '')
       .map((key) => ({ key, value: phrase(daf[key]) }));
     this.place = phrase(daf.home_district_state ?? '');
+  }
+
+  saved(): SavedPlan {
+    return { type: this.type, topics: [...this.topics], place: this.place, turn: this.turn, extraAsked: { ...this.extraAsked } };
+  }
+
+  /** A plan where a kept one left off; null when what was kept is not a plan. */
+  static restore(value: unknown): QuestionPlan | null {
+    if (typeof value !== 'object' || value === null) return null;
+    const s = value as Partial<SavedPlan>;
+    if (!(INTERVIEW_TYPES as readonly unknown[]).includes(s.type) || !Array.isArray(s.topics) || !isCount(s.turn)) return null;
+    const topics = s.topics.filter(
+      (t): t is Topic => typeof t?.key === 'string' && typeof t?.value === 'string' && (t.key in FIELD_QUESTIONS || t.key === 'post_applied_for'),
+    );
+    const plan = new QuestionPlan({ interview_type: s.type as InterviewType });
+    plan.topics.splice(0, plan.topics.length, ...topics);
+    plan.place = typeof s.place === 'string' ? s.place : '';
+    plan.turn = s.turn;
+    for (const [member, n] of Object.entries(s.extraAsked ?? {})) if (isCount(n)) plan.extraAsked[member] = n;
+    return plan;
   }
 
   opening(language: Language): Question {

@@ -2,6 +2,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type WebSocket from 'ws';
 
+import type { SavedSession } from './board';
 import { send, sendText } from './outbox';
 import { BOARD } from './roster';
 import type { Outgoing } from './types';
@@ -20,6 +21,8 @@ export interface RoomSession {
   playbackDone(): void;
   boardLeft(): void;
   dispose(): void;
+  /** What the data file keeps of it. */
+  saved(): SavedSession;
 }
 
 /** What the data file keeps of a room, so a phone can rejoin its pin after a restart. */

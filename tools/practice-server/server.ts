@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
 import { BoardVoice } from './audio';
+import { Session, type BoardSettings, type SavedSession } from './board';
 import { InFlightBudget } from './budget';
 import { answerAndClose } from './closing';
 import { DurableJsonFile } from './durableFile';
@@ -33,15 +34,25 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
   const file = o.dataFile ? new DurableJsonFile(o.dataFile, o.writeDelayMs) : null;
   const store = new AccountStore(o.maxDafs, file);
   const rooms = new Rooms(o.maxRooms);
+  const board = {
+    pace: o.pace,
+    questions: o.questions,
+    playbackTimeoutMs: o.playbackTimeoutMs,
+    voice: new BoardVoice(),
+    ...(file ? { keep: () => file.save() } : {}),
+  };
+  const sessions = (): SavedSession[] => rooms.all().flatMap((room) => (room.session ? [room.session.saved()] : []));
   let roomsToSave = () => rooms.saved();
+  let sessionsToSave = sessions;
   if (file) {
     rooms.restore(file.loaded.rooms);
+    restoreSessions(rooms, file.loaded.sessions, board);
     file.part('rooms', () => JSON.stringify(roomsToSave()));
+    file.part('sessions', () => JSON.stringify(sessionsToSave()));
     rooms.onChange = () => void file.save();
   }
   const faults = new Faults();
   const budget = new InFlightBudget(o.inFlightBytes);
-  const board = { pace: o.pace, questions: o.questions, playbackTimeoutMs: o.playbackTimeoutMs, voice: new BoardVoice() };
   const lan = o.host === '0.0.0.0' || o.host === '::' ? lanAddresses() : [];
   let port = 0;
   const baseFor = (req?: IncomingMessage) =>
@@ -126,9 +137,11 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         clearInterval(sweeper);
-        // The rooms are written as they are before they are let go, so a restart finds them.
+        // The rooms and their sessions are written as they are before they are let go, so a restart finds them.
         const kept = rooms.saved();
+        const running = sessions();
         roomsToSave = () => kept;
+        sessionsToSave = () => running;
         void file?.save();
         const saved = file?.flush() ?? Promise.resolve();
         rooms.dispose();
@@ -139,4 +152,14 @@ export async function startPracticeServer(options: PracticeServerOptions = {}): 
       return closing;
     },
   };
+}
+
+/** Puts each kept session back into its room, where the room came back too; odd entries are passed over. */
+function restoreSessions(rooms: Rooms, saved: unknown, board: BoardSettings): void {
+  for (const entry of Array.isArray(saved) ? saved : []) {
+    const pin = (entry as Partial<SavedSession>)?.pin;
+    const room = typeof pin === 'string' ? rooms.get(pin) : undefined;
+    if (!room || room.session) continue;
+    room.session = Session.restore(room, entry, board);
+  }
 }

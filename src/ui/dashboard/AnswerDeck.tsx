@@ -3,6 +3,7 @@ import { Button } from '../common/Button';
 import { TextBox } from '../common/TextBox';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize, TOUCH } from '../theme';
+import { AnswerReturnedNotice } from './AnswerReturnedNotice';
 import { ANSWER_BOX_LABEL, answerPlaceholder, recordFace, SEND_HINT, SEND_LABEL } from './rules';
 
 /** The typed answer grows up to this height, then scrolls, so that the transcript keeps its room. */
@@ -14,6 +15,7 @@ export function AnswerDeck() {
     <View style={styles.deck}>
       <RecordButton />
       <SendAgain />
+      <AnswerReturnedNotice />
       <TypedAnswer />
     </View>
   );
@@ -22,11 +24,11 @@ export function AnswerDeck() {
 /** The only view that reads the recorder: its 250 ms poll redraws this button and nothing else. */
 export function RecordButton() {
   const { toggleRecording } = useActions();
-  const { recorderState, sending, status } = useController(
-    (v) => ({ recorderState: v.recorderState, sending: v.sending, status: v.status }),
+  const { recorderState, sending, status, ended } = useController(
+    (v) => ({ recorderState: v.recorderState, sending: v.sending, status: v.status, ended: v.endedOnServer !== null }),
     shallowEqual,
   );
-  const face = recordFace(recorderState, sending, status);
+  const face = recordFace(recorderState, sending, status, ended);
   return (
     <Pressable
       accessibilityRole="button"
@@ -66,18 +68,24 @@ function TypedAnswer() {
   const { setAnswerDraft, sendTypedAnswer } = useActions();
   const draft = useController((v) => v.answerDraft);
   const language = useController((v) => v.sessionLanguage);
+  const ended = useController((v) => v.endedOnServer !== null);
+  // An interview that is over on the server takes no answer; what was typed stays readable.
+  if (ended && draft === '') return null;
   return (
     <View style={styles.typedRow}>
       <TextBox
         style={styles.box}
         value={draft}
+        editable={!ended}
         onChangeText={setAnswerDraft}
         placeholder={answerPlaceholder(language)}
         multiline
         maxHeight={ANSWER_BOX_MAX}
         accessibilityLabel={ANSWER_BOX_LABEL}
       />
-      <Button label={SEND_LABEL} kind="outline" onPress={sendTypedAnswer} accessibilityHint={SEND_HINT} style={styles.send} />
+      {!ended && (
+        <Button label={SEND_LABEL} kind="outline" onPress={sendTypedAnswer} accessibilityHint={SEND_HINT} style={styles.send} />
+      )}
     </View>
   );
 }

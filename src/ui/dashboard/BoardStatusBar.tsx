@@ -1,14 +1,22 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useController } from '../controllerContext';
+import { shallowEqual, useController } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize } from '../theme';
+import { linkStatusLine } from './linkTruth';
 import { statusLine } from './rules';
 
-/** The board's state: a framed bar in the status colour, with a spinner while something is under way. */
+/**
+ * The board's state: a framed bar in the status colour, with a spinner while something is under
+ * way. While the link is down, or once the interview is over on the server, it says that instead.
+ */
 export function BoardStatusBar() {
   const status = useController((v) => v.status);
   const detail = useController((v) => v.statusDetail);
   const sending = useController((v) => v.sending);
-  const line = statusLine(status, detail, sending);
+  const link = useController(
+    (v) => ({ linked: v.linked, controlRetries: v.controlRetries, endedOnServer: v.endedOnServer }),
+    shallowEqual,
+  );
+  const line = linkStatusLine(link) ?? statusLine(status, detail, sending);
   return (
     <View style={[styles.bar, { borderColor: line.color }]} role="status" accessibilityLiveRegion="polite">
       <View style={[styles.dot, { backgroundColor: line.color }]} />

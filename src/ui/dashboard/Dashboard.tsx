@@ -7,6 +7,7 @@ import { ReportModal } from '../report/ReportModal';
 import { colors } from '../theme';
 import { AiNote } from './AiNote';
 import { BoardStrip } from './BoardStrip';
+import { EndedNotice } from './EndedNotice';
 import { Footer } from './Footer';
 import { Header } from './Header';
 import { InterviewView } from './InterviewView';
@@ -31,6 +32,7 @@ export function Dashboard() {
       <BoardStatusBar />
       {phoneMode && <BoardStrip />}
       <AiNote />
+      {!hasSession && <EndedNotice />}
       <View style={styles.main}>{hasSession ? <InterviewView triggers={triggers} /> : <Lobby />}</View>
       <Footer triggers={triggers} />
       <ReportModal visible={reportOpen} report={report} onClose={closeReport} onNew={newInterview} />

@@ -8,18 +8,20 @@ import { TriggerFoldButton, type TriggerFold } from './TriggerDeck';
 /** The conclude button: grades the running session, or reopens the last report card. */
 export function Footer({ triggers }: { triggers: TriggerFold }) {
   const { concludeSession, openReport } = useActions();
-  const { status, hasSession, hasReport } = useController(
-    (v) => ({ status: v.status, hasSession: v.sessionId !== null, hasReport: v.report !== null }),
+  const { status, hasSession, hasReport, ended } = useController(
+    (v) => ({ status: v.status, hasSession: v.sessionId !== null, hasReport: v.report !== null, ended: v.endedOnServer !== null }),
     shallowEqual,
   );
   const face = footerFace({ status, hasSession, hasReport });
+  // Nothing to conclude or open once the interview is over on the server.
+  if (ended) face.enabled = false;
   const press = () => {
     if (hasSession) concludeSession();
     else if (hasReport) openReport();
   };
   return (
     <View style={styles.footer}>
-      {triggers.folded ? <TriggerFoldButton fold={triggers} /> : null}
+      {triggers.folded && !ended ? <TriggerFoldButton fold={triggers} /> : null}
       <Button
         label={face.label}
         kind="footer"

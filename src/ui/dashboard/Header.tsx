@@ -14,6 +14,7 @@ export function Header() {
         linked: v.linked,
         tvOnline: v.tvOnline,
         boardSoundReady: v.boardSoundReady,
+        endedOnServer: v.endedOnServer,
       }),
       shallowEqual,
     ),

@@ -2,8 +2,9 @@
 // each rule can be read and tested on its own.
 import type { RecorderState } from '../../platform/types';
 import { statusStyle, type BoardMember } from '../../protocol';
-import type { TranscriptEntry } from '../../state';
+import type { EndedOnServer, TranscriptEntry } from '../../state';
 import { viewTexts } from '../viewTexts';
+import { downLinkWord, RECORD_UNAVAILABLE, TV_UNKNOWN } from './linkTruth';
 
 // ---- header ----
 
@@ -19,9 +20,12 @@ export function headerLines(h: {
   linked: boolean;
   tvOnline: boolean;
   boardSoundReady: boolean;
+  endedOnServer?: EndedOnServer | null;
 }): HeaderLines {
-  const link = h.linked ? '● Linked' : '○ Reconnecting';
+  const link = h.linked ? '● Linked' : downLinkWord(h.endedOnServer ?? null);
   if (h.phoneMode) return { title: 'Board on this phone', subLine: `${link} · Sound on this phone`, button: 'Exit' };
+  // What the TV and its sound do is known only through the link.
+  if (!h.linked) return { title: `Room ${h.roomPin}`, subLine: `${link} · ${TV_UNKNOWN}`, button: 'Unpair' };
   const tv = h.tvOnline ? 'online' : 'offline';
   const sound = h.boardSoundReady ? 'on' : 'press OK on TV';
   return { title: `Room ${h.roomPin}`, subLine: `${link} · TV ${tv} · Sound ${sound}`, button: 'Unpair' };
@@ -149,7 +153,8 @@ export interface RecordFace {
   disabled: boolean;
 }
 
-export function recordFace(recorder: RecorderState, sending: boolean, status: string): RecordFace {
+/** `ended`: the interview is over on the server, so no new take is offered (a running one can still be stopped). */
+export function recordFace(recorder: RecorderState, sending: boolean, status: string, ended = false): RecordFace {
   const disabled = sending || status === 'evaluating';
   if (recorder.isRecording) {
     const seconds = Math.max(0, Math.floor(recorder.durationMillis / 1000)) || 0;
@@ -161,6 +166,7 @@ export function recordFace(recorder: RecorderState, sending: boolean, status: st
     };
   }
   if (sending) return { label: 'Sending…', accessibilityLabel: 'Sending the answer', recording: false, disabled };
+  if (ended) return { label: RECORD_UNAVAILABLE, accessibilityLabel: RECORD_UNAVAILABLE, recording: false, disabled: true };
   return { label: '● Record answer', accessibilityLabel: 'Record answer', recording: false, disabled };
 }
 

@@ -166,6 +166,16 @@ describe('record button face', () => {
     const words = (text: string) => text.replace(/[■●…]/g, '').replace(/\s+/g, ' ').trim();
     expect(words(face.accessibilityLabel)).toContain(words(label));
   });
+
+  test.each([
+    // No new take for an interview that is over on the server …
+    [{ isRecording: false, durationMillis: 0 }, false, 'Recording unavailable', true],
+    // … but a running one can still be stopped, and one on its way still shows as sending.
+    [{ isRecording: true, durationMillis: 3000 }, false, '■ Submit answer  3s', false],
+    [{ isRecording: false, durationMillis: 0 }, true, 'Sending…', true],
+  ])('ended on the server: %j, sending %s: %j, disabled %s', (recorder, sending, label, disabled) => {
+    expect(recordFace(recorder, sending, 'listening', true)).toMatchObject({ label, disabled });
+  });
 });
 
 describe('footer', () => {
@@ -188,9 +198,19 @@ describe('header', () => {
     [
       { ...link, phoneMode: false, linked: false, tvOnline: false, boardSoundReady: false },
       'Room 482913',
-      '○ Reconnecting · TV offline · Sound press OK on TV',
+      '○ Reconnecting · TV and sound unknown',
       'Unpair',
     ],
+    // What the TV and its sound did while the link was down is not known: neither is claimed.
+    [{ ...link, phoneMode: false, linked: false }, 'Room 482913', '○ Reconnecting · TV and sound unknown', 'Unpair'],
+    // A refused rejoin does not reconnect.
+    [
+      { ...link, phoneMode: false, linked: false, endedOnServer: 'rejoin_refused' as const },
+      'Room 482913',
+      '○ Not linked · TV and sound unknown',
+      'Unpair',
+    ],
+    [{ ...link, phoneMode: false, endedOnServer: 'session_gone' as const }, 'Room 482913', '● Linked · TV online · Sound on', 'Unpair'],
     [{ ...link, phoneMode: true }, 'Board on this phone', '● Linked · Sound on this phone', 'Exit'],
     [
       { ...link, phoneMode: true, linked: false, tvOnline: false, boardSoundReady: false },

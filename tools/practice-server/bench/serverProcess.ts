@@ -34,7 +34,7 @@ async function profile(m: { file?: string }): Promise<void> {
 
 async function main(): Promise<void> {
   const options = JSON.parse(process.argv[2] ?? '{}') as PracticeServerOptions;
-  const server = await startPracticeServer({ ...options, host: '127.0.0.1', port: 0 });
+  const server = await startPracticeServer({ ...options, host: '127.0.0.1', port: options.port ?? 0 });
   let peak = process.memoryUsage.rss();
   // How late the event loop runs its callbacks: what every client of this server waits on top.
   const lag = monitorEventLoopDelay({ resolution: 10 });

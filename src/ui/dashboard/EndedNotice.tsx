@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from '../common/Button';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { colors, radius, space, type as t } from '../theme';
+import { endedNotice } from './linkTruth';
+
+/** Once the interview is over on the server: what happened, and the one way on from here. */
+export function EndedNotice() {
+  const actions = useActions();
+  const { ended, hasSession, errorText } = useController(
+    (v) => ({ ended: v.endedOnServer, hasSession: v.sessionId !== null, errorText: v.errorText }),
+    shallowEqual,
+  );
+  if (!ended) return null;
+  const face = endedNotice(ended, hasSession, errorText);
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID="ended-notice">
+      <Text style={t.title}>{face.title}</Text>
+      <Text style={t.body}>{face.text}</Text>
+      {face.reason !== '' && <Text style={t.error}>{face.reason}</Text>}
+      <Button label={face.button} onPress={actions[face.action]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    gap: space.sm,
+    marginHorizontal: space.lg,
+    marginTop: space.sm,
+    padding: space.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    backgroundColor: colors.raised,
+  },
+});

@@ -1,0 +1,60 @@
+// What the dashboard says while the link is down and after the server has lost the interview, so
+// that it never shows the board's last status, a live TV or ready sound it cannot know about.
+import type { EndedOnServer } from '../../state';
+import type { StatusLine } from './rules';
+
+const RECONNECTING_COLOR = '#e67e22';
+const ENDED_COLOR = '#95a5a6';
+
+/** The status bar's line while the link is down, reconnecting, or after the interview ended on the server; null shows the board's own. */
+export function linkStatusLine(l: { linked: boolean; controlRetries: number; endedOnServer: EndedOnServer | null }): StatusLine | null {
+  // A refused rejoin does not reconnect: it is an end, not a wait.
+  if (l.endedOnServer === 'rejoin_refused') return { text: 'Not paired: the server refused this phone', color: ENDED_COLOR, busy: false };
+  if (!l.linked) {
+    const text = l.controlRetries > 0 ? `Reconnecting… attempt ${l.controlRetries}` : 'Reconnecting…';
+    return { text, color: RECONNECTING_COLOR, busy: true };
+  }
+  if (l.endedOnServer === 'session_gone') return { text: 'Interview ended on the server', color: ENDED_COLOR, busy: false };
+  return null;
+}
+
+/** The header's link word when the link is not up: reconnecting, or not at all after a refusal. */
+export function downLinkWord(endedOnServer: EndedOnServer | null): string {
+  return endedOnServer === 'rejoin_refused' ? '○ Not linked' : '○ Reconnecting';
+}
+
+/** What the TV header says of the TV and its sound while the link is down: nothing it cannot know. */
+export const TV_UNKNOWN = 'TV and sound unknown';
+
+export interface EndedNoticeFace {
+  title: string;
+  text: string;
+  /** The server's refusal, on a line of its own; empty when there is none. */
+  reason: string;
+  button: string;
+  action: 'backToLobby' | 'pairAgain';
+}
+
+/** The notice over the controls once the interview is over on the server, with the way back. */
+export function endedNotice(endedOnServer: EndedOnServer, hasSession: boolean, errorText: string): EndedNoticeFace {
+  if (endedOnServer === 'session_gone') {
+    return {
+      title: 'This interview has ended on the server',
+      text: 'The server no longer has it, so it cannot go on or be graded. Its answers are above. Start a new interview to go on.',
+      reason: '',
+      button: 'Back to the lobby',
+      action: 'backToLobby',
+    };
+  }
+  return {
+    title: hasSession ? 'This interview has ended on the server' : 'The server refused this phone',
+    text: hasSession
+      ? 'The server refused this phone when it came back, so the interview cannot go on or be graded. Its answers are above. Pair again to go on.'
+      : 'The server refused this phone when it came back. Pair again to go on.',
+    reason: errorText,
+    button: 'Pair again',
+    action: 'pairAgain',
+  };
+}
+
+export const RECORD_UNAVAILABLE = 'Recording unavailable';

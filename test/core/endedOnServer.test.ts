@@ -1,0 +1,165 @@
+// The end of an interview on the server: a rejoin whose `paired` no longer names the session this
+// phone followed, or a refused rejoin. The transcript stays; the controls stop offering what the
+// server can no longer take; there is one way back.
+import { Controller } from '../../src/core/controller';
+import { toggleRecording } from '../../src/core/answerRecording';
+import {
+  backToLobby,
+  concludeSession,
+  pairAgain,
+  sendOverride,
+  sendTypedAnswer,
+  startInterview,
+} from '../../src/core/interviewActions';
+import { openControlLink } from '../../src/net/controlLink';
+import { connectToBoard } from '../../src/setup/pairing';
+import { TERMS_VERSION } from '../../src/setup/config';
+import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+
+const LOG = [
+  { role: 'board', member_id: 'M1', text: 'Why this service?' },
+  { role: 'candidate', text: 'Because it serves people.' },
+];
+
+/** A phone paired with a TV board in a running session, its link then dropped and reopened (not yet paired). */
+async function rejoining({ phoneMode = false } = {}) {
+  const platform = new FakePlatform();
+  const c = new Controller(platform);
+  Object.assign(c, { serverBase: 'http://board.test', roomPin: '482913', accountPhone: 'p1', phoneMode });
+  const socket = (): FakeSocket => platform.sockets[platform.sockets.length - 1];
+  openControlLink(c);
+  socket().open();
+  c.handleControlMessage({ type: 'paired', status: 'listening', session_id: 'S1', language: 'hi', log: LOG });
+  c.account = { phone: 'p1', account_code: 'OR-1', dafs: [{ slot: 1, name: 'Asha', locked: true, daf: {} }], max_dafs: 2 };
+  c.boardSoundReady = true;
+  c.queuedOverride = 'STRESS_TEST';
+  socket().drop();
+  await platform.clock.advance(800);
+  socket().open();
+  return { platform, c, socket };
+}
+
+describe('what leads to the ended state', () => {
+  test('a rejoin without the session: the transcript, session id, language and status stay, the refresh goes', async () => {
+    const { c, socket } = await rejoining();
+    const transcript = c.transcript;
+    c.handleControlMessage({ type: 'paired', status: 'paired' });
+    expect(c.endedOnServer).toBe('session_gone');
+    expect([c.sessionId, c.sessionLanguage, c.transcript, c.status]).toEqual(['S1', 'hi', transcript, 'paired']);
+    expect([c.linked, c.screen]).toEqual([true, 'dashboard']);
+    expect(socket().types()).toEqual(['refresh_credits']);
+  });
+
+  test('a refused rejoin, with the refusal kept for the setup screen', async () => {
+    const { c } = await rejoining();
+    c.handleControlMessage({ type: 'pair_error', reason: 'invalid_code' });
+    expect(c.endedOnServer).toBe('rejoin_refused');
+    expect([c.sessionId, c.transcript.length, c.errorText]).toEqual([
+      'S1',
+      2,
+      'That TV pin is not active. Check the code on the TV screen.',
+    ]);
+  });
+
+  test.each([
+    ['a paired without a session when none ran here', { sessionId: null }, { type: 'paired' }],
+    ['a refusal of the first join, on the setup screen', { screen: 'setup' as const }, { type: 'pair_error', reason: 'invalid_code' }],
+    ['the Chairperson closing the interview', {}, { type: 'board_closed' }],
+    ['a refused start', {}, { type: 'no_credits', code: 'daf_required', message: 'Fill it.' }],
+    ['a rejoin that names the session', {}, { type: 'paired', session_id: 'S1', log: LOG }],
+  ])('not by %s', async (_, fields, message) => {
+    const { c } = await rejoining();
+    Object.assign(c, fields);
+    c.handleControlMessage(message);
+    expect(c.endedOnServer).toBeNull();
+  });
+});
+
+describe('while the interview is over on the server', () => {
+  test('the typed answer, the triggers, conclude, a new take and a start send nothing and ask nothing', async () => {
+    const { c, socket, platform } = await rejoining();
+    c.handleControlMessage({ type: 'paired' });
+    const sentBefore = socket().sent.length;
+    c.answerDraft = 'An answer typed just now.';
+    sendTypedAnswer(c);
+    sendOverride(c, 'PIVOT_OPTIONAL');
+    concludeSession(c);
+    startInterview(c);
+    await toggleRecording(c);
+    await flush();
+    expect(socket().sent.length).toBe(sentBefore);
+    expect([platform.alerts, platform.recorder.state().isRecording, c.answerDraft]).toEqual([
+      [],
+      false,
+      'An answer typed just now.',
+    ]);
+  });
+
+  test('a take kept from before is not offered again', async () => {
+    const { c } = await rejoining();
+    c.heldTake = { data: 'AAAA', file: { uri: 'file:///take.m4a' }, sessionId: 'S1', out: false };
+    expect(c.keptTake).toBe(true);
+    c.handleControlMessage({ type: 'paired' });
+    expect(c.keptTake).toBe(false);
+  });
+});
+
+describe('the ways back', () => {
+  test('back to the lobby clears the session as a reset does, asks for the account, and ends the state', async () => {
+    const { c, socket } = await rejoining();
+    c.handleControlMessage({ type: 'paired' });
+    c.report = { summary: 'old' };
+    backToLobby(c);
+    expect([c.endedOnServer, c.sessionId, c.transcript, c.report, c.queuedOverride]).toEqual([null, null, [], null, null]);
+    expect(socket().types()).toEqual(['refresh_credits', 'refresh_credits']);
+    expect(c.screen).toBe('dashboard');
+  });
+
+  test.each([
+    ['TV board', '482913', false],
+    ['board on this phone', '', true],
+  ])('pair again (%s): the setup screen, the refusal on its line, the pin box %j', async (_, pin, phoneMode) => {
+    const { c } = await rejoining({ phoneMode });
+    c.handleControlMessage({ type: 'pair_error', reason: 'already_paired' });
+    pairAgain(c);
+    expect([c.screen, c.endedOnServer, c.sessionId, c.pinInput, c.errorText]).toEqual([
+      'setup',
+      null,
+      null,
+      pin,
+      'Another phone is already controlling this TV.',
+    ]);
+  });
+
+  test('each way back is only for its own end', async () => {
+    const { c } = await rejoining();
+    c.handleControlMessage({ type: 'paired' });
+    pairAgain(c);
+    expect([c.screen, c.endedOnServer]).toEqual(['dashboard', 'session_gone']);
+    c.endedOnServer = 'rejoin_refused';
+    backToLobby(c);
+    expect([c.sessionId, c.endedOnServer]).toEqual(['S1', 'rejoin_refused']);
+  });
+
+  test.each([
+    ['a new session', { type: 'session_started', session_id: 'S2', language: 'en' }],
+    ['a reset', { type: 'reset' }],
+  ])('%s ends the state', async (_, message) => {
+    const { c } = await rejoining();
+    c.handleControlMessage({ type: 'paired' });
+    c.handleControlMessage(message);
+    expect(c.endedOnServer).toBeNull();
+  });
+
+  test('a new pairing ends the state', async () => {
+    const { c, platform } = await rejoining();
+    c.handleControlMessage({ type: 'pair_error', reason: 'invalid_code' });
+    c.termsAccepted = TERMS_VERSION;
+    c.pinInput = '482913';
+    c.serverInput = 'http://board.test';
+    const connecting = connectToBoard(c);
+    expect(c.endedOnServer).toBeNull();
+    await platform.http.take('/register').respond(200, { phone: 'p1', account_code: 'OR-1', dafs: [], max_dafs: 2 });
+    await connecting;
+  });
+});
