@@ -38,7 +38,7 @@ export async function until<T>(what: string, read: () => Promise<T>, holds: (val
 
 /** The dialog with this title: waits for it and presses one of its buttons. */
 export async function answerAlert(page: Page, title: string, choice: string): Promise<void> {
-  const dialog = page.getByRole('alert').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+  const dialog = page.getByRole('alertdialog').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
   await dialog.waitFor({ state: 'visible' });
   await dialog.getByRole('button', { name: choice, exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
@@ -158,7 +158,7 @@ export async function pairedPhone(
 export const MEMBER_NAMES = ['Dr. Tarun Bhatia', 'Smt. Lalita Deshpande', 'Shri Mohan Saxena', 'Dr. Nasreen Hussain', 'Prof. Gopal Joshi'];
 
 const recordButton = (page: Page): Locator =>
-  page.getByRole('button', { name: /^(Record answer|Recording, \d+ seconds\. Press to submit the answer|Sending the answer)$/ });
+  page.getByRole('button', { name: /^(Record answer|Submit answer \d+s, recording|Sending the answer)$/ });
 
 /** The record button's label as drawn (its blanks kept). */
 export async function recordLabel(page: Page): Promise<string> {

@@ -63,10 +63,19 @@ export interface FlowOptions {
   browserArgs?: string[];
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
 export interface PhoneOptions {
   holdableControlLink?: boolean;
   /** Sees every WebSocket the phone's page opens. */
   watchSockets?: (ws: WebSocket) => void;
+  /** The phone's screen; 390×844 unless told. */
+  viewport?: Viewport;
+  /** The text scale the app is asked for (`?fontScale=`), as a phone set to larger text; 1 unless told. */
+  fontScale?: number;
 }
 
 export class Flow {
@@ -89,9 +98,9 @@ export class Flow {
    * A phone: a fresh profile with a phone-sized window, on the web app. With `holdableControlLink`
    * its control link goes through a route that refuses new connections while `controlLinkHeld`.
    */
-  async phone({ holdableControlLink = false, watchSockets }: PhoneOptions = {}): Promise<Page> {
+  async phone({ holdableControlLink = false, watchSockets, viewport = PHONE_VIEWPORT, fontScale }: PhoneOptions = {}): Promise<Page> {
     const context = await this.browser.newContext({
-      viewport: PHONE_VIEWPORT,
+      viewport,
       hasTouch: true,
       permissions: ['microphone', 'camera'],
     });
@@ -102,17 +111,20 @@ export class Flow {
         else ws.connectToServer();
       });
     }
-    return this.open(context, this.demo.appUrl, 'phone');
+    const url = fontScale === undefined ? this.demo.appUrl : `${this.demo.appUrl}?fontScale=${fontScale}`;
+    return this.open(context, url, 'phone');
   }
 
-  /** A TV: a fresh profile on the practice server's board page. */
-  async tv(): Promise<Page> {
-    const context = await this.browser.newContext({ viewport: TV_VIEWPORT });
+  /** A TV: a fresh profile on the practice server's board page; a TV-sized window unless told. */
+  async tv(viewport: Viewport = TV_VIEWPORT): Promise<Page> {
+    const context = await this.browser.newContext({ viewport });
     return this.open(context, this.demo.boardUrl, 'tv');
   }
 
   private async open(context: BrowserContext, url: string, role: string): Promise<Page> {
     context.setDefaultTimeout(WAIT_MS);
+    // tsx names the functions declared inside a page function with a helper the page lacks.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
     this.contexts.push(context);
     this.roles.set(context, role);
     const page = await context.newPage();

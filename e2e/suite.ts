@@ -10,3 +10,4 @@ import './flows/phoneBoard';
 import './flows/faults';
 import './flows/unpair';
 import './flows/scanning';
+import './flows/screens';

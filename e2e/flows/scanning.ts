@@ -2,6 +2,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { create } from 'qrcode';
 
 import { acceptTermsAndWelcome, boardPin, button, hasDrawn, headerLine, keepDrawnTexts, sees, until } from '../app';
 import { flow } from '../fixtures';
@@ -33,11 +34,32 @@ async function boardQrLuma(tv: Page): Promise<Buffer> {
   return Buffer.from(luma);
 }
 
-/** A Y4M file of that frame, grey (no colour), for Chromium's fake camera. */
-function writeY4m(path: string, luma: Buffer): void {
+/** Any QR code as the camera would see it: the luma of one 640×480 frame, code in the middle. */
+function qrLuma(text: string): Buffer {
+  const { modules } = create(text, { errorCorrectionLevel: 'M' });
+  // Four modules of quiet zone on each side.
+  const cell = Math.floor((HEIGHT - 80) / (modules.size + 8));
+  const side = cell * (modules.size + 8);
+  const left = Math.floor((WIDTH - side) / 2) + 4 * cell;
+  const top = Math.floor((HEIGHT - side) / 2) + 4 * cell;
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 255);
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let col = 0; col < modules.size; col += 1) {
+      if (!modules.get(row, col)) continue;
+      for (let y = 0; y < cell; y += 1) luma.fill(0, (top + row * cell + y) * WIDTH + left + col * cell, (top + row * cell + y) * WIDTH + left + (col + 1) * cell);
+    }
+  }
+  return luma;
+}
+
+/**
+ * A Y4M clip for Chromium's fake camera, grey (no colour): each frame held for its count of frames,
+ * at ten frames a second. The camera plays it from its start when it opens, and loops.
+ */
+function writeY4m(path: string, frames: readonly { luma: Buffer; count: number }[]): void {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  writeFileSync(path, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  const clip = frames.flatMap(({ luma, count }) => Array.from({ length: count }, () => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])));
+  writeFileSync(path, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), ...clip]));
 }
 
 flow(
@@ -45,7 +67,9 @@ flow(
   async (f) => {
     const tv = await f.tv();
     const pin = await f.do('read the pin on the board page', () => boardPin(tv));
-    await f.do("feed the board page's QR code to the fake camera", async () => writeY4m(CAMERA_FILE, await boardQrLuma(tv)));
+    await f.do("feed the board page's QR code to the fake camera", async () =>
+      writeY4m(CAMERA_FILE, [{ luma: await boardQrLuma(tv), count: 2 }]),
+    );
     const page = await f.phone();
     await f.do('first start', () => acceptTermsAndWelcome(page));
     await f.do('Scan TV QR code → the scanner → the dashboard', async () => {
@@ -60,3 +84,36 @@ flow(
   },
   { browserArgs: [`--use-file-for-fake-video-capture=${CAMERA_FILE}`] },
 );
+
+/** A café's Wi-Fi code, the kind of code that is in view before the board's. */
+const WIFI_CODE = 'WIFI:S:Cafe Corner;T:WPA;P:chai1234;;';
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+]) {
+  const file = join(tmpdir(), `orlavo-e2e-camera-two-${viewport.width}-${process.pid}.y4m`);
+  flow(
+    `10 · scanning at ${viewport.width}×${viewport.height}: a foreign QR code first, then the board's, and the app pairs`,
+    async (f) => {
+      const tv = await f.tv();
+      const pin = await f.do('read the pin on the board page', () => boardPin(tv));
+      await f.do("a camera clip: three seconds of a Wi-Fi code, then the board page's code", async () =>
+        writeY4m(file, [
+          { luma: qrLuma(WIFI_CODE), count: 30 },
+          { luma: await boardQrLuma(tv), count: 30 },
+        ]),
+      );
+      const page = await f.phone({ viewport });
+      await f.do('first start', () => acceptTermsAndWelcome(page));
+      await f.do('Scan TV QR code: the Wi-Fi code is passed over, the board code pairs', async () => {
+        await button(page, 'Scan TV QR code').click();
+        await sees(page, 'Point the camera at the QR code on the TV');
+        await sees(page, `Room ${pin}`);
+        await until('the header line', () => headerLine(page), (line) => line.startsWith('● Linked · TV online'));
+      });
+      rmSync(file, { force: true });
+    },
+    { browserArgs: [`--use-file-for-fake-video-capture=${file}`] },
+  );
+}

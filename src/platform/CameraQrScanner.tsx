@@ -1,7 +1,8 @@
-// The camera view of the scanner sheet: back camera, QR codes only, and one code handed on per
-// opening (the camera keeps reporting a code for as long as it sees it).
+// The camera view of the scanner sheet: back camera, QR codes only. Every code it reads is handed
+// on: a poster or a Wi-Fi code in view must not keep the board's code from being seen. The app
+// decides which code to act on; the camera goes on reporting a code for as long as it sees it.
 import { CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { configureScannerWasm } from './scannerWasm';
@@ -17,29 +18,19 @@ export { Camera } from 'expo-camera';
 configureScannerWasm();
 
 export interface QrScannerProps {
-  /** Called once with the first code seen; open a new scanner to scan again. */
+  /** Called with every code the camera reads, as often as it reads it, for as long as the view is shown. */
   onScanned(scan: { data: string }): void;
   style?: StyleProp<ViewStyle>;
 }
 
 export function QrScanner({ onScanned, style }: QrScannerProps) {
-  const handled = useRef(false);
-  const [done, setDone] = useState(false);
-  const onBarcodeScanned = useCallback(
-    (result: BarcodeScanningResult) => {
-      if (handled.current) return;
-      handled.current = true;
-      setDone(true);
-      onScanned({ data: result.data });
-    },
-    [onScanned],
-  );
+  const onBarcodeScanned = useCallback((result: BarcodeScanningResult) => onScanned({ data: result.data }), [onScanned]);
   return (
     <CameraView
       style={style ?? { flex: 1 }}
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-      onBarcodeScanned={done ? undefined : onBarcodeScanned}
+      onBarcodeScanned={onBarcodeScanned}
       accessibilityLabel="QR code scanner"
     />
   );

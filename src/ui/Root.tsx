@@ -1,6 +1,8 @@
 // The app's one screen at a time: setup until paired, then the dashboard.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from './DashboardScreen';
+import { repairCoveredModals } from './common/modalAria';
 import { ScreenGuard } from './common/ScreenGuard';
 import { useController } from './controllerContext';
 import { SetupScreen } from './setup/SetupScreen';
@@ -8,8 +10,9 @@ import { colors } from './theme';
 
 export function Root() {
   const screen = useController((v) => v.screen);
+  useEffect(() => repairCoveredModals(), []);
   return (
-    <View style={styles.root}>
+    <View style={styles.root} role="main">
       <ScreenGuard key={screen}>{screen === 'dashboard' ? <DashboardScreen /> : <SetupScreen />}</ScreenGuard>
     </View>
   );

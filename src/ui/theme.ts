@@ -1,6 +1,7 @@
 // The look of every screen: a calm dark ground, a gold accent, readable type, 44-unit touch targets
 // and one set of spacing steps. Views take their colours and sizes from here, never inline.
 import { StyleSheet } from 'react-native';
+import { TEXT_SCALE } from './textScale';
 
 export const colors = {
   ground: '#0e1318',
@@ -34,16 +35,62 @@ export const radius = { sm: 8, md: 12, lg: 18, pill: 999 } as const;
 /** The smallest side of anything that takes a tap. */
 export const TOUCH = 44;
 
+/** A length of text (a size, a line height) at the text scale. */
+const scaled = (units: number): number => Math.round(units * TEXT_SCALE * 10) / 10;
+
+/** The text sizes, smallest first. Every text of the app takes one of them. */
+export const textSize = {
+  note: scaled(11),
+  caption: scaled(12),
+  small: scaled(13),
+  base: scaled(15),
+  body: scaled(16),
+  button: scaled(17),
+  large: scaled(18),
+  title: scaled(19),
+  big: scaled(20),
+  heading: scaled(26),
+  pin: scaled(30),
+  marks: scaled(44),
+} as const;
+
+/** The line height that goes with each text size. */
+export const lineHeight = {
+  note: scaled(15),
+  caption: scaled(17),
+  /** A caption under a name on a button. */
+  hint: scaled(15),
+  small: scaled(18),
+  base: scaled(21),
+  body: scaled(23),
+  /** For a name on a button, where the lines are few and short. */
+  tight: scaled(20),
+  button: scaled(23),
+  large: scaled(24),
+  title: scaled(25),
+  big: scaled(26),
+  heading: scaled(32),
+  pin: scaled(38),
+  marks: scaled(52),
+} as const;
+
 export const type = StyleSheet.create({
-  brand: { color: colors.gold, fontSize: 13, fontWeight: '700', letterSpacing: 3, textTransform: 'uppercase' },
-  heading: { color: colors.text, fontSize: 26, fontWeight: '700', lineHeight: 32 },
-  title: { color: colors.text, fontSize: 19, fontWeight: '700', lineHeight: 25 },
-  body: { color: colors.text, fontSize: 16, lineHeight: 23 },
-  muted: { color: colors.muted, fontSize: 15, lineHeight: 21 },
-  small: { color: colors.dim, fontSize: 13, lineHeight: 18 },
-  label: { color: colors.muted, fontSize: 12, fontWeight: '700', letterSpacing: 1.6, textTransform: 'uppercase' },
-  error: { color: colors.error, fontSize: 15, lineHeight: 21 },
-  link: { color: colors.gold, fontSize: 16, lineHeight: 22, fontWeight: '600' },
+  brand: { color: colors.gold, fontSize: textSize.small, fontWeight: '700', letterSpacing: 3, textTransform: 'uppercase' },
+  heading: { color: colors.text, fontSize: textSize.heading, fontWeight: '700', lineHeight: lineHeight.heading },
+  title: { color: colors.text, fontSize: textSize.title, fontWeight: '700', lineHeight: lineHeight.title },
+  body: { color: colors.text, fontSize: textSize.body, lineHeight: lineHeight.body },
+  muted: { color: colors.muted, fontSize: textSize.base, lineHeight: lineHeight.base },
+  small: { color: colors.dim, fontSize: textSize.small, lineHeight: lineHeight.small },
+  label: {
+    color: colors.muted,
+    fontSize: textSize.caption,
+    lineHeight: lineHeight.caption,
+    fontWeight: '700',
+    letterSpacing: 1.6,
+    textTransform: 'uppercase',
+  },
+  error: { color: colors.error, fontSize: textSize.base, lineHeight: lineHeight.base },
+  link: { color: colors.gold, fontSize: textSize.body, lineHeight: scaled(22), fontWeight: '600' },
 });
 
 function channels(hex: string): [number, number, number] {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fetch } from 'undici';
 
+import { favicon } from './icon';
 import { PortInUseError, startDemo, type Demo } from './start';
 import { STAMP_FILE } from './webBuild';
 
@@ -18,6 +19,7 @@ function fakeRoot(): string {
   mkdirSync(join(root, 'dist', 'scanner'));
   writeFileSync(join(root, 'dist', 'index.html'), `<!doctype html><div id="root"></div><script src="/${SCRIPT}" defer></script>`);
   writeFileSync(join(root, 'dist', SCRIPT), 'console.log("app");');
+  writeFileSync(join(root, 'dist', 'favicon.ico'), favicon());
   writeFileSync(join(root, 'dist', 'scanner', 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   writeFileSync(join(root, 'dist', STAMP_FILE), JSON.stringify({ defaultServer: FAKE_SERVER, startedAt: Date.now() }));
   return root;
@@ -70,8 +72,10 @@ describe('a started demo', () => {
     expect(r.headers.get('content-type')).toBe('application/wasm');
   });
 
-  test("answers the browser's own icon request with no content rather than a 404 console error", async () => {
-    expect((await fetch(`${demo.appUrl}favicon.ico`)).status).toBe(204);
+  test("serves the build's icon where browsers look for it", async () => {
+    const r = await fetch(`${demo.appUrl}favicon.ico`);
+    expect([r.status, r.headers.get('content-type')]).toEqual([200, 'image/x-icon']);
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(favicon());
   });
 
   test('does not serve the build stamp', async () => {

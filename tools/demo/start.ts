@@ -130,16 +130,12 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
       // The bundles have content hashes in their names; index.html must be fetched again after a rebuild.
       setHeaders: (res, pathname) => {
         if (pathname.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        // sirv's type table has no icon files.
+        if (pathname.endsWith('.ico')) res.setHeader('Content-Type', 'image/x-icon');
       },
     });
     serve = (req, res) =>
       files(req, res, () => {
-        // Browsers ask for a site icon on their own; the build has none, and a 404 would be a console error.
-        if (req.url?.split('?')[0] === '/favicon.ico') {
-          res.writeHead(204);
-          res.end();
-          return;
-        }
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Not found.\n');
       });

@@ -1,12 +1,18 @@
 // The board page: what a TV's browser shows of a room.
 
+/** The app's mark (a gold ring around a gold dot on the dark ground) as the page's icon. */
+const ICON_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#0e1318"/>' +
+  '<circle cx="32" cy="32" r="19" fill="none" stroke="#d4a72c" stroke-width="7"/><circle cx="32" cy="32" r="7" fill="#f5c945"/></svg>';
+const ICON = `data:image/svg+xml,${encodeURIComponent(ICON_SVG)}`;
+
 const STYLE = `
 * { box-sizing: border-box; }
 body { margin: 0; font-family: system-ui, sans-serif; background: #0f1c2e; color: #ecf0f1; }
 header { display: flex; align-items: center; justify-content: space-between; padding: 18px 32px; background: #14263d; }
 h1 { margin: 0; font-size: 26px; font-weight: 600; }
 h1 small { font-weight: 400; color: #95a5a6; font-size: 16px; margin-left: 10px; }
-#status { padding: 8px 18px; border-radius: 20px; background: #7f8c8d; font-weight: 600; }
+#status { padding: 8px 18px; border-radius: 20px; background: #7f8c8d; color: #0f1c2e; font-weight: 600; }
 main { display: flex; gap: 32px; padding: 28px 32px; }
 #pairing { width: 380px; flex: none; background: #14263d; border-radius: 14px; padding: 24px; text-align: center; }
 #pairing .label { color: #95a5a6; text-transform: uppercase; letter-spacing: 2px; font-size: 14px; }
@@ -28,7 +34,7 @@ main { display: flex; gap: 32px; padding: 28px 32px; }
 #turn { font-size: 28px; line-height: 1.4; white-space: pre-wrap; }
 #answer { color: #bdc3c7; font-size: 19px; font-style: italic; min-height: 26px; }
 #report { background: #1d3b2a; border-radius: 12px; padding: 18px 24px; display: none; }
-#sound { font-size: 22px; padding: 14px 28px; border-radius: 10px; border: none; background: #27ae60; color: #fff; cursor: pointer; align-self: flex-start; }
+#sound { font-size: 22px; padding: 14px 28px; border-radius: 10px; border: none; background: #27ae60; color: #0f1c2e; cursor: pointer; align-self: flex-start; }
 #sound:focus { outline: 4px solid #f1c40f; }
 #soundon { color: #2ecc71; font-weight: 600; display: none; }
 #link { color: #e67e22; }
@@ -77,10 +83,27 @@ const SCRIPT = `
     };
   }
 
+  // The status colours are bright and dark alike: each takes the text, dark or white, that reads on it.
+  function luminance(hex) {
+    var n = parseInt(hex.slice(1), 16);
+    var sum = 0, weights = [0.2126, 0.7152, 0.0722];
+    [(n >> 16) & 255, (n >> 8) & 255, n & 255].forEach(function (v, i) {
+      var c = v / 255;
+      sum += weights[i] * (c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4));
+    });
+    return sum;
+  }
+  function textOn(background) {
+    var l = luminance(background);
+    return 1.05 / (l + 0.05) >= (l + 0.05) / (luminance('#0f1c2e') + 0.05) ? '#ffffff' : '#0f1c2e';
+  }
+
   function setStatus(code, detail) {
     var s = $('status');
+    var background = COLOURS[code] || '#7f8c8d';
     s.textContent = (LABELS[code] || code) + (detail ? ' — ' + detail : '');
-    s.style.background = COLOURS[code] || '#7f8c8d';
+    s.style.background = background;
+    s.style.color = textOn(background);
   }
 
   function showPin() {
@@ -226,6 +249,7 @@ export const BOARD_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Orlavo practice board</title>
+<link rel="icon" type="image/svg+xml" href="${ICON}">
 <style>${STYLE}</style>
 </head>
 <body>

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { colors, radius, space, TOUCH } from '../theme';
+import { colors, radius, space, textSize, TOUCH } from '../theme';
 
 export type ButtonKind = 'primary' | 'outline' | 'text' | 'footer';
 
@@ -59,13 +59,13 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-  text: { fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  textKind: { fontWeight: '600', fontSize: 16 },
+  text: { fontSize: textSize.button, fontWeight: '700', textAlign: 'center' },
+  textKind: { fontWeight: '600', fontSize: textSize.body },
 });
 
 const kinds = StyleSheet.create({
   primary: { backgroundColor: colors.gold },
   outline: { borderWidth: 1.5, borderColor: colors.gold, backgroundColor: 'transparent' },
   text: { minHeight: TOUCH, paddingVertical: space.sm },
-  footer: { backgroundColor: colors.footerRed, borderRadius: radius.lg, minHeight: 56 },
+  footer: { backgroundColor: colors.footerRed, borderRadius: radius.lg, minHeight: TOUCH + 2, paddingVertical: space.sm },
 });

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, radius, space, TOUCH } from '../theme';
+import { colors, lineHeight, radius, space, textSize, TOUCH } from '../theme';
 
 interface Props {
   label: string;
@@ -32,17 +32,20 @@ export function Chip({ label, selected, onPress, disabled = false, faint = false
 }
 
 const styles = StyleSheet.create({
+  // A label longer than the row wraps inside the chip instead of running past the edge.
   chip: {
     minHeight: TOUCH,
+    maxWidth: '100%',
     justifyContent: 'center',
     paddingHorizontal: space.md,
-    borderRadius: radius.pill,
+    paddingVertical: space.xs + 2,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
   selected: { backgroundColor: colors.gold, borderColor: colors.gold },
   faint: { opacity: 0.4 },
-  text: { color: colors.text, fontSize: 15 },
+  text: { color: colors.text, fontSize: textSize.base, lineHeight: lineHeight.base, flexShrink: 1 },
   selectedText: { color: colors.onGold, fontWeight: '700' },
 });

@@ -33,7 +33,8 @@ export function Sheet({ visible, onBack, children, label }: Props) {
       presentationStyle="pageSheet"
       aria-label={label}
     >
-      <View style={styles.ground} accessibilityViewIsModal>
+      {/* The modal itself keeps assistive technology inside the sheet. */}
+      <View style={styles.ground}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {children}
         </ScrollView>

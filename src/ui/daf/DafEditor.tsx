@@ -1,15 +1,16 @@
 // The sheet in which the DAF of the selected slot is filled in, changed or, once locked, only viewed.
 // It reads the draft and calls the editor's actions; the rules for chips and boxes are in daf/editor.
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { OTHER, fieldBlocks, typeChips, type FieldBlock } from '../../daf/editor';
 import { otherKey } from '../../daf/records';
 import { Button } from '../common/Button';
 import { Chip } from '../common/Chip';
 import { Brand, SectionLabel } from '../common/Label';
 import { Sheet } from '../common/Sheet';
+import { TextBox } from '../common/TextBox';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, radius, space, type as t, TOUCH } from '../theme';
+import { space, type as t } from '../theme';
 
 const BRAND = 'DETAILED APPLICATION FORM';
 const TYPE_LABEL = 'Type of interview';
@@ -21,6 +22,12 @@ const OPEN_TEXT =
   'The board picks its questions from these details, as a real board does. Short entries are enough. ' +
   'A DAF is locked once it is used in a full interview.';
 const title = (slot: number): string => `Candidate ${slot} DAF`;
+
+/** A several-line box starts this tall and grows with its text up to the most, then scrolls. */
+const MULTILINE_HEIGHT = 96;
+const MULTILINE_MAX = 240;
+/** A one-line field's text (or hint) wraps, up to this height. */
+const ONE_LINE_MAX = 160;
 
 /** The DAF editor; drawn over the dashboard while it is open. */
 export function DafEditor() {
@@ -52,7 +59,7 @@ function EditorContent() {
   return (
     <>
       <Brand>{BRAND}</Brand>
-      <Text style={t.heading} accessibilityRole="header">
+      <Text style={t.heading} accessibilityRole="header" aria-level={1}>
         {title(slot)}
       </Text>
       <Text style={t.muted}>{locked ? LOCKED_TEXT : OPEN_TEXT}</Text>
@@ -116,7 +123,7 @@ function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
           </ChipRow>
         ) : null}
         {block.boxShown ? (
-          <TextBox label={field.label} hint={field.hint} value={block.text} locked={locked} onChange={actions.setPost} />
+          <FieldBox label={field.label} hint={field.hint} value={block.text} locked={locked} onChange={actions.setPost} />
         ) : null}
       </>
     );
@@ -130,7 +137,7 @@ function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
           {chip(OTHER, block.otherChosen, () => actions.toggleChoiceOther(field.key))}
         </ChipRow>
         {block.boxShown ? (
-          <TextBox
+          <FieldBox
             label={`${field.label}: ${OTHER}`}
             hint={field.hint}
             value={block.text}
@@ -143,7 +150,7 @@ function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
   }
 
   return (
-    <TextBox
+    <FieldBox
       label={field.label}
       hint={field.hint}
       value={block.text}
@@ -163,7 +170,7 @@ function ChipRow({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
-interface TextBoxProps {
+interface FieldBoxProps {
   label: string;
   hint: string;
   value: string;
@@ -172,18 +179,17 @@ interface TextBoxProps {
   onChange: (text: string) => void;
 }
 
-function TextBox({ label, hint, value, locked, multiline = false, onChange }: TextBoxProps) {
+function FieldBox({ label, hint, value, locked, multiline = false, onChange }: FieldBoxProps) {
   return (
-    <TextInput
+    <TextBox
       accessibilityLabel={label}
       value={value}
       placeholder={hint}
-      placeholderTextColor={colors.dim}
       onChangeText={onChange}
       editable={!locked}
       multiline={multiline}
-      textAlignVertical={multiline ? 'top' : 'center'}
-      style={[styles.box, multiline && styles.multiline, locked && styles.readOnly]}
+      minHeight={multiline ? MULTILINE_HEIGHT : undefined}
+      maxHeight={multiline ? MULTILINE_MAX : ONE_LINE_MAX}
     />
   );
 }
@@ -191,18 +197,5 @@ function TextBox({ label, hint, value, locked, multiline = false, onChange }: Te
 const styles = StyleSheet.create({
   block: { gap: space.sm, marginTop: space.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  box: {
-    minHeight: TOUCH,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    backgroundColor: colors.surface,
-    color: colors.text,
-    fontSize: 16,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-  },
-  multiline: { minHeight: 96 },
-  readOnly: { opacity: 0.6 },
   buttons: { gap: space.sm, marginTop: space.lg },
 });

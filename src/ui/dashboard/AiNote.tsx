@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 import { useController } from '../controllerContext';
-import { colors, space } from '../theme';
+import { colors, lineHeight, space, textSize } from '../theme';
 import { aiNote } from './rules';
 
 export function AiNote() {
@@ -9,5 +9,12 @@ export function AiNote() {
 }
 
 const styles = StyleSheet.create({
-  note: { color: colors.dim, fontSize: 11, lineHeight: 15, textAlign: 'center', paddingHorizontal: space.lg, paddingVertical: space.xs },
+  note: {
+    color: colors.dim,
+    fontSize: textSize.note,
+    lineHeight: lineHeight.note,
+    textAlign: 'center',
+    paddingHorizontal: space.md,
+    paddingTop: 2,
+  },
 });

@@ -1,8 +1,12 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../common/Button';
+import { TextBox } from '../common/TextBox';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, radius, space, TOUCH } from '../theme';
+import { colors, lineHeight, radius, space, textSize, TOUCH } from '../theme';
 import { ANSWER_BOX_LABEL, answerPlaceholder, recordFace, SEND_HINT, SEND_LABEL } from './rules';
+
+/** The typed answer grows up to this height, then scrolls, so that the transcript keeps its room. */
+const ANSWER_BOX_MAX = 120;
 
 /** The candidate's two ways to answer: by voice, or typed. */
 export function AnswerDeck() {
@@ -64,13 +68,13 @@ function TypedAnswer() {
   const language = useController((v) => v.sessionLanguage);
   return (
     <View style={styles.typedRow}>
-      <TextInput
+      <TextBox
         style={styles.box}
         value={draft}
         onChangeText={setAnswerDraft}
         placeholder={answerPlaceholder(language)}
-        placeholderTextColor={colors.dim}
         multiline
+        maxHeight={ANSWER_BOX_MAX}
         accessibilityLabel={ANSWER_BOX_LABEL}
       />
       <Button label={SEND_LABEL} kind="outline" onPress={sendTypedAnswer} accessibilityHint={SEND_HINT} style={styles.send} />
@@ -79,9 +83,9 @@ function TypedAnswer() {
 }
 
 const styles = StyleSheet.create({
-  deck: { gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.sm },
+  deck: { gap: space.xs, paddingHorizontal: space.lg, paddingTop: space.xs },
   record: {
-    minHeight: TOUCH + 8,
+    minHeight: TOUCH + 2,
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
@@ -93,22 +97,9 @@ const styles = StyleSheet.create({
   recording: { backgroundColor: colors.recordRed, borderColor: colors.recordRim },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
-  recordText: { color: colors.onGold, fontSize: 18, fontWeight: '700' },
+  recordText: { color: colors.onGold, fontSize: textSize.large, lineHeight: lineHeight.large, fontWeight: '700', textAlign: 'center' },
   recordingText: { color: colors.white },
   typedRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
-  box: {
-    flex: 1,
-    minHeight: TOUCH,
-    maxHeight: 120,
-    color: colors.text,
-    fontSize: 16,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    textAlignVertical: 'top',
-  },
-  send: { minHeight: TOUCH },
+  box: { flex: 1, borderRadius: radius.md },
+  send: { minHeight: TOUCH, paddingVertical: space.sm },
 });

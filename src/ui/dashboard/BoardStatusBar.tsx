@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useController } from '../controllerContext';
-import { colors, radius, space } from '../theme';
+import { colors, lineHeight, radius, space, textSize } from '../theme';
 import { statusLine } from './rules';
 
 /** The board's state: a framed bar in the status colour, with a spinner while something is under way. */
@@ -10,7 +10,7 @@ export function BoardStatusBar() {
   const sending = useController((v) => v.sending);
   const line = statusLine(status, detail, sending);
   return (
-    <View style={[styles.bar, { borderColor: line.color }]} accessibilityRole="summary" accessibilityLiveRegion="polite">
+    <View style={[styles.bar, { borderColor: line.color }]} role="status" accessibilityLiveRegion="polite">
       <View style={[styles.dot, { backgroundColor: line.color }]} />
       <Text style={styles.text} numberOfLines={2}>
         {line.text}
@@ -26,14 +26,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.sm,
     marginHorizontal: space.lg,
-    marginTop: space.sm,
+    marginTop: space.xs,
     paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    minHeight: 40,
+    paddingVertical: space.xs,
+    minHeight: 34,
     borderWidth: 1.5,
     borderRadius: radius.pill,
     backgroundColor: colors.surface,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  text: { flex: 1, color: colors.text, fontSize: 15, fontWeight: '600' },
+  text: { flex: 1, color: colors.text, fontSize: textSize.base, lineHeight: lineHeight.base, fontWeight: '600' },
 });

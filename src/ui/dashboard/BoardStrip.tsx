@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { BoardMember } from '../../protocol';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, space } from '../theme';
+import { colors, lineHeight, space, textSize } from '../theme';
 import { boardActive, CHAIR_ID, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
 
 const FACE = 44;
@@ -46,7 +46,7 @@ interface SeatProps {
 const Seat = memo(function Seat({ member, lit, photo }: SeatProps) {
   const { photoFailed } = useActions();
   const chair = member.id === CHAIR_ID;
-  const size = (chair ? CHAIR_FACE : FACE) * (lit ? LIT_SCALE : 1);
+  const size = chair ? CHAIR_FACE : FACE;
   const name = seatName(member);
   return (
     <View
@@ -60,6 +60,7 @@ const Seat = memo(function Seat({ member, lit, photo }: SeatProps) {
           styles.face,
           { width: size, height: size, borderRadius: size / 2 },
           chair && styles.chairRim,
+          // Drawn larger, not laid out larger: lighting a seat moves nothing else on the screen.
           lit && styles.litFace,
         ]}
         testID={`face-${member.id}`}
@@ -89,10 +90,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'flex-end',
-    paddingHorizontal: space.sm,
-    paddingTop: space.md,
+    gap: space.xs,
+    paddingHorizontal: space.xs,
+    paddingTop: space.xs,
   },
-  seat: { alignItems: 'center', flex: 1, gap: space.xs },
+  // A seat is as wide as its face or its name, whichever is wider, so that a long name such as
+  // "International" takes the room that a short one leaves.
+  seat: { alignItems: 'center', flexShrink: 1, minWidth: 0, gap: 2 },
   face: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -102,10 +106,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   chairRim: { borderColor: colors.gold, borderWidth: 2.5 },
-  litFace: { backgroundColor: colors.gold, borderColor: colors.goldBright, borderWidth: 3 },
+  litFace: { backgroundColor: colors.gold, borderColor: colors.goldBright, borderWidth: 3, transform: [{ scale: LIT_SCALE }] },
   photo: { width: '100%', height: '100%' },
-  initials: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  initials: { color: colors.text, fontSize: textSize.body, fontWeight: '700' },
   litInitials: { color: colors.onGold },
-  name: { color: colors.muted, fontSize: 12, maxWidth: '100%' },
+  name: { color: colors.muted, fontSize: textSize.note, lineHeight: lineHeight.note },
   litName: { color: colors.goldBright, fontWeight: '700' },
 });

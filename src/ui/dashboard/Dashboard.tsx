@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { DafEditor } from '../daf/DafEditor';
 import { Lobby } from '../lobby/Lobby';
@@ -10,6 +11,8 @@ import { Footer } from './Footer';
 import { Header } from './Header';
 import { InterviewView } from './InterviewView';
 import { BoardStatusBar } from './BoardStatusBar';
+import { triggersFold } from './rules';
+import type { TriggerFold } from './TriggerDeck';
 
 /** The screen of a paired phone: the board's state, the interview or the lobby, and the conclude button. */
 export function Dashboard() {
@@ -18,14 +21,18 @@ export function Dashboard() {
     (v) => ({ phoneMode: v.phoneMode, hasSession: v.sessionId !== null, reportOpen: v.reportOpen, report: v.report }),
     shallowEqual,
   );
+  // On a short screen the triggers fold behind a button beside the conclude button.
+  const folded = triggersFold(useWindowDimensions().height) && hasSession;
+  const [open, setOpen] = useState(false);
+  const triggers: TriggerFold = { folded, open, toggle: () => setOpen(!open) };
   return (
     <View style={styles.screen}>
       <Header />
       <BoardStatusBar />
       {phoneMode && <BoardStrip />}
       <AiNote />
-      <View style={styles.main}>{hasSession ? <InterviewView /> : <Lobby />}</View>
-      <Footer />
+      <View style={styles.main}>{hasSession ? <InterviewView triggers={triggers} /> : <Lobby />}</View>
+      <Footer triggers={triggers} />
       <ReportModal visible={reportOpen} report={report} onClose={closeReport} onNew={newInterview} />
       <DafEditor />
     </View>

@@ -3,9 +3,10 @@ import { Button } from '../common/Button';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { space } from '../theme';
 import { footerFace } from './rules';
+import { TriggerFoldButton, type TriggerFold } from './TriggerDeck';
 
 /** The conclude button: grades the running session, or reopens the last report card. */
-export function Footer() {
+export function Footer({ triggers }: { triggers: TriggerFold }) {
   const { concludeSession, openReport } = useActions();
   const { status, hasSession, hasReport } = useController(
     (v) => ({ status: v.status, hasSession: v.sessionId !== null, hasReport: v.report !== null }),
@@ -18,20 +19,22 @@ export function Footer() {
   };
   return (
     <View style={styles.footer}>
+      {triggers.folded ? <TriggerFoldButton fold={triggers} /> : null}
       <Button
         label={face.label}
         kind="footer"
         busy={face.busy}
         disabled={!face.enabled}
         onPress={press}
-        style={!face.enabled && styles.dimmed}
+        style={[styles.conclude, !face.enabled && styles.dimmed]}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Clear of the bottom edge, where the system's gesture bar sits.
-  footer: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xl },
+  // Clear of the bottom edge: the safe area keeps it off the system's gesture bar, this off the frame.
+  footer: { flexDirection: 'row', gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.sm },
+  conclude: { flex: 1 },
   dimmed: { opacity: 0.35 },
 });

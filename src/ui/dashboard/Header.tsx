@@ -21,12 +21,10 @@ export function Header() {
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={t.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={t.title} accessibilityRole="header" aria-level={1}>
           {lines.title}
         </Text>
-        <Text style={t.small} numberOfLines={1}>
-          {lines.subLine}
-        </Text>
+        <Text style={t.small}>{lines.subLine}</Text>
       </View>
       <Button label={lines.button} kind="text" color={colors.danger} onPress={unpair} />
     </View>
@@ -34,6 +32,6 @@ export function Header() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.lg, paddingTop: space.sm },
-  texts: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingHorizontal: space.lg, paddingTop: 2 },
+  texts: { flex: 1 },
 });

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { AnswerDeck } from './AnswerDeck';
 import { Transcript } from './Transcript';
-import { TriggerDeck } from './TriggerDeck';
+import { TriggerDeck, type TriggerFold } from './TriggerDeck';
 
 /** What the main area shows while a session runs. */
-export function InterviewView() {
+export function InterviewView({ triggers }: { triggers: TriggerFold }) {
   return (
     <View style={styles.view}>
       <Transcript />
       <AnswerDeck />
-      <TriggerDeck />
+      <TriggerDeck fold={triggers} />
     </View>
   );
 }

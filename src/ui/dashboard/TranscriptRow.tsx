@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { TranscriptEntry } from '../../state';
 import { useController } from '../controllerContext';
-import { colors, radius, space, type as t } from '../theme';
+import { colors, radius, space, textSize, type as t } from '../theme';
 import { entryKind, entryText, speakerHeading } from './rules';
 
 /**
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   },
   board: { alignSelf: 'flex-start', borderLeftWidth: 4, borderLeftColor: colors.gold },
   candidate: { alignSelf: 'flex-end', borderRightWidth: 4, borderRightColor: colors.candidate },
-  speaker: { fontSize: 13, fontWeight: '700' },
+  speaker: { fontSize: textSize.small, fontWeight: '700' },
   boardName: { color: colors.gold },
   candidateName: { color: colors.candidateName },
 });

@@ -1,18 +1,50 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OVERRIDE_TRIGGERS, type OverrideTrigger } from '../../protocol';
 import { useActions, useController } from '../controllerContext';
-import { colors, radius, readableOn, seenOver, space, TOUCH } from '../theme';
-import { QUEUED_HINT, queuedFill } from './rules';
+import { colors, lineHeight, radius, readableOn, seenOver, space, textSize, TOUCH } from '../theme';
+import { QUEUED_HINT, queuedFill, TRIGGERS_FOLD, triggersFoldLine } from './rules';
+
+/** Whether the triggers are folded behind one button (a short screen), and whether they are out. */
+export interface TriggerFold {
+  folded: boolean;
+  open: boolean;
+  toggle(): void;
+}
 
 /** The four evaluator triggers, two to a row; a queued one is filled with its colour. */
-export function TriggerDeck() {
+export function TriggerDeck({ fold }: { fold: TriggerFold }) {
   const queued = useController((v) => v.queuedOverride);
+  if (fold.folded && !fold.open) return null;
   return (
-    <View style={styles.deck}>
+    <View style={styles.deck} testID="triggers">
       {OVERRIDE_TRIGGERS.map((trigger) => (
         <Trigger key={trigger.mode} trigger={trigger} queued={queued === trigger.mode} />
       ))}
     </View>
+  );
+}
+
+/**
+ * The button that the triggers fold behind on a short screen, beside the conclude button: it opens
+ * them where they stand on a taller screen, and shows which one is queued.
+ */
+export function TriggerFoldButton({ fold }: { fold: TriggerFold }) {
+  const queued = useController((v) => v.queuedOverride);
+  const trigger = OVERRIDE_TRIGGERS.find((t) => t.mode === queued);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-expanded={fold.open}
+      onPress={fold.toggle}
+      style={({ pressed }) => [
+        styles.fold,
+        trigger && { borderColor: trigger.color, backgroundColor: queuedFill(trigger.color) },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.foldLabel}>{`${TRIGGERS_FOLD} ${fold.open ? '▾' : '▴'}`}</Text>
+      {trigger ? <Text style={styles.foldQueued}>{triggersFoldLine(trigger.label)}</Text> : null}
+    </Pressable>
   );
 }
 
@@ -33,9 +65,7 @@ function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolea
       <Text style={[styles.label, { color: readableOn(trigger.color, queued ? seenOver(trigger.color, 0.2) : colors.surface) }]}>
         {trigger.label}
       </Text>
-      <Text style={styles.hint} numberOfLines={2}>
-        {queued ? QUEUED_HINT : trigger.hint}
-      </Text>
+      <Text style={styles.hint}>{queued ? QUEUED_HINT : trigger.hint}</Text>
     </Pressable>
   );
 }
@@ -45,21 +75,35 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    rowGap: space.sm,
+    rowGap: space.xs,
     paddingHorizontal: space.lg,
-    paddingTop: space.sm,
+    paddingTop: space.xs,
   },
   trigger: {
-    width: '48.5%',
-    minHeight: TOUCH + 10,
+    width: '49%',
+    minHeight: TOUCH,
     justifyContent: 'center',
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs - 1,
     borderWidth: 1.5,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 16, fontWeight: '700' },
-  hint: { color: colors.muted, fontSize: 12, lineHeight: 16 },
+  label: { fontSize: textSize.body, lineHeight: lineHeight.tight, fontWeight: '700' },
+  hint: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.hint },
+  fold: {
+    minHeight: TOUCH + 2,
+    maxWidth: '45%',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+  },
+  foldLabel: { color: colors.text, fontSize: textSize.body, lineHeight: lineHeight.tight, fontWeight: '700', textAlign: 'center' },
+  foldQueued: { color: colors.text, fontSize: textSize.caption, lineHeight: lineHeight.caption, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@
 import type { RecorderState } from '../../platform/types';
 import { statusStyle, type BoardMember } from '../../protocol';
 import type { TranscriptEntry } from '../../state';
+import { viewTexts } from '../viewTexts';
 
 // ---- header ----
 
@@ -95,15 +96,9 @@ export function photoUrl(address: PhotoAddress, member: Pick<BoardMember, 'id' |
 
 // ---- AI-simulation note and typed answer ----
 
-export function aiNote(sessionLanguage: string): string {
-  return sessionLanguage === 'hi'
-    ? 'केवल अभ्यास हेतु AI सिमुलेशन — किसी वास्तविक संस्था, साक्षात्कार, बोर्ड या व्यक्ति से संबद्ध नहीं।'
-    : 'AI simulation for practice only — not affiliated with or representative of any actual interview, board, institution or person.';
-}
+export const aiNote = (sessionLanguage: string): string => viewTexts(sessionLanguage).aiNote;
 
-export function answerPlaceholder(sessionLanguage: string): string {
-  return sessionLanguage === 'hi' ? '…या उत्तर यहाँ टाइप करें' : "…or type the candidate's answer";
-}
+export const answerPlaceholder = (sessionLanguage: string): string => viewTexts(sessionLanguage).answerPlaceholder;
 
 export const SEND_LABEL = 'Send';
 export const SEND_HINT = 'Sends the typed answer to the board';
@@ -142,6 +137,9 @@ export function entryText(entry: Pick<TranscriptEntry, 'text' | 'streaming'>): s
 /** How long a burst of transcript changes waits before the list scrolls to its end once. */
 export const SCROLL_DELAY_MS = 60;
 
+/** Offered while the reader is scrolled back and newer lines have arrived below. */
+export const NEW_LINES = 'New lines ↓';
+
 // ---- record button ----
 
 export interface RecordFace {
@@ -157,7 +155,7 @@ export function recordFace(recorder: RecorderState, sending: boolean, status: st
     const seconds = Math.max(0, Math.floor(recorder.durationMillis / 1000)) || 0;
     return {
       label: `■ Submit answer  ${seconds}s`,
-      accessibilityLabel: `Recording, ${seconds} seconds. Press to submit the answer`,
+      accessibilityLabel: `Submit answer ${seconds}s, recording`,
       recording: true,
       disabled,
     };
@@ -169,6 +167,15 @@ export function recordFace(recorder: RecorderState, sending: boolean, status: st
 // ---- trigger deck ----
 
 export const QUEUED_HINT = 'Queued for next question';
+
+/** Below this window height the triggers fold behind one button, so that the transcript keeps its room. */
+export const TRIGGERS_FOLD_BELOW = 700;
+
+export const triggersFold = (windowHeight: number): boolean => windowHeight < TRIGGERS_FOLD_BELOW;
+
+/** The button the folded triggers sit behind, and its line while one of them is queued. */
+export const TRIGGERS_FOLD = 'Triggers';
+export const triggersFoldLine = (label: string): string => `${label} queued`;
 
 /** The fill of a queued trigger: its colour at 20 % opacity. */
 export function queuedFill(color: string): string {

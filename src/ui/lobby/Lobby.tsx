@@ -1,13 +1,15 @@
 // The dashboard's main area between interviews: the candidate's slot and DAF, the opening
 // language, the start button and the way back to the last report card.
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { OPENING_LANGUAGES, type OpeningLanguage } from '../../protocol';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { OPENING_LANGUAGES } from '../../protocol';
 import { Button } from '../common/Button';
+import { ChoiceCard, ChoiceRow } from '../common/ChoiceCard';
 import { SectionLabel } from '../common/Label';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, radius, space, type as t, TOUCH } from '../theme';
-import { slotButtons, type SlotButtonModel } from './slots';
+import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
+import { TEXT_SCALE } from '../textScale';
+import { slotButtons, slotNamesSmall } from './slots';
 
 const LANGUAGE_NOTE = 'After the first question, the board replies in whichever language the candidate answers in.';
 
@@ -27,6 +29,8 @@ export function Lobby() {
   );
   const actions = useActions();
   const slots = useMemo(() => slotButtons(v.account, v.selectedSlot), [v.account, v.selectedSlot]);
+  const screenSize = useWindowDimensions();
+  const smallNames = slotNamesSmall(slots.length, screenSize.width, screenSize.fontScale * TEXT_SCALE);
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -36,11 +40,21 @@ export function Lobby() {
       <Text style={t.muted}>The board opens the interview as soon as you start it.</Text>
       {v.accountCode !== '' && <Text style={t.muted}>{`Account code: ${v.accountCode}`}</Text>}
 
-      <View style={styles.row} accessibilityRole="radiogroup" testID="slots">
+      <ChoiceRow testID="slots">
         {slots.map((s) => (
-          <SlotButton key={s.slot} model={s} onPress={actions.selectSlot} />
+          <ChoiceCard
+            key={s.slot}
+            title={s.name}
+            line={s.state}
+            // Three slots on a narrow phone leave "Candidate 1" no room on one line: a second line
+            // keeps the slots apart where one line would cut them all to "Candidat…".
+            titleLines={2}
+            titleSize={smallNames ? 'small' : 'normal'}
+            selected={s.selected}
+            onPress={() => actions.selectSlot(s.slot)}
+          />
         ))}
-      </View>
+      </ChoiceRow>
 
       <Pressable
         accessibilityRole="button"
@@ -59,16 +73,18 @@ export function Lobby() {
         <SectionLabel>Opening language</SectionLabel>
         <Text style={t.muted}>{LANGUAGE_NOTE}</Text>
       </View>
-      <View style={styles.row} accessibilityRole="radiogroup" testID="languages">
+      <ChoiceRow testID="languages">
         {OPENING_LANGUAGES.map((language) => (
-          <LanguageButton
+          <ChoiceCard
             key={language.code}
-            language={language}
+            title={language.label}
+            line={language.sub}
+            titleSize="large"
             selected={language.code === v.openingLanguage}
-            onPress={actions.setOpeningLanguage}
+            onPress={() => actions.setOpeningLanguage(language.code)}
           />
         ))}
-      </View>
+      </ChoiceRow>
 
       <Button label="Start Interview" onPress={actions.startInterview} style={styles.start} />
       {v.hasReport && <Button label="View last report card" kind="text" onPress={actions.openReport} />}
@@ -76,66 +92,10 @@ export function Lobby() {
   );
 }
 
-function SlotButton({ model, onPress }: { model: SlotButtonModel; onPress: (slot: number) => void }) {
-  const { slot, name, state, selected } = model;
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={selected}
-      onPress={() => onPress(slot)}
-      style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
-    >
-      <Text style={[styles.slotName, selected && styles.onGold]} numberOfLines={1}>
-        {name}
-      </Text>
-      <Text style={[styles.slotState, selected && styles.onGold]}>{state}</Text>
-    </Pressable>
-  );
-}
-
-function LanguageButton({
-  language,
-  selected,
-  onPress,
-}: {
-  language: OpeningLanguage;
-  selected: boolean;
-  onPress: (code: OpeningLanguage['code']) => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      aria-checked={selected}
-      onPress={() => onPress(language.code)}
-      style={({ pressed }) => [styles.choice, selected && styles.chosen, pressed && styles.pressed]}
-    >
-      <Text style={[styles.languageLabel, selected && styles.onGold]}>{language.label}</Text>
-      <Text style={[styles.slotState, selected && styles.onGold]}>{language.sub}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.md, maxWidth: 640, width: '100%', alignSelf: 'center' },
-  row: { flexDirection: 'row', gap: space.sm },
   section: { marginTop: space.md, gap: space.xs },
-  choice: {
-    flex: 1,
-    minHeight: TOUCH + 12,
-    justifyContent: 'center',
-    paddingHorizontal: space.sm + 2,
-    paddingVertical: space.sm,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  chosen: { backgroundColor: colors.gold, borderColor: colors.gold },
   pressed: { opacity: 0.8 },
-  onGold: { color: colors.onGold },
-  slotName: { color: colors.text, fontSize: 15, fontWeight: '700' },
-  slotState: { color: colors.muted, fontSize: 13, marginTop: 2 },
-  languageLabel: { color: colors.text, fontSize: 20, fontWeight: '700' },
   dafCard: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,6 +108,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.goldSoft,
   },
   dafText: { flex: 1, gap: 2 },
-  dafAction: { color: colors.goldBright, fontSize: 17, fontWeight: '700' },
+  dafAction: { color: colors.goldBright, fontSize: textSize.button, fontWeight: '700' },
   start: { marginTop: space.md },
 });

@@ -12,6 +12,17 @@ export interface SlotButtonModel {
   selected: boolean;
 }
 
+/** The width, in units at the normal text size, below which a slot card's name is drawn smaller. */
+const SLOT_ROOM = 110;
+
+/**
+ * Whether the slot cards draw their names smaller: with three or more of them on a narrow screen,
+ * or with large text, a name such as "Candidate 1" would otherwise be broken inside its word.
+ */
+export function slotNamesSmall(count: number, windowWidth: number, textScale: number): boolean {
+  return count >= 3 && windowWidth / count < SLOT_ROOM * textScale;
+}
+
 export function slotButtons(account: AccountRecord | null, selectedSlot: number): SlotButtonModel[] {
   return Array.from({ length: slotCount(account) }, (_, i) => {
     const slot = i + 1;

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { ReportCard } from '../../protocol';
 import { Button } from '../common/Button';
 import { Sheet } from '../common/Sheet';
-import { colors, radius, space, type as t } from '../theme';
+import { colors, lineHeight, radius, space, textSize, type as t } from '../theme';
 import { improvementLine, isDevanagari, quoted, reportView, type DimensionCard } from './reportTexts';
 import { Section } from './Section';
 
@@ -94,10 +94,18 @@ function DimensionCardView({ card }: { card: DimensionCard }) {
 const styles = StyleSheet.create({
   spinner: { marginTop: space.xxl },
   unspaced: { letterSpacing: 0 },
-  marksRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
-  marksLine: { flexShrink: 1 },
-  total: { color: colors.goldBright, fontSize: 44, fontWeight: '800' },
-  outOf: { color: colors.muted, fontSize: 20, fontWeight: '600' },
+  // The total stays on one line; only when there is no room beside it does the band go below it.
+  marksRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: space.md,
+    rowGap: space.sm,
+  },
+  marksLine: { flexShrink: 0 },
+  total: { color: colors.goldBright, fontSize: textSize.marks, fontWeight: '800' },
+  outOf: { color: colors.muted, fontSize: textSize.big, fontWeight: '600' },
   band: {
     borderWidth: 1.5,
     borderColor: colors.gold,
@@ -105,8 +113,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
     flexShrink: 1,
+    maxWidth: '100%',
   },
-  bandText: { color: colors.gold, fontSize: 15, fontWeight: '700' },
+  bandText: { color: colors.gold, fontSize: textSize.base, lineHeight: lineHeight.base, fontWeight: '700' },
   card: {
     gap: space.sm,
     padding: space.lg,
@@ -117,11 +126,17 @@ const styles = StyleSheet.create({
   },
   cardTop: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: space.md },
   cardLabel: { flexShrink: 1 },
-  score: { color: colors.goldBright, fontSize: 19, fontWeight: '700' },
+  score: { color: colors.goldBright, fontSize: textSize.title, fontWeight: '700' },
   bar: { height: 8, borderRadius: radius.pill, backgroundColor: colors.raised, overflow: 'hidden' },
   barFill: { height: '100%', backgroundColor: colors.gold },
-  evidence: { color: colors.muted, fontSize: 15, lineHeight: 21, fontStyle: 'italic' },
-  improvement: { color: colors.improvement, fontSize: 15, lineHeight: 21 },
-  disclaimer: { color: colors.dim, fontSize: 12, lineHeight: 17, fontStyle: 'italic', marginTop: space.md },
+  evidence: { color: colors.muted, fontSize: textSize.base, lineHeight: lineHeight.base, fontStyle: 'italic' },
+  improvement: { color: colors.improvement, fontSize: textSize.base, lineHeight: lineHeight.base },
+  disclaimer: {
+    color: colors.dim,
+    fontSize: textSize.caption,
+    lineHeight: lineHeight.caption,
+    fontStyle: 'italic',
+    marginTop: space.md,
+  },
   newButton: { marginTop: space.md },
 });

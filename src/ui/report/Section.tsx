@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Bullets } from '../common/Bullets';
 import { space, type as t } from '../theme';
 import { isDevanagari } from './reportTexts';
 
@@ -15,10 +16,7 @@ export function Section({ title, items }: Props) {
       <Text style={[t.brand, isDevanagari(title) && styles.unspaced]} accessibilityRole="header">
         {title}
       </Text>
-      {items.map((item, i) => (
-        // Points may repeat, so their place is part of the key.
-        <Text key={`${i}:${item}`} style={t.body}>{`• ${item}`}</Text>
-      ))}
+      <Bullets items={items} style={t.body} />
     </View>
   );
 }

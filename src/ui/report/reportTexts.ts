@@ -1,37 +1,7 @@
 // What the report card shows, worked out from a report kept as the server sent it: every member
 // is read with a type check, and one of the wrong type counts as absent.
 import { DIMENSIONS, DIMENSION_LABELS, hasOwn, textOf, type DimensionKey, type ReportCard } from '../../protocol';
-
-export interface ReportTexts {
-  brand: string;
-  strengths: string;
-  areasToImprove: string;
-  recommendedPreparation: string;
-  disclaimer: string;
-}
-
-const ENGLISH: ReportTexts = {
-  brand: 'BOARD ASSESSMENT',
-  strengths: 'Strengths',
-  areasToImprove: 'Areas to improve',
-  recommendedPreparation: 'Recommended preparation',
-  disclaimer:
-    'AI-generated practice assessment only. AI is not 100% correct — have your performance evaluated separately by experienced human mentors as well. It is no guarantee or prediction of any actual examination or selection result. This report is for your personal use — do not share or publish it on any platform.',
-};
-
-const HINDI: ReportTexts = {
-  brand: 'बोर्ड मूल्यांकन',
-  strengths: 'सशक्त पक्ष',
-  areasToImprove: 'सुधार के क्षेत्र',
-  recommendedPreparation: 'अनुशंसित तैयारी',
-  disclaimer:
-    'यह AI द्वारा तैयार केवल अभ्यास हेतु मूल्यांकन है। AI शत-प्रतिशत सही नहीं होता — अपने प्रदर्शन का मूल्यांकन अनुभवी मार्गदर्शकों से अलग से भी करवाएँ। किसी वास्तविक परीक्षा या चयन के परिणाम की कोई गारंटी नहीं। यह रिपोर्ट केवल आपके निजी उपयोग के लिए है — इसे किसी मंच पर साझा या प्रकाशित न करें।',
-};
-
-/** Hindi only for "hi"; any other language, or none, is English. */
-export function reportTexts(language: unknown): ReportTexts {
-  return language === 'hi' ? HINDI : ENGLISH;
-}
+import { viewTexts, type ReportTexts } from '../viewTexts';
 
 /**
  * Whether a text is written in Devanagari. Wide letter spacing pulls its letters off the headline
@@ -134,7 +104,7 @@ export interface ReportView {
 /** Everything the report card draws, in its order. */
 export function reportView(report: ReportCard): ReportView {
   const r = report as Loose;
-  const texts = reportTexts(r.language);
+  const texts = viewTexts(r.language).report;
   return {
     texts,
     interviewLabel: textOf(r.interview_label),

@@ -4,7 +4,7 @@ import { QrScanner } from '../../platform/QrScanner';
 import { Button } from '../common/Button';
 import { sheetAnimation } from '../common/Sheet';
 import { useActions, useController } from '../controllerContext';
-import { colors, radius, space } from '../theme';
+import { colors, lineHeight, radius, space, textSize } from '../theme';
 
 export function ScannerSheet() {
   const open = useController((v) => v.scannerOpen);
@@ -30,7 +30,19 @@ const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: colors.black },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', gap: space.xl },
   frame: { width: 240, height: 240, borderWidth: 3, borderColor: colors.gold, borderRadius: radius.md },
-  hint: { color: colors.white, fontSize: 17, textAlign: 'center', paddingHorizontal: space.xl },
+  // On a dark pill, so the hint reads over whatever the camera shows.
+  hint: {
+    color: colors.white,
+    fontSize: textSize.button,
+    lineHeight: lineHeight.button,
+    textAlign: 'center',
+    marginHorizontal: space.xl,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.backdrop,
+    overflow: 'hidden',
+  },
   bottom: { position: 'absolute', left: space.xl, right: space.xl, bottom: space.xxl },
-  cancel: { backgroundColor: 'rgba(0,0,0,0.55)' },
+  cancel: { backgroundColor: colors.backdrop },
 });

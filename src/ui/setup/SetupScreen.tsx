@@ -3,9 +3,10 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { BoardMode } from '../../state';
 import { Button } from '../common/Button';
+import { ChoiceCard, ChoiceRow } from '../common/ChoiceCard';
 import { Brand, SectionLabel } from '../common/Label';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, radius, space, type as t, TOUCH } from '../theme';
+import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
 import { ScannerSheet } from './ScannerSheet';
 import { TermsSheet } from './TermsSheet';
 import { UpdateRequiredCard } from './UpdateRequiredCard';
@@ -32,7 +33,7 @@ export function SetupScreen() {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Brand>ORLAVO</Brand>
-        <Text style={t.heading} accessibilityRole="header">
+        <Text style={t.heading} accessibilityRole="header" aria-level={1}>
           Connect to the Board
         </Text>
         <SectionLabel>Where should the board appear?</SectionLabel>
@@ -62,24 +63,11 @@ function ModeChoice() {
   const boardMode = useController((v) => v.boardMode);
   const { setBoardMode } = useActions();
   return (
-    <View style={styles.modes} accessibilityRole="radiogroup">
-      {MODES.map(({ mode, title, line }) => {
-        const chosen = mode === boardMode;
-        return (
-          <Pressable
-            key={mode}
-            accessibilityRole="radio"
-            accessibilityLabel={`${title}. ${line}`}
-            aria-checked={chosen}
-            onPress={() => setBoardMode(mode)}
-            style={[styles.mode, chosen && styles.modeChosen]}
-          >
-            <Text style={[styles.modeTitle, chosen && styles.modeTitleChosen]}>{title}</Text>
-            <Text style={t.muted}>{line}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ChoiceRow>
+      {MODES.map(({ mode, title, line }) => (
+        <ChoiceCard key={mode} title={title} line={line} selected={mode === boardMode} onPress={() => setBoardMode(mode)} />
+      ))}
+    </ChoiceRow>
   );
 }
 
@@ -162,7 +150,6 @@ function TvBlock() {
         onChangeText={setPinInput}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={6}
         placeholder="••••••"
         placeholderTextColor={colors.dim}
         style={[styles.input, styles.pin]}
@@ -197,20 +184,6 @@ function Link({ label, onPress, role = 'button' }: { label: string; onPress: () 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.ground },
   column: { padding: space.xl, gap: space.lg, maxWidth: 560, width: '100%', alignSelf: 'center' },
-  modes: { flexDirection: 'row', gap: space.md },
-  mode: {
-    flex: 1,
-    minHeight: TOUCH * 2,
-    padding: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    gap: space.xs,
-  },
-  modeChosen: { borderColor: colors.gold, backgroundColor: colors.goldSoft },
-  modeTitle: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  modeTitleChosen: { color: colors.goldBright },
   field: { gap: space.sm },
   block: { gap: space.md },
   input: {
@@ -220,10 +193,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
     color: colors.text,
-    fontSize: 17,
+    fontSize: textSize.button,
     paddingHorizontal: space.md,
   },
-  pin: { fontSize: 30, letterSpacing: 8, textAlign: 'center', fontWeight: '700' },
+  pin: { fontSize: textSize.pin, letterSpacing: 8, textAlign: 'center', fontWeight: '700' },
   centred: { textAlign: 'center' },
   links: { gap: space.xs, marginTop: space.sm },
   link: { minHeight: TOUCH, justifyContent: 'center' },

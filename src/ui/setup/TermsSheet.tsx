@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TERMS_VERSION } from '../../setup/config';
 import { TERMS_EFFECTIVE, TERMS_SECTIONS, TERMS_SUMMARY } from '../../setup/terms';
 import { Button } from '../common/Button';
+import { Bullets } from '../common/Bullets';
 import { Brand } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, radius, space, type as t, TOUCH } from '../theme';
+import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
 
 const ACCEPT_TEXT =
   'I have read and accept these Terms of Use, Licence and Disclaimer, and I will use Orlavo only for bona fide practice and rehearsal.';
@@ -20,7 +21,7 @@ export function TermsSheet() {
   return (
     <Sheet visible={open} onBack={closeTerms} label="Terms of Use, Licence and Disclaimer">
       <Brand>AGREEMENT</Brand>
-      <Text style={t.heading} accessibilityRole="header">
+      <Text style={t.heading} accessibilityRole="header" aria-level={1}>
         Terms of Use, Licence and Disclaimer
       </Text>
       <Text style={t.muted}>
@@ -30,9 +31,7 @@ export function TermsSheet() {
         <Text style={t.title} accessibilityRole="header">
           In short
         </Text>
-        {TERMS_SUMMARY.map((point) => (
-          <Text key={point} style={t.body}>{`• ${point}`}</Text>
-        ))}
+        <Bullets items={TERMS_SUMMARY} style={t.body} />
       </View>
       {TERMS_SECTIONS.map((section) => (
         <View key={section.title} style={styles.section}>
@@ -92,6 +91,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: colors.gold },
-  tick: { color: colors.onGold, fontSize: 18, fontWeight: '800' },
+  tick: { color: colors.onGold, fontSize: textSize.large, fontWeight: '800' },
   tickText: { flex: 1 },
 });

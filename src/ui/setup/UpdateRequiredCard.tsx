@@ -17,11 +17,18 @@ export function UpdateRequiredCard() {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={stay} aria-label="Update required">
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <Text style={t.title} accessibilityRole="header">
+        <View
+          style={styles.card}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby="update-required-title"
+          aria-describedby="update-required-message"
+          accessibilityViewIsModal
+        >
+          <Text style={t.title} accessibilityRole="header" nativeID="update-required-title">
             Update required
           </Text>
-          <Text style={t.body}>
+          <Text style={t.body} nativeID="update-required-message">
             {`This version (${appVersion}) is no longer supported. Please install version ${update.version} to continue.`}
           </Text>
           <Button label="Download update" onPress={() => openDownload(update.url)} />

@@ -5,7 +5,7 @@ import { Button } from '../common/Button';
 import { Brand } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { useActions, useController } from '../controllerContext';
-import { colors, radius, space, type as t } from '../theme';
+import { colors, radius, space, textSize, type as t } from '../theme';
 
 export function WelcomeSheet() {
   const open = useController((v) => v.welcomeOpen);
@@ -13,7 +13,7 @@ export function WelcomeSheet() {
   return (
     <Sheet visible={open} onBack={closeWelcome} label="How Orlavo works">
       <Brand>WELCOME</Brand>
-      <Text style={t.heading} accessibilityRole="header">
+      <Text style={t.heading} accessibilityRole="header" aria-level={1}>
         How Orlavo works
       </Text>
       <Text style={t.muted}>A five-member board questions the candidate — on your TV, or on this phone alone.</Text>
@@ -39,6 +39,6 @@ const styles = StyleSheet.create({
     padding: space.lg,
     gap: space.sm,
   },
-  cardTitle: { color: colors.goldBright, fontSize: 17, fontWeight: '700' },
+  cardTitle: { color: colors.goldBright, fontSize: textSize.button, fontWeight: '700' },
   done: { marginTop: space.md, marginBottom: space.xl },
 });

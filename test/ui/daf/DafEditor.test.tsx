@@ -81,6 +81,13 @@ const chosenIn = (groupLabel: string) =>
     .map((b) => b.props.accessibilityLabel as string);
 const box = (label: string) => screen.getByLabelText(label);
 const flat = (element: Element) => StyleSheet.flatten(element.props.style);
+/** The frame a text box draws in, which also holds the unseen copy of its text that sizes it. */
+function frameOf(input: ReturnType<typeof box>): ReturnType<typeof box> {
+  let node = input.parent;
+  while (node && node.type !== 'View') node = node.parent;
+  if (!node) throw new Error('the text box has no frame');
+  return node;
+}
 
 describe('an open slot', () => {
   test('a fresh slot: texts in order, civil chosen, civil posts and "Other", no post box', () => {
@@ -114,16 +121,27 @@ describe('an open slot', () => {
   test.each([
     ['Work experience', 'e.g. 3 years site engineer in a construction company', true],
     ['Optional subject', 'e.g. Geography', false],
-  ])('the box of %s: hint %p, multiline %p', (label, hint, multiline) => {
-    show({ interview_type: 'civil', optional_subject: 'Geography' });
+  ])('the box of %s: hint %p, multiline %p', async (label, hint, multiline) => {
+    const { c } = show({ interview_type: 'civil' });
     const input = box(label);
     expect(input.props.placeholder).toBe(hint);
     expect(input.props.editable).toBe(true);
-    expect(Boolean(input.props.multiline)).toBe(multiline);
-    if (multiline) {
-      expect(flat(input).minHeight).toBeGreaterThanOrEqual(70);
-      expect(input.props.textAlignVertical).toBe('top');
-    }
+    expect(input.props.textAlignVertical).toBe('top');
+    if (multiline) expect(flat(frameOf(input)).minHeight).toBeGreaterThanOrEqual(70);
+    // A one-line field takes no line breaks: the return key leaves the box, a pasted one becomes a blank.
+    expect(input.props.submitBehavior).toBe(multiline ? 'newline' : 'blurAndSubmit');
+    await type(box(label), 'Line one\nline two');
+    expect(Object.values(c.dafDraft)).toContain(multiline ? 'Line one\nline two' : 'Line one line two');
+  });
+
+  test("a box grows with its placeholder or its text: the unseen copy that sizes it holds what the box shows", async () => {
+    show({ interview_type: 'civil' });
+    const sizer = (label: string) =>
+      within(frameOf(box(label))).getByText(/\u200b$/, { includeHiddenElements: true }).props.children;
+    const hint = 'e.g. Administrative, Regulatory, Managerial, Diplomatic, Engineering';
+    expect(sizer('Preferred career line')).toBe(`${hint}\u200b`);
+    await type(box('Preferred career line'), 'Administrative');
+    expect(sizer('Preferred career line')).toBe('Administrative\u200b');
   });
 
   test('a typed plain field is stored under its key', async () => {
@@ -265,7 +283,7 @@ describe('a locked slot', () => {
     const education = box('Previous education and scores');
     expect(education.props.value).toBe('B.Tech');
     expect(education.props.editable).toBe(false);
-    expect(flat(education).opacity).toBe(0.6);
+    expect(flat(frameOf(education)).opacity).toBe(0.6);
     expect(box('Country you are applying to').props.editable).toBe(false);
 
     const before = c.dafDraft;

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import type { BoardMember, ReportCard } from '../../../src/protocol';
 import { readableOn } from '../../../src/ui/theme';
 import { submitAnswerAudio } from '../../../src/core/answerRecording';
@@ -138,7 +139,7 @@ describe('board strip', () => {
     expect(screen.getByTestId('face-M2')).toHaveStyle({ width: 44, height: 44 });
     expect(screen.getByTestId('photo-M1')).toHaveStyle({ opacity: 0.85 });
     await messages({ type: 'speaker', turn_id: 't1', member_id: 'M1' }, { type: 'status', status: 'board_thinking' });
-    expect(screen.getByTestId('face-M1')).toHaveStyle({ width: 54 * 1.12, borderColor: '#f5c945' });
+    expect(screen.getByTestId('face-M1')).toHaveStyle({ width: 54, transform: [{ scale: 1.12 }], borderColor: '#f5c945' });
     expect(screen.getByTestId('photo-M1')).toHaveStyle({ opacity: 1 });
     expect(screen.getByText('Chair')).toHaveStyle({ color: '#f5c945' });
     expect(screen.getByTestId('face-M2')).toHaveStyle({ width: 44 });
@@ -280,7 +281,7 @@ describe('answer deck', () => {
     expect(platform.recorder.recording).toBe(true);
     platform.recorder.elapsed = 7900;
     await act(() => platform.clock.advance(250));
-    const button = screen.getByRole('button', { name: 'Recording, 7 seconds. Press to submit the answer' });
+    const button = screen.getByRole('button', { name: 'Submit answer 7s, recording' });
     expect(within(button).getByText('■ Submit answer  7s')).toBeOnTheScreen();
     expect(button).toHaveStyle({ backgroundColor: '#5a1212', borderColor: '#ff4d4d' });
     expect(button).toBeEnabled();
@@ -288,7 +289,7 @@ describe('answer deck', () => {
       c.sending = true;
     });
     // The recording still runs: its face wins over "Sending…".
-    expect(within(screen.getByRole('button', { name: /^Recording/ })).getByText('■ Submit answer  7s')).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: /^Submit answer/ })).getByText('■ Submit answer  7s')).toBeOnTheScreen();
   });
 
   test('the answer box is bound to the draft, and Send is always enabled', async () => {
@@ -355,6 +356,50 @@ describe('trigger deck', () => {
     await messages({ type: 'override_applied', mode: 'TEST_NEUTRALITY' });
     expect(screen.queryByText('Queued for next question')).toBeNull();
     expect(within(triggerButton('Test Bias')).getByText('Probe neutrality')).toBeOnTheScreen();
+  });
+
+  describe('on a short screen', () => {
+    const windowOf = (height: number) =>
+      act(async () => {
+        Dimensions.set({ window: { width: 360, height, scale: 2, fontScale: 1 }, screen: { width: 360, height, scale: 2, fontScale: 1 } });
+      });
+    const tall = Dimensions.get('window');
+    afterEach(() => windowOf(tall.height));
+    const fold = () => screen.getByRole('button', { name: /^Triggers/ });
+
+    test('the triggers fold behind a button beside the conclude button; it opens and closes them and shows a queued one', async () => {
+      const { socket, messages } = renderDashboard();
+      await messages({ type: 'session_started', session_id: 'S1' });
+      await windowOf(640);
+      expect(screen.queryByText('Stress Test')).toBeNull();
+      expect(fold()).toBeCollapsed();
+      fireEvent.press(fold());
+      expect(fold()).toBeExpanded();
+      await act(async () => {
+        fireEvent.press(triggerButton('Stress Test'));
+      });
+      expect(socket.messages().at(-1)).toEqual({ type: 'override', mode: 'STRESS_TEST' });
+      await messages({ type: 'override_queued', mode: 'STRESS_TEST' });
+      fireEvent.press(fold());
+      expect(screen.queryByText('Challenge the last answer')).toBeNull();
+      expect(within(fold()).getByText('Stress Test queued')).toBeOnTheScreen();
+      expect(fold()).toHaveStyle({ borderColor: '#c0392b', backgroundColor: '#c0392b33' });
+    });
+
+    test('between interviews there is nothing to fold', async () => {
+      renderDashboard();
+      await windowOf(640);
+      expect(screen.queryByRole('button', { name: /^Triggers/ })).toBeNull();
+      expect(screen.getByRole('button', { name: 'Conclude & Grade Session' })).toBeOnTheScreen();
+    });
+
+    test('from 700 units up the four stand in their rows, with no button to open them', async () => {
+      const { messages } = renderDashboard();
+      await messages({ type: 'session_started', session_id: 'S1' });
+      await windowOf(700);
+      expect(screen.queryByRole('button', { name: /^Triggers/ })).toBeNull();
+      expect(triggerButton('Intervene')).toBeOnTheScreen();
+    });
   });
 });
 

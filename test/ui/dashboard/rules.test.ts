@@ -160,7 +160,11 @@ describe('record button face', () => {
     [{ isRecording: true, durationMillis: 61000 }, false, 'evaluating', '■ Submit answer  61s', true],
     [{ isRecording: true, durationMillis: NaN }, false, 'listening', '■ Submit answer  0s', false],
   ])('%j, sending %s, status %s: %j, disabled %s', (recorder, sending, status, label, disabled) => {
-    expect(recordFace(recorder, sending, status)).toMatchObject({ label, disabled });
+    const face = recordFace(recorder, sending, status);
+    expect(face).toMatchObject({ label, disabled });
+    // What a voice-control user reads off the button must be part of its spoken name.
+    const words = (text: string) => text.replace(/[■●…]/g, '').replace(/\s+/g, ' ').trim();
+    expect(words(face.accessibilityLabel)).toContain(words(label));
   });
 });
 

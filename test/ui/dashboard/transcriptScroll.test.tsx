@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { renderDashboard } from './renderDashboard';
 
@@ -66,4 +66,74 @@ test('a scroll pending when the interview view goes away does nothing', async ()
   await messages({ type: 'reset' });
   await wait(200);
   expect(scroll).not.toHaveBeenCalled();
+});
+
+describe('a reader scrolled back to reread', () => {
+  const list = () => screen.getByLabelText('Transcript');
+  /** The list's scroll position as the reader leaves it: `offset` from the top of `height` units, 800 shown. */
+  const scrolledTo = (offset: number, height = 2000) =>
+    act(async () => {
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 400, height },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    });
+  const newLines = () => screen.queryByRole('button', { name: 'New lines ↓' });
+
+  test('keeps the place: new lines offer "New lines ↓", which takes the reader to the end and follows again', async () => {
+    const { scroll, chunk, wait } = await streaming();
+    await scrolledTo(1200);
+    await scrolledTo(300);
+    await chunk('Good');
+    await wait(200);
+    expect(scroll).not.toHaveBeenCalled();
+    expect(newLines()).toBeOnTheScreen();
+
+    fireEvent.press(newLines()!);
+    await wait(0);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(newLines()).toBeNull();
+    await chunk(' morning');
+    await wait(60);
+    expect(scroll).toHaveBeenCalledTimes(2);
+  });
+
+  test('scrolled back up without new lines, nothing is offered; back at the end by hand, the list follows again', async () => {
+    const { scroll, chunk, wait } = await streaming();
+    await scrolledTo(1200);
+    await scrolledTo(300);
+    await wait(200);
+    expect(newLines()).toBeNull();
+    await chunk('Good');
+    await wait(60);
+    expect(newLines()).toBeOnTheScreen();
+    await scrolledTo(1190);
+    expect(newLines()).toBeNull();
+    await chunk(' morning');
+    await wait(60);
+    expect(scroll).toHaveBeenCalledTimes(1);
+  });
+
+  test('a reader who scrolls back while a scroll is pending is not taken down by it', async () => {
+    const { scroll, chunk, wait } = await streaming();
+    await scrolledTo(1200);
+    await chunk('Good');
+    await wait(30);
+    await scrolledTo(300);
+    await wait(200);
+    expect(scroll).not.toHaveBeenCalled();
+  });
+
+  test('a list that got shorter and so moved up is not a reader scrolling back', async () => {
+    const { scroll, chunk, wait } = await streaming();
+    await scrolledTo(1200);
+    await scrolledTo(300, 1500);
+    await chunk('Good');
+    await wait(60);
+    expect(scroll).toHaveBeenCalledTimes(1);
+    expect(newLines()).toBeNull();
+  });
 });

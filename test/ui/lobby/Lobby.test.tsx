@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Controller } from '../../../src/core/controller';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { Lobby } from '../../../src/ui/lobby/Lobby';
+import { slotNamesSmall } from '../../../src/ui/lobby/slots';
 import { colors } from '../../../src/ui/theme';
 import { FakePlatform } from '../../fakePlatform';
 import { linkedController } from '../../linkedController';
@@ -228,4 +229,17 @@ test('board status and streamed text do not redraw the lobby; an account does', 
 
   await deliver(c, account([asha]));
   expect(commits).toBe(before + 1);
+});
+
+describe('slot names on narrow screens', () => {
+  test.each([
+    [2, 360, 1, false],
+    [3, 390, 1, false],
+    [3, 360, 1, false],
+    [3, 360, 1.3, true],
+    [3, 390, 1.3, true],
+    [6, 390, 1, true],
+  ])('%i slots in %i units at text scale %d: names drawn smaller %s', (count, width, scale, small) => {
+    expect(slotNamesSmall(count, width, scale)).toBe(small);
+  });
 });

@@ -172,7 +172,17 @@ describe('sections', () => {
     const { areas_to_improve: _areas, ...rest } = fullReport();
     await showReport({ ...rest, strengths: [], recommended_preparation: ['Read two editorials a day', 'Mock twice a week'] });
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Recommended preparation']);
-    expect(texts(/^• /)).toEqual(['• Read two editorials a day', '• Mock twice a week']);
+    // Each point is a list item whose line reads "• " and the point.
+    const listItems = screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.role === 'listitem',
+    );
+    const points = listItems.map((point: Parameters<typeof within>[0]) =>
+      within(point)
+        .getAllByText(/./, { includeHiddenElements: true })
+        .map((t) => t.props.children)
+        .join(''),
+    );
+    expect(points).toEqual(['• Read two editorials a day', '• Mock twice a week']);
   });
 });
 

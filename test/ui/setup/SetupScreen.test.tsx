@@ -76,11 +76,20 @@ describe('what the setup screen shows', () => {
     expect(screen.getByPlaceholderText('OR-XXXXXXX')).toHaveDisplayValue('OR-12AB');
   });
 
-  test('the pin box keeps digits only, at most six', async () => {
+  test.each([
+    ['typed with other signs', '12a3-45678', '123456'],
+    ['pasted as the board page shows it', '123 456', '123456'],
+    ['pasted with a label', 'PIN: 482913', '482913'],
+    ['pasted in pairs', '98 76 54', '987654'],
+  ])('the pin box keeps the digits only, at most six: %s', async (_, pasted, kept) => {
     const { c } = show();
-    fireEvent.changeText(screen.getByLabelText('TV pin'), '12a3-45678');
+    const box = screen.getByLabelText('TV pin');
+    // A length limit on the box would cut the pasted text before its digits are picked out.
+    expect(box.props.maxLength).toBeUndefined();
+    fireEvent.changeText(box, pasted);
     await act(flush);
-    expect(c.pinInput).toBe('123456');
+    expect(c.pinInput).toBe(kept);
+    expect(screen.getByLabelText('TV pin')).toHaveDisplayValue(kept);
   });
 });
 

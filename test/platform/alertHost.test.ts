@@ -1,8 +1,5 @@
-// The in-app dialog host of the browser: a queue of alerts, shown one at a time with the titles,
-// messages, buttons and button styles given, each press closing the dialog and acting once.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import { AlertHost } from '../../src/platform/AlertHost';
+// The browser's alert queue: alerts shown one at a time with the titles, messages, buttons and
+// button styles given, each press closing the dialog and acting once.
 import { createAlertStore } from '../../src/platform/alertHost';
 
 describe('the alert store', () => {
@@ -74,60 +71,5 @@ describe('the alert store', () => {
     stop();
     store.show('B');
     expect(listener).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('AlertHost', () => {
-  // The card holds focusable buttons, so it is not one accessibility element that getByRole finds.
-  const alertShown = () => screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.accessibilityRole === 'alert').length > 0;
-
-  test('shows nothing without a dialog, then the dialog with its title, message and labelled buttons', () => {
-    const store = createAlertStore();
-    render(<AlertHost store={store} />);
-    expect(alertShown()).toBe(false);
-    act(() =>
-      store.show('Update available', 'Version 1.2.0 is ready (you have 1.0.0).', [
-        { text: 'Later', style: 'cancel' },
-        { text: 'Download' },
-      ]),
-    );
-    expect(alertShown()).toBe(true);
-    expect(screen.getByRole('header')).toHaveTextContent('Update available');
-    expect(screen.getByText('Version 1.2.0 is ready (you have 1.0.0).')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Later', 'Download']);
-  });
-
-  test('a press runs the action once and shows the next dialog', () => {
-    const store = createAlertStore();
-    const leave = jest.fn();
-    render(<AlertHost store={store} />);
-    act(() => {
-      store.show('Leave the board?', 'The interview ends for this phone.', [
-        { text: 'Stay', style: 'cancel' },
-        { text: 'Leave', style: 'destructive', onPress: leave },
-      ]);
-      store.show('Microphone', 'Microphone permission is needed to capture the candidate\'s answers.');
-    });
-    const button = screen.getByRole('button', { name: 'Leave' });
-    fireEvent.press(button);
-    fireEvent.press(button);
-    expect(leave).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('header')).toHaveTextContent('Microphone');
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(alertShown()).toBe(false);
-  });
-
-  test('cancel and destructive buttons are drawn apart from a plain one', () => {
-    const store = createAlertStore();
-    render(<AlertHost store={store} />);
-    act(() =>
-      store.show('Delete?', undefined, [
-        { text: 'Keep', style: 'cancel' },
-        { text: 'Maybe' },
-        { text: 'Delete', style: 'destructive' },
-      ]),
-    );
-    const color = (label: string) => screen.getByText(label).props.style.color;
-    expect(new Set([color('Keep'), color('Maybe'), color('Delete')]).size).toBe(3);
   });
 });

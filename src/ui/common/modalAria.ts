@@ -1,0 +1,4 @@
+// On the phone the system's modals carry their own semantics: nothing to repair.
+export function repairCoveredModals(): () => void {
+  return () => undefined;
+}

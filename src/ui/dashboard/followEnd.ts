@@ -1,0 +1,69 @@
+// Following the end of a growing list, for as long as the reader is there. A reader who has
+// scrolled back to reread keeps their place; new lines then only raise a flag, and `toEnd` takes
+// them down to the newest line.
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { SCROLL_DELAY_MS } from './rules';
+
+/** How close to the end, in units, still counts as being at the end. */
+const END_SLACK = 24;
+
+interface Scrollable {
+  scrollToEnd(options?: { animated?: boolean }): void;
+}
+
+export interface FollowEnd {
+  /** Give to the list's `onScroll`. */
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** Lines arrived while the reader was scrolled back. */
+  newBelow: boolean;
+  /** Scrolls to the newest line and follows it again. */
+  toEnd(): void;
+}
+
+/**
+ * Scrolls the list to its end once after each burst of changes (the last change of a burst, then a
+ * short quiet time) while the reader follows it; `changes` is any value that changes with the list.
+ */
+export function useFollowEnd(list: RefObject<Scrollable | null>, changes: unknown): FollowEnd {
+  const following = useRef(true);
+  const last = useRef({ offset: 0, height: 0 });
+  const [newBelow, setNewBelow] = useState(false);
+
+  useEffect(() => {
+    if (!following.current) {
+      setNewBelow(true);
+      return;
+    }
+    const timer = setTimeout(() => {
+      // The reader may have scrolled back in the meantime.
+      if (following.current) list.current?.scrollToEnd({ animated: true });
+    }, SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [list, changes]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const offset = contentOffset.y;
+    const height = contentSize.height;
+    const atEnd = offset + layoutMeasurement.height >= height - END_SLACK;
+    // Only the reader moves the list up: the app scrolls it down, and a list that got shorter is
+    // pulled up by its own end.
+    const movedUp = offset < last.current.offset - 1 && height >= last.current.height;
+    last.current = { offset, height };
+    if (atEnd) {
+      following.current = true;
+      setNewBelow(false);
+    } else if (movedUp) {
+      following.current = false;
+    }
+  }, []);
+
+  const toEnd = useCallback(() => {
+    following.current = true;
+    setNewBelow(false);
+    list.current?.scrollToEnd({ animated: true });
+  }, [list]);
+
+  return { onScroll, newBelow, toEnd };
+}
