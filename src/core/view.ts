@@ -5,6 +5,11 @@ import type { BoardMember } from '../protocol';
 import type { AppConfig } from '../setup/config';
 import type { Fields, ViewFieldKey } from '../state';
 import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
+import { answerFigures } from '../record/answerFigures';
+import { sessionAnswers } from '../record/answerLog';
+import { figureSection } from '../record/figureLines';
+import { keepQuestionShown } from '../record/keeping';
+import { pastInterviewsScreen } from '../record/pastInterviews';
 import { takeOffered } from './answerRecording';
 import type { UserActions } from './userActions';
 
@@ -39,6 +44,16 @@ export const BUILT_VALUES = {
     const members = new Map(f.roster.map((m) => [m.id, m]));
     return (id: string): BoardMember | undefined => members.get(id);
   }),
+  /** Under the marks of the report card: "Keep your report cards?" with "Keep them" and "Not now". */
+  keepQuestion: builtFrom(['keepReports', 'report'], keepQuestionShown),
+  /** The report card's "Answer figures", measured from this session's answers, in the report's language. */
+  answerFigureSection: builtFrom(['transcript', 'answerLog', 'report'], (f) =>
+    f.report ? figureSection(answerFigures(sessionAnswers(f.transcript, f.answerLog)), f.report.language) : null,
+  ),
+  /** The "Past interviews" screen: rows, filter, chart and lines. */
+  pastInterviewsScreen: builtFrom(['pastInterviews', 'pastInterviewType'], (f) =>
+    pastInterviewsScreen(f.pastInterviews, f.pastInterviewType),
+  ),
   /** The address of a member's picture on the paired server, as a .jpg or a .png. */
   boardPhotoUrl: builtFrom(
     ['serverBase'],
