@@ -12,7 +12,7 @@ import { openPairingLink } from '../setup/pairing';
 import { createControlLink, teardownControlLink } from '../net/controlLink';
 import type { ReconnectingLink } from '../net/link';
 import { createBoardLink, handleBoardMessage, type RoomCodeHook } from '../phoneboard/boardLink';
-import { keepReport, noteAnswerMessage, startRecordKeeping } from '../record/keeping';
+import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
 import { createRecordStore, type RecordStore } from '../record/recordStore';
 import { handleControlMessage } from './controlMessages';
 import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
@@ -160,7 +160,7 @@ export class Controller {
     noteControlMessage(this, message);
     noteAnswerMessage(this, message);
     // A report that arrived is kept as it is, with the session's transcript, when keeping is on.
-    if (this.report !== null && this.report !== report) void keepReport(this);
+    if (this.report !== null && this.report !== report) void reportArrived(this);
   }
 
   /** `hook` takes the room code of the opening that got it. */

@@ -7,7 +7,6 @@ import type { Fields, ViewFieldKey } from '../state';
 import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
 import { answerFigures } from '../record/answerFigures';
 import { sessionAnswers } from '../record/answerLog';
-import { figureSection } from '../record/figureLines';
 import { keepQuestionShown } from '../record/keeping';
 import { pastInterviewsScreen } from '../record/pastInterviews';
 import { takeOffered } from './answerRecording';
@@ -46,10 +45,8 @@ export const BUILT_VALUES = {
   }),
   /** Under the marks of the report card: "Keep your report cards?" with "Keep them" and "Not now". */
   keepQuestion: builtFrom(['keepReports', 'report'], keepQuestionShown),
-  /** The report card's "Answer figures", measured from this session's answers, in the report's language. */
-  answerFigureSection: builtFrom(['transcript', 'answerLog', 'report'], (f) =>
-    f.report ? figureSection(answerFigures(sessionAnswers(f.transcript, f.answerLog)), f.report.language) : null,
-  ),
+  /** The report card's "Answer figures", measured on this phone from this session's answers. */
+  sessionFigures: builtFrom(['transcript', 'answerLog'], (f) => answerFigures(sessionAnswers(f.transcript, f.answerLog))),
   /** The "Past interviews" screen: rows, filter, chart and lines. */
   pastInterviewsScreen: builtFrom(['pastInterviews', 'pastInterviewType'], (f) =>
     pastInterviewsScreen(f.pastInterviews, f.pastInterviewType),

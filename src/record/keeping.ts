@@ -31,6 +31,7 @@ export type RecordKeepingFields = Pick<
   Fields,
   | 'keepReports'
   | 'sessionStart'
+  | 'reportAt'
   | 'answerLog'
   | 'pastInterviews'
   | 'recordNotKept'
@@ -43,6 +44,7 @@ export type RecordKeepingFields = Pick<
 const RECORD_KEEPING_KEYS = [
   'keepReports',
   'sessionStart',
+  'reportAt',
   'answerLog',
   'pastInterviews',
   'recordNotKept',
@@ -126,7 +128,7 @@ export function noteAnswerMessage(
 export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord, 'id'> | null {
   if (!ctx.report || ctx.sessionId === null) return null;
   return makeRecord({
-    savedAt: ctx.platform.clock.now(),
+    savedAt: ctx.reportAt ?? ctx.platform.clock.now(),
     server: ctx.serverBase,
     account: ctx.accountCode,
     sessionId: ctx.sessionId,
@@ -147,6 +149,12 @@ export async function keepReport(ctx: RecordKeepingContext): Promise<void> {
   const result = await ctx.recordStore.keep(record);
   ctx.pastInterviews = result.list;
   ctx.recordNotKept = !result.kept;
+}
+
+/** A report arrived and is on the card: it is kept, as it is, when keeping is on. */
+export function reportArrived(ctx: RecordKeepingContext): Promise<void> {
+  ctx.reportAt = ctx.platform.clock.now();
+  return keepReport(ctx);
 }
 
 /** "Keep them" or "Not now"; the report that asked is kept on "Keep them". */

@@ -155,7 +155,9 @@ const FIELDS = {
   /** The candidate's answer to "Keep your report cards?"; null until they give one. */
   keepReports: view<boolean | null>(null),
   /** The DAF this run's `start_session` named; null when this run did not start the session. */
-  sessionStart: machinery<SessionStart | null>(null),
+  sessionStart: view<SessionStart | null>(null),
+  /** When the report on the card came. */
+  reportAt: view<number | null>(null),
   /** Which of the session's answers were spoken, and their takes' lengths; the card's figures read it. */
   answerLog: view<AnswerLog>(NO_ANSWERS),
   pastInterviews: view<RecordList>(NO_RECORDS),

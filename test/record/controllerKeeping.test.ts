@@ -85,7 +85,8 @@ describe('a session the Controller runs', () => {
     // 11 words in 12 s; the typed answer counts for words and fillers only.
     expect(record.figures).toMatchObject({ answers: 2, spokenAnswers: 1, wordsPerMinute: 55, fillers: 2 });
     // The card shows the same figures before and after it was kept.
-    expect(c.answerFigureSection?.lines[2]).toEqual({ label: 'Speaking pace', value: '55 words per minute' });
+    expect(c.sessionFigures).toEqual(record.figures);
+    expect(record.savedAt).toBe(c.reportAt);
   });
 
   test('is kept only once the candidate says "Keep them" on its card; the answer is kept in the settings', async () => {
