@@ -21,7 +21,12 @@ export const PRINT_REPORT = 'Print report';
 export const PRINT_FAILED_MESSAGE = 'The report could not be handed to the printer. Try again in a moment.';
 export const UNREADABLE_TITLE = 'Report card damaged';
 export const UNREADABLE_MESSAGE = 'This report card can no longer be read on this phone. "Delete all" removes what is left of it.';
-export const KEEP_AGAIN = 'Report cards are not being kept on this phone. Keep them from now on?';
+export const KEEP_AGAIN =
+  'Your report cards are not being kept. Keep them from now on? They stay on this phone only, with the interview’s transcript. You can delete them at any time.';
+export const CHART_SCALE = 'Each line on one scale: the total out of its highest, each dimension out of 10.';
+export const BACK_TO_LIST = '‹ Past interviews';
+export const OPENS_REPORT = 'Opens the report card';
+export const deleteRowLabel = (date: string): string => `Delete the report card of ${date}`;
 export const TRANSCRIPT = 'Transcript';
 export const CANDIDATE = 'Candidate';
 export const ALL_TYPES = 'All';
