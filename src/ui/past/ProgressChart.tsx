@@ -3,7 +3,7 @@
 // from assistive technology, which reads the sentence.
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
+import { Circle, Line, Polyline, Svg, SvgText } from './svg';
 import { DIMENSIONS, DIMENSION_LABELS } from '../../protocol';
 import type { ProgressSeries } from '../../record/progress';
 import { CHART_SCALE, CHART_TOTAL, PROGRESS } from '../../record/texts';
@@ -49,7 +49,13 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
   return (
     <View style={styles.box} testID="progress-chart">
       <SectionLabel>{PROGRESS}</SectionLabel>
-      <View style={styles.drawing} onLayout={onLayout} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View
+        style={styles.drawing}
+        onLayout={onLayout}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="progress-drawing"
+      >
         {geometry && (
           <Svg width={width} height={HEIGHT}>
             {geometry.grid.map((y) => (

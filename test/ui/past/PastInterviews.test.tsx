@@ -7,10 +7,13 @@ import { createRecordStore } from '../../../src/record/recordStore';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { PastInterviews } from '../../../src/ui/past/PastInterviews';
 import { PastReport } from '../../../src/ui/past/PastReport';
+import { Circle, Polyline, SvgText } from '../../../src/ui/past/svg';
 import { FakeFiles, FakePlatform, flush } from '../../fakePlatform';
 import { kept, report, scores } from '../../record/fixtures';
 
 const SETTINGS = 'file:///documents/orlavo-settings.json';
+/** A drawn element as the renderer holds it. */
+type Node = Parameters<typeof within>[0];
 const at = (day: number, hour = 18, minute = 5) => new Date(2026, 11, day, hour, minute).getTime();
 
 /** A started Controller on the dashboard over files that hold these records, with the list open. */
@@ -92,6 +95,22 @@ describe('the list', () => {
     expect(screen.getByText('Up 23 marks over your last 3 interviews; Logic rose most.')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Student visa' })));
     expect(screen.queryByTestId('progress-chart')).toBeNull();
+  });
+
+  test('the chart draws the total and the five dimensions as lines, oldest left, with the dates under it', async () => {
+    await open([civil(1, 120), civil(3, 131), civil(5, 143)]);
+    // The drawing is hidden from assistive technology, which reads the sentence.
+    const drawing = screen.getByTestId('progress-drawing', { includeHiddenElements: true });
+    await act(async () => fireEvent(drawing, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 190 } } }));
+    const of = (type: unknown): Node[] => drawing.findAll((n: Node) => n.type === type);
+    const lines = of(Polyline);
+    expect(lines).toHaveLength(6);
+    // The total: a thick line rising from the left, with a dot at each session.
+    const total = lines.find((l) => l.props.strokeWidth === 3.5)!;
+    const ys = String(total.props.points).split(' ').map((p) => Number(p.split(',')[1]));
+    expect(ys).toEqual([...ys].sort((a, b) => b - a));
+    expect(of(Circle)).toHaveLength(3);
+    expect(of(SvgText).map((n) => n.props.children)).toEqual(['1 Dec', '3 Dec', '5 Dec']);
   });
 
   test('one type only: no filter', async () => {
