@@ -11,3 +11,4 @@ import './flows/faults';
 import './flows/unpair';
 import './flows/scanning';
 import './flows/screens';
+import './flows/record';

@@ -117,19 +117,21 @@ interface RowProps {
 
 /** One kept interview: its date, type, marks and band open its card; "Delete" beside them. */
 const Row = memo(function Row({ row, onOpen, onDelete }: RowProps) {
-  const marks = row.band === '' ? row.marks : `${row.marks} · ${row.band}`;
+  // The name holds the visible texts as they read, so that a voice command of what is seen finds it.
+  const name = [row.date, row.type, row.marks, row.band].filter((part) => part !== '').join(', ');
   return (
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${row.date}, ${row.type}, ${marks}`}
+        accessibilityLabel={name}
         accessibilityHint={OPENS_REPORT}
         onPress={() => onOpen(row.id)}
         style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
       >
-        <Text style={styles.date}>{row.date}</Text>
-        <Text style={t.muted}>{row.type}</Text>
-        <Text style={styles.marks}>
+        {/* One text of lines, so that what shows reads as the name says it. */}
+        <Text style={styles.lines}>
+          <Text style={styles.date}>{`${row.date}\n`}</Text>
+          <Text style={styles.type}>{`${row.type}\n`}</Text>
           <Text style={styles.total}>{row.marks}</Text>
           {row.band !== '' && <Text style={styles.band}>{`  ${row.band}`}</Text>}
         </Text>
@@ -158,10 +160,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  rowMain: { flex: 1, gap: 2, paddingVertical: space.md, paddingLeft: space.lg, paddingRight: space.sm },
+  rowMain: { flex: 1, paddingVertical: space.md, paddingLeft: space.lg, paddingRight: space.sm },
   pressed: { opacity: 0.8 },
-  date: { color: colors.text, fontSize: textSize.body, lineHeight: lineHeight.body, fontWeight: '700' },
-  marks: { fontSize: textSize.body, lineHeight: lineHeight.body },
+  lines: { color: colors.text, fontSize: textSize.body, lineHeight: lineHeight.body },
+  date: { fontWeight: '700' },
+  type: { color: colors.muted, fontSize: textSize.base },
   total: { color: colors.goldBright, fontWeight: '700' },
   band: { color: colors.gold, fontWeight: '600' },
 });

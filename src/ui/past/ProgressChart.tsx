@@ -10,9 +10,11 @@ import { CHART_SCALE, CHART_TOTAL, PROGRESS } from '../../record/texts';
 import { SectionLabel } from '../common/Label';
 import { TEXT_SCALE } from '../textScale';
 import { chartColors, colors, lineHeight, radius, space, textSize, type as t } from '../theme';
-import { chartGeometry, type ChartLineKey } from './chartGeometry';
+import { chartGeometry, datesNeedTimes, type ChartLineKey } from './chartGeometry';
 
-const HEIGHT = 190;
+const PLOT_HEIGHT = 160;
+/** The app's own sans-serif face, not the SVG default serif one. */
+const FONT = 'sans-serif';
 
 interface LineStyle {
   width: number;
@@ -38,26 +40,26 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
   const dateSize = textSize.caption;
+  const dateLine = lineHeight.caption;
+  const dateBand = Math.round(dateLine * (datesNeedTimes(series) ? 2 : 1) + 6);
+  const height = PLOT_HEIGHT + dateBand;
   const geometry = useMemo(
-    () =>
-      width > 0
-        ? chartGeometry(series, { width, height: HEIGHT, dateBand: Math.round(dateSize * 2), dateGap: 58 * TEXT_SCALE })
-        : null,
-    [series, width, dateSize],
+    () => (width > 0 ? chartGeometry(series, { width, height, dateBand, dateLine, dateGap: 58 * TEXT_SCALE }) : null),
+    [series, width, height, dateBand, dateLine],
   );
 
   return (
     <View style={styles.box} testID="progress-chart">
       <SectionLabel>{PROGRESS}</SectionLabel>
       <View
-        style={styles.drawing}
+        style={{ height }}
         onLayout={onLayout}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         testID="progress-drawing"
       >
         {geometry && (
-          <Svg width={width} height={HEIGHT}>
+          <Svg width={width} height={height}>
             {geometry.grid.map((y) => (
               <Line key={y} x1={geometry.gridLeft} x2={geometry.gridRight} y1={y} y2={y} stroke={chartColors.grid} strokeWidth={1} />
             ))}
@@ -90,10 +92,33 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
                 <Circle key={`dot-${p.x}`} cx={p.x} cy={p.y} r={4} fill={chartColors.total} stroke={colors.surface} strokeWidth={1.5} />
               ))}
             {geometry.dates.map((d) => (
-              <SvgText key={`${d.x}-${d.text}`} x={d.x} y={geometry.dateY} fill={colors.muted} fontSize={dateSize} textAnchor={d.anchor}>
+              <SvgText
+                key={`${d.x}-${d.text}`}
+                x={d.x}
+                y={geometry.dateY}
+                fill={colors.muted}
+                fontSize={dateSize}
+                fontFamily={FONT}
+                textAnchor={d.anchor}
+              >
                 {d.text}
               </SvgText>
             ))}
+            {geometry.dates.map((d) =>
+              d.time ? (
+                <SvgText
+                  key={`${d.x}-${d.time}`}
+                  x={d.x}
+                  y={geometry.timeY}
+                  fill={colors.muted}
+                  fontSize={dateSize}
+                  fontFamily={FONT}
+                  textAnchor={d.anchor}
+                >
+                  {d.time}
+                </SvgText>
+              ) : null,
+            )}
           </Svg>
         )}
       </View>
@@ -131,9 +156,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  drawing: { height: HEIGHT },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md, rowGap: space.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   legendText: { color: colors.muted, fontSize: textSize.small, lineHeight: lineHeight.small },
-  scale: { color: colors.dim, fontSize: textSize.caption, lineHeight: lineHeight.caption },
+  scale: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption },
 });

@@ -19,6 +19,8 @@ export interface ChartLine {
 export interface ChartDate {
   x: number;
   text: string;
+  /** The time under the date, where the day holds more than one of the sessions shown. */
+  time?: string;
   anchor: 'start' | 'middle' | 'end';
 }
 
@@ -30,14 +32,22 @@ export interface ChartGeometry {
   gridLeft: number;
   gridRight: number;
   dates: ChartDate[];
+  /** The base line of the dates, and of the times under them. */
   dateY: number;
+  timeY: number;
 }
+
+/** Whether a day holds more than one of the sessions: its dates then need their times to tell them apart. */
+export const datesNeedTimes = (series: ProgressSeries): boolean =>
+  new Set(series.points.map((p) => p.date)).size < series.points.length;
 
 export interface ChartFrame {
   width: number;
   height: number;
-  /** The room under the plot for the dates. */
+  /** The room under the plot for the dates (and the times under them, when they are drawn). */
   dateBand: number;
+  /** The height of one line of the dates. */
+  dateLine: number;
   /** The least distance between the middles of two dates, for the width of one. */
   dateGap: number;
 }
@@ -83,9 +93,16 @@ export function chartGeometry(series: ProgressSeries, frame: ChartFrame): ChartG
   // which is always named.
   const spacing = n <= 1 ? Infinity : (right - left) / (n - 1);
   const step = Math.max(1, Math.ceil(frame.dateGap / spacing));
+  const times = datesNeedTimes(series);
   const dates: ChartDate[] = [];
   for (let i = n - 1; i >= 0; i -= step) {
-    dates.unshift({ x: xAt(i), text: series.points[i].date, anchor: i === n - 1 ? 'end' : i === 0 ? 'start' : 'middle' });
+    const point = series.points[i];
+    dates.unshift({
+      x: xAt(i),
+      text: point.date,
+      ...(times && { time: point.time }),
+      anchor: i === n - 1 ? 'end' : i === 0 ? 'start' : 'middle',
+    });
   }
   // The two ends are drawn from the plot's edges inward, so the first date keeps clear of its neighbour.
   for (const d of dates) {
@@ -100,6 +117,7 @@ export function chartGeometry(series: ProgressSeries, frame: ChartFrame): ChartG
     gridLeft: left,
     gridRight: right,
     dates,
-    dateY: frame.height - 6,
+    dateY: bottom + frame.dateLine,
+    timeY: bottom + frame.dateLine * 2,
   };
 }

@@ -77,11 +77,11 @@ describe('the list', () => {
 
   test('rows newest first with date, type, marks and band; one record draws no chart', async () => {
     await open([civil(1, 130), visa(24, 142)]);
-    expect(rowNames()).toEqual(['24 Dec 2026, 09:30, Student visa, 142 / 275 · अच्छा', '1 Dec 2026, 18:05, Civil services, 130 / 275 · Good']);
+    expect(rowNames()).toEqual(['24 Dec 2026, 09:30, Student visa, 142 / 275, अच्छा', '1 Dec 2026, 18:05, Civil services, 130 / 275, Good']);
     expect(screen.queryByTestId('keep-question')).toBeNull();
     // Two types: the filter; one of each: no chart in either.
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Civil services' })));
-    expect(rowNames()).toEqual(['1 Dec 2026, 18:05, Civil services, 130 / 275 · Good']);
+    expect(rowNames()).toEqual(['1 Dec 2026, 18:05, Civil services, 130 / 275, Good']);
     expect(screen.queryByTestId('progress-chart')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'All' })));
     expect(rowNames()).toHaveLength(2);

@@ -4,14 +4,19 @@ import { DIMENSIONS, type DimensionKey } from '../../../src/protocol';
 import type { ProgressSeries } from '../../../src/record/progress';
 import { chartGeometry, type ChartFrame } from '../../../src/ui/past/chartGeometry';
 
-const FRAME: ChartFrame = { width: 228, height: 120, dateBand: 20, dateGap: 50 };
+const FRAME: ChartFrame = { width: 228, height: 120, dateBand: 20, dateLine: 14, dateGap: 50 };
 
 /** A series of the given shares of the total, every dimension scoring `score`. */
-function series(shares: (number | null)[], score: (i: number) => number | null = () => 5): ProgressSeries {
+function series(
+  shares: (number | null)[],
+  score: (i: number) => number | null = () => 5,
+  day: (i: number) => number = (i) => i + 1,
+): ProgressSeries {
   const points = shares.map((share, i) => ({
     id: `r${i}`,
     savedAt: i,
-    date: `${i + 1} Dec`,
+    date: `${day(i)} Dec`,
+    time: `1${i}:00`,
     total: share === null ? null : share * 275,
     outOf: 275,
     totalShare: share,
@@ -57,6 +62,17 @@ describe('the dates', () => {
       { x: 114, text: '2 Dec', anchor: 'middle' },
       { x: 228, text: '3 Dec', anchor: 'end' },
     ]);
+  });
+
+  test('a day that holds two of the sessions gives every date its time, to tell them apart', () => {
+    const twice = chartGeometry(series([0.1, 0.2, 0.3], undefined, (i) => (i < 2 ? 5 : 6)), FRAME);
+    expect(twice.dates.map((d) => [d.text, d.time])).toEqual([
+      ['5 Dec', '10:00'],
+      ['5 Dec', '11:00'],
+      ['6 Dec', '12:00'],
+    ]);
+    expect(twice.timeY - twice.dateY).toBe(FRAME.dateLine);
+    expect(chartGeometry(series([0.1, 0.2]), FRAME).dates.map((d) => d.time)).toEqual([undefined, undefined]);
   });
 
   test.each([
