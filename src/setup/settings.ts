@@ -8,8 +8,6 @@ export interface Settings {
   boardMode?: string;
   termsAccepted?: string;
   welcomeSeen?: boolean;
-  /** Whether report cards are kept on this phone: the candidate's answer, absent until asked. */
-  keepReports?: boolean;
   [key: string]: unknown;
 }
 

@@ -6,7 +6,8 @@ import { sendAgain, toggleRecording } from '../../src/core/answerRecording';
 import { createRecordStore, RECORDS_FOLDER } from '../../src/record/recordStore';
 import { SETTINGS_FILE_NAME } from '../../src/setup/settings';
 import { makeRecord } from '../../src/record/interviewRecord';
-import { FakeFiles, FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import { FakeFiles, FakePlatform, flush } from '../fakePlatform';
+import { linkedController } from '../linkedController';
 import { input, report, scores } from './fixtures';
 
 const SETTINGS = `file:///documents/${SETTINGS_FILE_NAME}`;
@@ -21,13 +22,9 @@ const account = {
 
 /** A paired Controller started over the given files, with the account in and the board's sound on. */
 async function paired(files: FakeFiles, { link = true } = {}) {
-  const platform = new FakePlatform();
-  platform.files = files;
-  const c = new Controller(platform);
-  const socket = platform.openSocket('ws://server/ws/pairing/mobile/123456?phone=p1') as FakeSocket;
-  if (link) socket.open();
-  c.controlSocket = socket;
-  c.accountPhone = 'p1';
+  const made = new FakePlatform();
+  made.files = files;
+  const { platform, socket, c } = linkedController({ open: link, platform: made });
   c.serverBase = 'http://10.0.0.5:8787';
   c.roomPin = '123456';
   c.accountCode = 'OR-4821937';

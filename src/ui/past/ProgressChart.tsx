@@ -91,33 +91,23 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
               .map((p) => (
                 <Circle key={`dot-${p.x}`} cx={p.x} cy={p.y} r={4} fill={chartColors.total} stroke={colors.surface} strokeWidth={1.5} />
               ))}
-            {geometry.dates.map((d) => (
-              <SvgText
-                key={`${d.x}-${d.text}`}
-                x={d.x}
-                y={geometry.dateY}
-                fill={colors.muted}
-                fontSize={dateSize}
-                fontFamily={FONT}
-                textAnchor={d.anchor}
-              >
-                {d.text}
-              </SvgText>
-            ))}
-            {geometry.dates.map((d) =>
-              d.time ? (
+            {geometry.dates.flatMap((d) =>
+              [
+                { y: geometry.dateY, text: d.text },
+                ...(d.time ? [{ y: geometry.timeY, text: d.time }] : []),
+              ].map((label) => (
                 <SvgText
-                  key={`${d.x}-${d.time}`}
+                  key={`${d.x}-${label.y}`}
                   x={d.x}
-                  y={geometry.timeY}
+                  y={label.y}
                   fill={colors.muted}
                   fontSize={dateSize}
                   fontFamily={FONT}
                   textAnchor={d.anchor}
                 >
-                  {d.time}
+                  {label.text}
                 </SvgText>
-              ) : null,
+              )),
             )}
           </Svg>
         )}
