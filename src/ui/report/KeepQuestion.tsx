@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { KEEP_NO, KEEP_QUESTION, KEEP_YES } from '../../record/texts';
 import { Button } from '../common/Button';
+import { TEXT_SCALE } from '../textScale';
 import { colors, lineHeight, radius, space, textSize } from '../theme';
 
 interface Props {
@@ -35,5 +36,6 @@ const styles = StyleSheet.create({
   },
   text: { color: colors.text, fontSize: textSize.base, lineHeight: lineHeight.base },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  button: { flexGrow: 1, flexBasis: 120 },
+  // Side by side while both labels fit on one line; else one under the other.
+  button: { flexGrow: 1, flexBasis: 130 * TEXT_SCALE },
 });
