@@ -12,3 +12,4 @@ import './flows/unpair';
 import './flows/scanning';
 import './flows/screens';
 import './flows/restart';
+import './flows/record';

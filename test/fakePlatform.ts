@@ -434,6 +434,17 @@ export class FakePlatform implements Platform {
     this.alerts.push({ title, message, buttons });
   };
 
+  /** The pages handed to the print dialog. */
+  printed: string[] = [];
+  /** Set to make the next print fail, as a dialog that cannot be shown. */
+  printFailure: Error | null = null;
+  print = async (html: string): Promise<void> => {
+    const failure = this.printFailure;
+    this.printFailure = null;
+    if (failure) throw failure;
+    this.printed.push(html);
+  };
+
   deviceId = (): string => this.device;
   buildConfig = (): BuildConfig => this.config;
 

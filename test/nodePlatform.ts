@@ -149,6 +149,7 @@ export class NodePlatform implements Platform {
   onOpenedWithUrl = (listener: (url: string) => void): (() => void) => this.hand.onOpenedWithUrl(listener);
   openUrl = (url: string): Promise<void> => this.hand.openUrl(url);
   alert = (title: string, message?: string, buttons?: AlertButton[]): void => this.hand.alert(title, message, buttons);
+  print = (html: string): Promise<void> => this.hand.print(html);
   deviceId = (): string => this.hand.deviceId();
   buildConfig = () => this.hand.buildConfig();
 

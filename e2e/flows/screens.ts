@@ -50,7 +50,7 @@ const slug = (text: string) =>
     .replace(/^-|-$/g, '');
 
 /** What was seen of each screen; the faults fail the flow at its end, all of them at once. */
-class Looks {
+export class Looks {
   readonly dir: string;
   private count = 0;
   readonly faults: string[] = [];

@@ -9,6 +9,7 @@ import { failureText } from '../net/errors';
 import type { ReconnectingLink } from '../net/link';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer, uploadRecording } from '../net/serverApi';
 import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
+import { takeHeard, takeNotHeard, takeWentOut } from '../record/keeping';
 import { addSystemLine, type TranscriptContext } from './transcript';
 
 export const RECORDER_POLL_MS = 250;
@@ -43,6 +44,7 @@ export interface AnswerRecordingContext
       | 'runningTake'
       | 'answerSubmissions'
       | 'endedOnServer'
+      | 'answerLog'
     > {
   readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http'>;
   readonly answerRecorder: Recorder;
@@ -72,6 +74,8 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
 async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
   const recorder = ctx.answerRecorder;
   ctx.runningTake = null;
+  // The take's length as it stops; a stopped recorder may report none.
+  const durationMillis = recordedMillis(recorder);
   let file: FileRef | null;
   try {
     await recorder.stop();
@@ -84,7 +88,7 @@ async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
   }
   ctx.controlLink.send({ type: 'candidate_recording', active: false });
   // Some recorders report a take without a file as an empty address.
-  if (file && file.uri !== '') await submitAnswerAudio(ctx, file);
+  if (file && file.uri !== '') await submitAnswerAudio(ctx, file, durationMillis);
 }
 
 async function startTake(ctx: AnswerRecordingContext): Promise<void> {
@@ -133,8 +137,11 @@ function beginSubmission(ctx: AnswerRecordingContext): number {
   return n;
 }
 
-/** Sends a finished recording; it never fails, and it leaves `sending` as the path requires. */
-export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileRef): Promise<void> {
+/**
+ * Sends a finished recording, `durationMillis` long; it never fails, and it leaves `sending` as the
+ * path requires.
+ */
+export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileRef, durationMillis = 0): Promise<void> {
   const sessionId = ctx.sessionId;
   if (sessionId === null) return;
   const submission = beginSubmission(ctx);
@@ -143,9 +150,9 @@ export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileR
   // The newest take is the one held: it replaces any take still waiting to be sent again. A take
   // whose session ended while it was read is not held for a later one.
   const take: HeldTake | null =
-    data === '' || ctx.sessionId !== sessionId ? null : { data, file: { uri: file.uri }, sessionId, out: false };
+    data === '' || ctx.sessionId !== sessionId ? null : { data, file: { uri: file.uri }, sessionId, out: false, durationMillis };
   ctx.heldTake = take;
-  await deliver(ctx, submission, sessionId, data, take, file);
+  await deliver(ctx, submission, sessionId, data, take, file, durationMillis);
 }
 
 /** Whether the dashboard offers to send the held take again. */
@@ -164,7 +171,7 @@ export async function sendAgain(ctx: AnswerRecordingContext): Promise<void> {
   const sessionId = ctx.sessionId;
   if (!take || sessionId === null || !takeOffered(ctx)) return;
   const submission = beginSubmission(ctx);
-  await deliver(ctx, submission, sessionId, take.data, take, null);
+  await deliver(ctx, submission, sessionId, take.data, take, null, take.durationMillis);
 }
 
 /** The held take, marked as gone out; null when it was let go meanwhile. */
@@ -178,7 +185,8 @@ function markOut(ctx: AnswerRecordingContext, take: HeldTake | null): HeldTake |
 /**
  * The first way, then the second; `file` is the recorder's file of a new take, null for a held one.
  * A transcript that ends an earlier wait while the take is read must not free the record control
- * under it: `sending` is set again as the take goes out.
+ * under it: `sending` is set again as the take goes out. The take's length goes to the answer
+ * figures, paired with the text that comes back for it.
  */
 async function deliver(
   ctx: AnswerRecordingContext,
@@ -187,9 +195,11 @@ async function deliver(
   data: string,
   take: HeldTake | null,
   file: FileRef | null,
+  durationMillis: number,
 ): Promise<void> {
   if (data !== '' && ctx.controlLink.send(candidateAudio(data))) {
     markOut(ctx, take);
+    takeWentOut(ctx, durationMillis);
     ctx.sending = true;
     ctx.transcriptTimer?.cancel();
     ctx.transcriptTimer = ctx.platform.clock.after(TRANSCRIPT_WAIT_MS, () => {
@@ -211,12 +221,18 @@ async function deliver(
     if (!upload) return;
     out = markOut(ctx, take);
     ctx.sending = true;
+    takeWentOut(ctx, durationMillis);
     const url = answerUploadUrl(ctx.serverBase, sessionId);
     const answer = await uploadRecording(ctx.platform, url, answerUploadHeaders(ctx.roomPin), upload);
     // A recognised text comes back on the control link; only silence is told here.
     const transcript = readUploadAnswer(answer);
     letGo(ctx, out);
-    if (transcript === '') addSystemLine(ctx, NOTHING_HEARD_LINE);
+    if (transcript === '') {
+      takeNotHeard(ctx);
+      addSystemLine(ctx, NOTHING_HEARD_LINE);
+    } else {
+      takeHeard(ctx, transcript);
+    }
   } catch (failure) {
     addSystemLine(ctx, uploadFailedLine(failureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.

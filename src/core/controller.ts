@@ -12,6 +12,8 @@ import { openPairingLink } from '../setup/pairing';
 import { createControlLink, teardownControlLink } from '../net/controlLink';
 import type { ReconnectingLink } from '../net/link';
 import { createBoardLink, handleBoardMessage, type RoomCodeHook } from '../phoneboard/boardLink';
+import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
+import { createRecordStore, type RecordStore } from '../record/recordStore';
 import { handleControlMessage } from './controlMessages';
 import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
 import { subscribeForeground } from './foreground';
@@ -47,6 +49,8 @@ export class Controller {
   readonly boardLink: ReconnectingLink;
   /** The one answer recorder, made with the Controller. */
   readonly answerRecorder: Recorder;
+  /** The interviews kept on this phone. */
+  readonly recordStore: RecordStore;
 
   readonly [VALUES]: Fields = initialFields();
   readonly [BUILT] = new Map<BuiltKey, { inputs: unknown[]; value: unknown }>();
@@ -63,6 +67,7 @@ export class Controller {
     this.config = readAppConfig(platform.buildConfig());
     this.deviceId = platform.deviceId();
     this.settings = createSettingsStore(platform.files);
+    this.recordStore = createRecordStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
     this.controlLink = createControlLink(this);
     this.boardLink = createBoardLink(this);
@@ -126,6 +131,7 @@ export class Controller {
     if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
     const saved = await this.settings.load();
     applySavedSettings(this, saved, this.config);
+    startRecordKeeping(this, saved);
     startupSheets(this, saved);
     void checkForUpdate(this, startupServer(saved, this.config));
   }
@@ -150,9 +156,13 @@ export class Controller {
   // ---- the two links' messages ----
 
   handleControlMessage(message: unknown): void {
+    const report = this.report;
     handleControlMessage(this, message);
     noteControlMessage(this, message);
     noteTypedAnswerMessage(this, message);
+    noteAnswerMessage(this, message);
+    // A report that arrived is kept as it is, with the session's transcript, when keeping is on.
+    if (this.report !== null && this.report !== report) void reportArrived(this);
   }
 
   /** A typed answer still waiting for the server may not have reached it: it goes back into the box. */

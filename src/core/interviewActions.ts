@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import type { ReconnectingLink } from '../net/link';
 import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
 import { refreshCredits, startSession, textOf } from '../protocol';
+import { sessionStarting } from '../record/keeping';
 import type { Fields } from '../state';
 import { forgetTake } from './answerRecording';
 import { clearSession } from './controlMessages';
@@ -36,6 +37,8 @@ export interface InterviewActionContext
       | 'phoneMode'
       | 'queuedOverride'
       | 'endedOnServer'
+      | 'sessionStart'
+      | 'answerLog'
     > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'alert' | 'clock'>;
@@ -59,9 +62,15 @@ export function startMessage(name: string, slot: number): string {
   return `The DAF of ${candidate} will be locked once the interview starts and cannot be changed or replaced afterwards.`;
 }
 
-/** Sends the start request with the values as they are at the moment it goes out. */
+/**
+ * Sends the start request with the values as they are at the moment it goes out; the DAF of its
+ * slot is what a kept record of the session will name.
+ */
 export function begin(ctx: InterviewActionContext): void {
-  ctx.controlLink.send(startSession(ctx.accountPhone, ctx.openingLanguage, ctx.deviceId, ctx.selectedSlot));
+  const slot = ctx.selectedSlot;
+  if (ctx.controlLink.send(startSession(ctx.accountPhone, ctx.openingLanguage, ctx.deviceId, slot))) {
+    sessionStarting(ctx, ctx.account, slot);
+  }
 }
 
 /** Starts at once when the board's sound is on; otherwise asks first. */

@@ -4,6 +4,7 @@
 import { dafEditorActions } from '../daf/editor';
 import { dafRecordActions } from '../daf/records';
 import { boardOnPhoneActions } from '../phoneboard/boardLink';
+import { recordActions } from '../record/keeping';
 import { pairingActions } from '../setup/pairing';
 import { termsActions } from '../setup/termsGate';
 import { versionGateActions } from '../setup/versionGate';
@@ -22,6 +23,8 @@ export function bindUserActions(c: Controller) {
     ...interviewActions(c),
     ...answerRecordingActions(c),
     ...dafRecordActions(c),
+    // Kept interviews: the keep question, "Past interviews", printing
+    ...recordActions(c),
     // DAF editor
     ...dafEditorActions(c),
   });

@@ -5,6 +5,10 @@ import type { BoardMember } from '../protocol';
 import type { AppConfig } from '../setup/config';
 import type { Fields, ViewFieldKey } from '../state';
 import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
+import { answerFigures } from '../record/answerFigures';
+import { sessionAnswers } from '../record/answerLog';
+import { keepQuestionShown } from '../record/keeping';
+import { pastInterviewsScreen } from '../record/pastInterviews';
 import { takeOffered } from './answerRecording';
 import type { UserActions } from './userActions';
 
@@ -39,6 +43,14 @@ export const BUILT_VALUES = {
     const members = new Map(f.roster.map((m) => [m.id, m]));
     return (id: string): BoardMember | undefined => members.get(id);
   }),
+  /** Under the marks of the report card: "Keep your report cards?" with "Keep them" and "Not now". */
+  keepQuestion: builtFrom(['keepReports', 'report'], keepQuestionShown),
+  /** The report card's "Answer figures", measured on this phone from this session's answers. */
+  sessionFigures: builtFrom(['transcript', 'answerLog'], (f) => answerFigures(sessionAnswers(f.transcript, f.answerLog))),
+  /** The "Past interviews" screen: rows, filter, chart and lines. */
+  pastInterviewsScreen: builtFrom(['pastInterviews', 'pastInterviewType'], (f) =>
+    pastInterviewsScreen(f.pastInterviews, f.pastInterviewType),
+  ),
   /** The address of a member's picture on the paired server, as a .jpg or a .png. */
   boardPhotoUrl: builtFrom(
     ['serverBase'],

@@ -10,6 +10,7 @@ import { cleanDeviceId } from './deviceId';
 import { expoAudio } from './expoAudio';
 import { expoFiles } from './expoFiles';
 import { expoHttp } from './expoHttp';
+import { printHtml } from './expoPrint';
 import type { Platform, Socket } from './types';
 
 function makeExpoPlatform() {
@@ -57,6 +58,7 @@ function makeExpoPlatform() {
       await Linking.openURL(url);
     },
     alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+    print: printHtml,
     deviceId: () => deviceId,
     buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
   } satisfies Platform;

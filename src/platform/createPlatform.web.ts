@@ -10,6 +10,7 @@ import { browserRecorderDeps, createWebPlayer, createWebRecorder } from './webAu
 import { browserFilesDeps, createWebFiles } from './webFiles.web';
 import { createWebHttp } from './webHttp.web';
 import { webDeviceId } from './webDeviceId.web';
+import { createWebPrint } from './webPrint.web';
 import { createWebKeepAwake } from './webKeepAwake.web';
 import { openWebUrl, subscribeVisibility, takePageLink } from './webLinks.web';
 
@@ -50,6 +51,7 @@ function makeWebPlatform() {
     onOpenedWithUrl: (listener) => takePageLink(window.location, window.history, listener),
     openUrl: (url) => openWebUrl((...args) => window.open(...args), url),
     alert: (title, message, buttons) => alertHost.show(title, message, buttons),
+    print: createWebPrint({ document }),
     deviceId: () => deviceId,
     buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
   } satisfies Platform;

@@ -208,6 +208,11 @@ export interface Platform {
   openUrl(url: string): Promise<void>;
   /** No buttons given: a single button that dismisses the alert. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /**
+   * Hands a whole HTML page to the system's print dialog, which can also save it as a PDF.
+   * Resolves once the dialog has it; rejects when it could not be shown.
+   */
+  print(html: string): Promise<void>;
   /** The Android ID, read once; the empty text when the platform has none or asking fails. */
   deviceId(): string;
   buildConfig(): BuildConfig;

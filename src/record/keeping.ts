@@ -3,13 +3,13 @@
 // deletions. Functions over a small context, which the Controller satisfies.
 import type { Platform } from '../platform/types';
 import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
-import type { TranscriptEntry } from '../state';
+import { initialFields, type Fields, type TranscriptEntry } from '../state';
 import { isObject, str } from '../protocol';
 import type { Settings } from '../setup/settings';
 import { answerFigures } from './answerFigures';
-import { NO_ANSWERS, sessionAnswers, takeSent, takeUnanswered, transcriptCame, type AnswerLog } from './answerLog';
-import { makeRecord, sessionStartOf, type InterviewRecord, type SessionStart } from './interviewRecord';
-import { NO_RECORDS, type RecordList, type RecordStore } from './recordStore';
+import { NO_ANSWERS, sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
+import { makeRecord, sessionStartOf, type InterviewRecord } from './interviewRecord';
+import type { RecordList, RecordStore } from './recordStore';
 import {
   DELETE,
   DELETE_ALL,
@@ -17,29 +17,48 @@ import {
   DELETE_ALL_TITLE,
   DELETE_ONE_MESSAGE,
   DELETE_ONE_TITLE,
+  PRINT_FAILED_MESSAGE,
+  PRINT_REPORT,
+  UNREADABLE_MESSAGE,
+  UNREADABLE_TITLE,
 } from './texts';
 
 /** The settings key of the candidate's answer: true to keep, false for "Not now"; absent until asked. */
 export const KEEP_REPORTS_SETTING = 'keepReports';
 
-export interface RecordKeepingFields {
-  /** The candidate's answer to "Keep your report cards?"; null until they give one. */
-  keepReports: boolean | null;
-  /** The DAF this run's `start_session` named; null when this run did not start the session. */
-  sessionStart: SessionStart | null;
-  answerLog: AnswerLog;
-  pastInterviews: RecordList;
-  /** The last report that was to be kept could not be. */
-  recordNotKept: boolean;
-}
+/** The fields of the kept interviews, as `src/state/fields.ts` declares them. */
+export type RecordKeepingFields = Pick<
+  Fields,
+  | 'keepReports'
+  | 'sessionStart'
+  | 'reportAt'
+  | 'answerLog'
+  | 'pastInterviews'
+  | 'recordNotKept'
+  | 'pastInterviewsOpen'
+  | 'pastInterviewType'
+  | 'openedRecord'
+  | 'printing'
+>;
 
-export const initialRecordKeeping = (): RecordKeepingFields => ({
-  keepReports: null,
-  sessionStart: null,
-  answerLog: NO_ANSWERS,
-  pastInterviews: NO_RECORDS,
-  recordNotKept: false,
-});
+const RECORD_KEEPING_KEYS = [
+  'keepReports',
+  'sessionStart',
+  'reportAt',
+  'answerLog',
+  'pastInterviews',
+  'recordNotKept',
+  'pastInterviewsOpen',
+  'pastInterviewType',
+  'openedRecord',
+  'printing',
+] as const satisfies readonly (keyof RecordKeepingFields)[];
+
+/** The kept interviews' fields at their initial values. */
+export function initialRecordKeeping(): RecordKeepingFields {
+  const all = initialFields();
+  return Object.fromEntries(RECORD_KEEPING_KEYS.map((key) => [key, all[key]])) as unknown as RecordKeepingFields;
+}
 
 export interface RecordKeepingContext extends RecordKeepingFields {
   readonly serverBase: string;
@@ -49,7 +68,7 @@ export interface RecordKeepingContext extends RecordKeepingFields {
   readonly transcript: readonly TranscriptEntry[];
   readonly report: ReportCard | null;
   memberById(id: string): BoardMember | undefined;
-  readonly platform: Pick<Platform, 'clock' | 'alert'>;
+  readonly platform: Pick<Platform, 'clock' | 'alert' | 'print'>;
   readonly recordStore: RecordStore;
   readonly settings: { save(patch: Settings): Promise<void> };
 }
@@ -75,22 +94,33 @@ export function takeWentOut(ctx: Pick<RecordKeepingFields, 'answerLog'>, ms: num
   ctx.answerLog = takeSent(ctx.answerLog, ms);
 }
 
+/** The upload's answer gave the take's text (whichever of it and the control link's copy comes first counts). */
+export function takeHeard(ctx: Pick<RecordKeepingFields, 'answerLog'>, text: string): void {
+  ctx.answerLog = transcriptCame(ctx.answerLog, text);
+}
+
 /** The upload's answer said nothing was heard: no transcript will come for the take. */
 export function takeNotHeard(ctx: Pick<RecordKeepingFields, 'answerLog'>): void {
   ctx.answerLog = takeUnanswered(ctx.answerLog);
 }
 
 /** What a control message means for the session's answers, after it took effect. */
-export function noteAnswerMessage(ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart'>, message: unknown): void {
+export function noteAnswerMessage(
+  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept'>,
+  message: unknown,
+): void {
   if (!isObject(message)) return;
   const type = str(message, 'type');
   const text = str(message, 'text');
   if (type === 'candidate_transcript' && text !== undefined) ctx.answerLog = transcriptCame(ctx.answerLog, text);
   else if (type === 'stt_error') ctx.answerLog = takeUnanswered(ctx.answerLog);
-  else if (type === 'session_started') ctx.answerLog = NO_ANSWERS;
-  else if (type === 'reset') {
+  else if (type === 'session_started') {
+    ctx.answerLog = NO_ANSWERS;
+    ctx.recordNotKept = false;
+  } else if (type === 'reset') {
     ctx.answerLog = NO_ANSWERS;
     ctx.sessionStart = null;
+    ctx.recordNotKept = false;
   }
 }
 
@@ -98,7 +128,7 @@ export function noteAnswerMessage(ctx: Pick<RecordKeepingFields, 'answerLog' | '
 export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord, 'id'> | null {
   if (!ctx.report || ctx.sessionId === null) return null;
   return makeRecord({
-    savedAt: ctx.platform.clock.now(),
+    savedAt: ctx.reportAt ?? ctx.platform.clock.now(),
     server: ctx.serverBase,
     account: ctx.accountCode,
     sessionId: ctx.sessionId,
@@ -121,6 +151,12 @@ export async function keepReport(ctx: RecordKeepingContext): Promise<void> {
   ctx.recordNotKept = !result.kept;
 }
 
+/** A report arrived and is on the card: it is kept, as it is, when keeping is on. */
+export function reportArrived(ctx: RecordKeepingContext): Promise<void> {
+  ctx.reportAt = ctx.platform.clock.now();
+  return keepReport(ctx);
+}
+
 /** "Keep them" or "Not now"; the report that asked is kept on "Keep them". */
 export async function answerKeepQuestion(ctx: RecordKeepingContext, keep: boolean): Promise<void> {
   ctx.keepReports = keep;
@@ -132,6 +168,19 @@ export async function loadPastInterviews(ctx: RecordKeepingContext): Promise<voi
   ctx.pastInterviews = await ctx.recordStore.load();
 }
 
+/** At startup: the candidate's answer from the settings file, and the kept list for the lobby's count. */
+export function startRecordKeeping(ctx: RecordKeepingContext, saved: Settings): void {
+  ctx.keepReports = keepReportsSetting(saved);
+  void loadPastInterviews(ctx).catch(() => undefined);
+}
+
+/** The list after a deletion; the record open over it closes when it went. */
+function afterDeletion(ctx: RecordKeepingContext, list: RecordList): void {
+  ctx.pastInterviews = list;
+  const opened = ctx.openedRecord;
+  if (opened && !list.records.some((r) => r.id === opened.id)) ctx.openedRecord = null;
+}
+
 export function deletePastInterview(ctx: RecordKeepingContext, id: string): void {
   ctx.platform.alert(DELETE_ONE_TITLE, DELETE_ONE_MESSAGE, [
     { text: 'Cancel', style: 'cancel' },
@@ -139,9 +188,7 @@ export function deletePastInterview(ctx: RecordKeepingContext, id: string): void
       text: DELETE,
       style: 'destructive',
       onPress: () => {
-        void ctx.recordStore.remove(id).then((list) => {
-          ctx.pastInterviews = list;
-        });
+        void ctx.recordStore.remove(id).then((list) => afterDeletion(ctx, list), () => undefined);
       },
     },
   ]);
@@ -154,10 +201,65 @@ export function deleteAllPastInterviews(ctx: RecordKeepingContext): void {
       text: DELETE_ALL,
       style: 'destructive',
       onPress: () => {
-        void ctx.recordStore.removeAll().then((list) => {
-          ctx.pastInterviews = list;
-        });
+        void ctx.recordStore.removeAll().then((list) => afterDeletion(ctx, list), () => undefined);
       },
     },
   ]);
+}
+
+/** A row of the list opens its whole record; a file that no longer reads is told, and leaves the list. */
+export async function openPastInterview(ctx: RecordKeepingContext, id: string): Promise<void> {
+  let record: InterviewRecord | null = null;
+  try {
+    record = await ctx.recordStore.open(id);
+  } catch {
+    record = null;
+  }
+  if (record) {
+    if (ctx.pastInterviewsOpen) ctx.openedRecord = record;
+    return;
+  }
+  ctx.platform.alert(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
+  await loadPastInterviews(ctx).catch(() => undefined);
+}
+
+/** Hands a page laid out for paper to the system's print dialog, one at a time. */
+export async function printReport(ctx: RecordKeepingContext, html: string): Promise<void> {
+  if (ctx.printing || html === '') return;
+  ctx.printing = true;
+  try {
+    await ctx.platform.print(html);
+  } catch {
+    ctx.platform.alert(PRINT_REPORT, PRINT_FAILED_MESSAGE);
+  } finally {
+    ctx.printing = false;
+  }
+}
+
+/** The report card's keep question, the "Past interviews" screen and printing. */
+export function recordActions(ctx: RecordKeepingContext) {
+  return {
+    /** "Keep them" (true) or "Not now" (false), on the report card or on "Past interviews". */
+    answerKeepQuestion: (keep: boolean) => void answerKeepQuestion(ctx, keep === true),
+    openPastInterviews: () => {
+      ctx.pastInterviewsOpen = true;
+      void loadPastInterviews(ctx).catch(() => undefined);
+    },
+    closePastInterviews: () => {
+      ctx.pastInterviewsOpen = false;
+      ctx.openedRecord = null;
+    },
+    /** The interview type the list and the chart show; null for every type. */
+    choosePastInterviewType: (key: string | null) => {
+      ctx.pastInterviewType = typeof key === 'string' ? key : null;
+    },
+    openPastInterview: (id: string) => void openPastInterview(ctx, id),
+    closePastInterview: () => {
+      ctx.openedRecord = null;
+    },
+    deletePastInterview: (id: string) => deletePastInterview(ctx, id),
+    deleteAllPastInterviews: () => deleteAllPastInterviews(ctx),
+    /** Prints a page that `printPage` laid out. */
+    printReport: (html: string) => void printReport(ctx, typeof html === 'string' ? html : ''),
+  };
 }

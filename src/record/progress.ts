@@ -16,6 +16,12 @@ export function formatRecordDate(ms: number, language: Language = 'en'): string 
   return `${d.getDate()} ${months(language)[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** "18:05", under a chart's date when the day has more than one session. */
+export function formatTime(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 /** "24 Dec", under a chart's point. */
 export function formatShortDate(ms: number, language: Language = 'en'): string {
   const d = new Date(ms);
@@ -80,6 +86,8 @@ export interface ProgressPoint {
   savedAt: number;
   /** "24 Dec". */
   date: string;
+  /** "18:05"; the chart adds it where a day holds more than one session. */
+  time: string;
   total: number | null;
   outOf: number;
   /** The total as a share of its highest, 0 to 1, so totals out of different highests line up. */
@@ -102,6 +110,7 @@ export function progressSeries(records: readonly RecordSummary[], window = PROGR
     id: r.id,
     savedAt: r.savedAt,
     date: formatShortDate(r.savedAt),
+    time: formatTime(r.savedAt),
     total: r.total,
     outOf: r.outOf,
     totalShare: r.total === null || r.outOf <= 0 ? null : Math.min(1, Math.max(0, r.total / r.outOf)),

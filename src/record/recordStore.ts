@@ -245,7 +245,10 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     records.sort(newestFirst);
     unreadableNames = unreadable;
     const list = { records, unreadable: unreadable.length, keptForRoom: null };
-    const stale = !index || unknown.length > 0 || index.summaries.size !== records.length || index.unreadable.size !== unreadable.length;
+    // Nothing kept writes nothing: a candidate who never said "Keep them" finds no file of ours.
+    const stale = index
+      ? unknown.length > 0 || index.summaries.size !== records.length || index.unreadable.size !== unreadable.length
+      : records.length + unreadable.length > 0;
     if (stale) await writeIndex(list);
     return list;
   }

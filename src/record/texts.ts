@@ -18,12 +18,29 @@ export const DELETE_ONE_TITLE = 'Delete this report card?';
 export const DELETE_ONE_MESSAGE = 'It is removed from this phone for good, with its transcript.';
 export const NOT_KEPT_LINE = 'This report card could not be kept on this phone.';
 export const PRINT_REPORT = 'Print report';
+export const PRINT_FAILED_MESSAGE = 'The report could not be handed to the printer. Try again in a moment.';
+export const UNREADABLE_TITLE = 'Report card damaged';
+export const UNREADABLE_MESSAGE = 'This report card can no longer be read on this phone. "Delete all" removes what is left of it.';
+export const KEEP_AGAIN =
+  'Your report cards are not being kept. Keep them from now on? They stay on this phone only, with the interview’s transcript. You can delete them at any time.';
+export const CHART_SCALE = 'Each line on one scale: the total out of its highest, each dimension out of 10.';
+export const BACK_TO_LIST = '‹ Past interviews';
+export const OPENS_REPORT = 'Opens the report card';
+export const deleteRowLabel = (date: string): string => `Delete the report card of ${date}`;
+export const TRANSCRIPT = 'Transcript';
+export const CANDIDATE = 'Candidate';
+export const ALL_TYPES = 'All';
+export const CHART_TOTAL = 'Total';
 
 /** Under the list when the browser's storage ran out of room. */
 export const keptForRoomLine = (count: number): string =>
   `The browser's storage is full: the newest ${count} report card${count === 1 ? ' is' : 's are'} kept, and older ones make room for new ones.`;
 
 export const pastInterviewsButton = (count: number): string => `${PAST_INTERVIEWS} (${count})`;
+
+/** Under the list when files of the folder do not read as report cards. */
+export const unreadableLine = (count: number): string =>
+  `${count} kept file${count === 1 ? '' : 's'} could not be read as a report card; "Delete all" removes ${count === 1 ? 'it' : 'them'}.`;
 
 export interface FigureTexts {
   title: string;

@@ -5,6 +5,9 @@
 // (`src/core/view.ts`). Each lower module picks the fields it touches from `Fields`.
 import type { FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
 import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, type SessionId } from '../protocol';
+import { NO_ANSWERS, type AnswerLog } from '../record/answerLog';
+import type { InterviewRecord, SessionStart } from '../record/interviewRecord';
+import { NO_RECORDS, type RecordList } from '../record/recordStore';
 
 export type Screen = 'setup' | 'dashboard';
 export type BoardMode = 'tv' | 'phone';
@@ -42,6 +45,8 @@ export interface HeldTake {
   sessionId: SessionId;
   /** It went out (a frame on the control link, or an upload under way) and no answer for it came yet. */
   out: boolean;
+  /** How long the take is; "Send again" sends it with the same length. */
+  durationMillis: number;
 }
 
 /**
@@ -172,6 +177,25 @@ const FIELDS = {
   dafEditorOpen: view(false),
   dafSaving: view(false),
   postOtherOpen: view(false),
+  // Kept interviews (on this phone only, when the candidate says so)
+  /** The candidate's answer to "Keep your report cards?"; null until they give one. */
+  keepReports: view<boolean | null>(null),
+  /** The DAF this run's `start_session` named; null when this run did not start the session. */
+  sessionStart: view<SessionStart | null>(null),
+  /** When the report on the card came. */
+  reportAt: view<number | null>(null),
+  /** Which of the session's answers were spoken, and their takes' lengths; the card's figures read it. */
+  answerLog: view<AnswerLog>(NO_ANSWERS),
+  pastInterviews: view<RecordList>(NO_RECORDS),
+  /** The last report that was to be kept could not be. */
+  recordNotKept: view(false),
+  pastInterviewsOpen: view(false),
+  /** The interview type the list and the chart show; null for all of them. */
+  pastInterviewType: view<string | null>(null),
+  /** The kept interview opened from the list, shown read-only over it. */
+  openedRecord: view<InterviewRecord | null>(null),
+  /** A report is being laid out for paper and handed to the print dialog. */
+  printing: view(false),
 };
 
 type Declared = typeof FIELDS;

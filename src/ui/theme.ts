@@ -28,6 +28,17 @@ export const colors = {
   white: '#ffffff',
 } as const;
 
+/** The progress chart's lines: the total in the app's gold, each dimension a colour of its own. */
+export const chartColors = {
+  total: '#f5c945',
+  constitutional_morality: '#8fc1ff',
+  ideological_balance: '#c9a4ff',
+  logic: '#5fd08f',
+  delivery: '#ff9e7a',
+  composure: '#62d3d3',
+  grid: '#2f3b49',
+} as const;
+
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 export const radius = { sm: 8, md: 12, lg: 18, pill: 999 } as const;

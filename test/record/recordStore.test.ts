@@ -260,6 +260,18 @@ describe('deleting', () => {
     expect(files.store.has('file:///documents/orlavo-settings.json')).toBe(true);
   });
 
+  test('with nothing kept, loading writes nothing, and "Delete all" leaves no file behind, the index included', async () => {
+    const files = new FakeFiles();
+    await createRecordStore(files).load();
+    expect([...files.store.keys()]).toEqual([]);
+
+    const store = createRecordStore(files);
+    await store.keep(kept());
+    await store.removeAll();
+    await store.load();
+    expect([...files.store.keys()].filter((k) => k.startsWith(FOLDER))).toEqual([]);
+  });
+
   test('a record whose file cannot be deleted stays listed', async () => {
     const files = new FakeFiles();
     const store = createRecordStore(files);

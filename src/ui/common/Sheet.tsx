@@ -9,6 +9,11 @@ interface Props {
   children: ReactNode;
   /** The sheet's label for assistive technology. */
   label: string;
+  /**
+   * False when the content is a list that scrolls itself (a FlatList given `sheetContent` as its
+   * content style): the sheet then only holds it.
+   */
+  scrolls?: boolean;
 }
 
 const ignoreBack = () => undefined;
@@ -24,7 +29,7 @@ export function sheetAnimation(visible: boolean): 'slide' | 'none' {
 }
 
 /** A page sheet that slides up over the screen; its content scrolls and takes taps with the keyboard up. */
-export function Sheet({ visible, onBack, children, label }: Props) {
+export function Sheet({ visible, onBack, children, label, scrolls = true }: Props) {
   return (
     <Modal
       visible={visible}
@@ -35,9 +40,13 @@ export function Sheet({ visible, onBack, children, label }: Props) {
     >
       {/* The modal itself keeps assistive technology inside the sheet. */}
       <View style={styles.ground}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {children}
-        </ScrollView>
+        {scrolls ? (
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
+        ) : (
+          children
+        )}
       </View>
     </Modal>
   );
@@ -47,3 +56,6 @@ const styles = StyleSheet.create({
   ground: { flex: 1, backgroundColor: colors.ground },
   content: { padding: space.xl, paddingTop: space.xxl, gap: space.md, maxWidth: 640, width: '100%', alignSelf: 'center' },
 });
+
+/** The padding and width of a sheet's column, for a list that scrolls itself. */
+export const sheetContent = styles.content;

@@ -3,6 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { DafEditor } from '../daf/DafEditor';
 import { Lobby } from '../lobby/Lobby';
+import { PastInterviews } from '../past/PastInterviews';
+import { PastReport } from '../past/PastReport';
 import { ReportModal } from '../report/ReportModal';
 import { colors } from '../theme';
 import { AiNote } from './AiNote';
@@ -37,6 +39,8 @@ export function Dashboard() {
       <Footer triggers={triggers} />
       <ReportModal visible={reportOpen} report={report} onClose={closeReport} onNew={newInterview} />
       <DafEditor />
+      <PastInterviews />
+      <PastReport />
     </View>
   );
 }

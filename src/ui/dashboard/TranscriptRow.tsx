@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { TranscriptEntry } from '../../state';
+import { SpeechBubble } from '../common/SpeechBubble';
 import { useController } from '../controllerContext';
-import { colors, radius, space, textSize, type as t } from '../theme';
+import { space, type as t } from '../theme';
 import { entryKind, entryText, speakerHeading } from './rules';
 
 /**
@@ -14,28 +15,9 @@ export const TranscriptRow = memo(function TranscriptRow({ entry }: { entry: Tra
   const kind = entryKind(entry.role);
   const heading = useController((v) => (kind === 'system' ? '' : speakerHeading(entry, (id) => v.memberById(id))));
   if (kind === 'system') return <Text style={styles.system}>{entry.text}</Text>;
-  const board = kind === 'board';
-  return (
-    <View style={[styles.bubble, board ? styles.board : styles.candidate]}>
-      <Text style={[styles.speaker, board ? styles.boardName : styles.candidateName]}>{heading}</Text>
-      <Text style={t.body}>{entryText(entry)}</Text>
-    </View>
-  );
+  return <SpeechBubble board={kind === 'board'} heading={heading} text={entryText(entry)} />;
 });
 
 const styles = StyleSheet.create({
   system: { ...t.small, fontStyle: 'italic', textAlign: 'center', paddingHorizontal: space.lg, paddingVertical: space.xs },
-  bubble: {
-    maxWidth: '92%',
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    gap: 2,
-  },
-  board: { alignSelf: 'flex-start', borderLeftWidth: 4, borderLeftColor: colors.gold },
-  candidate: { alignSelf: 'flex-end', borderRightWidth: 4, borderRightColor: colors.candidate },
-  speaker: { fontSize: textSize.small, fontWeight: '700' },
-  boardName: { color: colors.gold },
-  candidateName: { color: colors.candidateName },
 });

@@ -1,8 +1,9 @@
 // The dashboard's main area between interviews: the candidate's slot and DAF, the opening
-// language, the start button and the way back to the last report card.
+// language, the start button, the way back to the last report card and the interviews kept before.
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OPENING_LANGUAGES } from '../../protocol';
+import { pastInterviewsButton } from '../../record/texts';
 import { Button } from '../common/Button';
 import { ChoiceCard, ChoiceRow } from '../common/ChoiceCard';
 import { SectionLabel } from '../common/Label';
@@ -21,6 +22,7 @@ export function Lobby() {
       accountCode: c.accountCode,
       openingLanguage: c.openingLanguage,
       hasReport: c.report !== null,
+      pastCount: c.pastInterviewsScreen.count,
       dafCardTitle: c.dafCardTitle,
       dafStatusLine: c.dafStatusLine,
       dafActionLabel: c.dafActionLabel,
@@ -88,6 +90,7 @@ export function Lobby() {
 
       <Button label="Start Interview" onPress={actions.startInterview} style={styles.start} />
       {v.hasReport && <Button label="View last report card" kind="text" onPress={actions.openReport} />}
+      <Button label={pastInterviewsButton(v.pastCount)} kind="outline" onPress={actions.openPastInterviews} />
     </ScrollView>
   );
 }

@@ -1,15 +1,21 @@
-// The graded report card: a sheet over the dashboard, in the report's own language.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { ReportCard } from '../../protocol';
+// The graded report card: a sheet over the dashboard, in the report's own language. Under its marks
+// it asks once whether to keep report cards on this phone; it can be printed.
+import { useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import type { ReportCard as Report } from '../../protocol';
+import { figureSection } from '../../record/figureLines';
+import { NOT_KEPT_LINE, PRINT_REPORT } from '../../record/texts';
 import { Button } from '../common/Button';
 import { Sheet } from '../common/Sheet';
-import { colors, lineHeight, radius, space, textSize, type as t } from '../theme';
-import { improvementLine, isDevanagari, quoted, reportView, type DimensionCard } from './reportTexts';
-import { Section } from './Section';
+import { shallowEqual, useActions, useController } from '../controllerContext';
+import { colors, space, type as t } from '../theme';
+import { KeepQuestion } from './KeepQuestion';
+import { printPage } from './printPage';
+import { ReportCard } from './ReportCard';
 
 interface Props {
   visible: boolean;
-  report: ReportCard | null | undefined;
+  report: Report | null | undefined;
   onClose: () => void;
   onNew: () => void;
 }
@@ -26,117 +32,47 @@ export function ReportModal({ visible, report, onClose, onNew }: Props) {
   );
 }
 
-function ReportBody({ report, onClose, onNew }: { report: ReportCard; onClose: () => void; onNew: () => void }) {
-  const view = reportView(report);
-  const { marks } = view;
+function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () => void; onNew: () => void }) {
+  const v = useController(
+    (c) => ({
+      keepQuestion: c.keepQuestion,
+      notKept: c.recordNotKept,
+      figures: c.sessionFigures,
+      printing: c.printing,
+      reportAt: c.reportAt,
+      start: c.sessionStart,
+    }),
+    shallowEqual,
+  );
+  const actions = useActions();
+  const section = useMemo(() => figureSection(v.figures, report.language), [v.figures, report.language]);
+  const print = () =>
+    actions.printReport(
+      printPage({
+        report,
+        savedAt: v.reportAt ?? Date.now(),
+        figures: v.figures,
+        interviewType: v.start?.interviewType,
+        post: v.start?.post,
+      }),
+    );
+  const underMarks = v.keepQuestion ? (
+    <KeepQuestion onKeep={() => actions.answerKeepQuestion(true)} onNotNow={() => actions.answerKeepQuestion(false)} />
+  ) : v.notKept ? (
+    <Text style={t.error}>{NOT_KEPT_LINE}</Text>
+  ) : null;
+
   return (
     <>
-      <Text style={[t.brand, isDevanagari(view.texts.brand) && styles.unspaced]}>{view.texts.brand}</Text>
-      {view.interviewLabel !== '' && <Text style={t.muted}>{view.interviewLabel}</Text>}
-
-      <View style={styles.marksRow}>
-        <Text accessibilityLabel={`${marks.total} of ${marks.outOf} marks`} style={styles.marksLine}>
-          <Text style={styles.total}>{marks.total}</Text>
-          <Text style={styles.outOf}>{` / ${marks.outOf}`}</Text>
-        </Text>
-        {view.band !== '' && (
-          <View style={styles.band}>
-            <Text style={styles.bandText}>{view.band}</Text>
-          </View>
-        )}
-      </View>
-
-      {view.summary !== '' && <Text style={t.body}>{view.summary}</Text>}
-
-      {view.dimensions.map((card) => (
-        <DimensionCardView key={card.key} card={card} />
-      ))}
-
-      {view.sections.map((section) => (
-        <Section key={section.title} title={section.title} items={section.items} />
-      ))}
-
-      <Text style={styles.disclaimer}>{view.texts.disclaimer}</Text>
-
-      <Button label="New Interview" onPress={onNew} style={styles.newButton} />
+      <ReportCard report={report} figures={section} underMarks={underMarks} />
+      <Button label={PRINT_REPORT} kind="outline" busy={v.printing} onPress={print} style={styles.print} />
+      <Button label="New Interview" onPress={onNew} />
       <Button label="Close" kind="text" onPress={onClose} />
     </>
   );
 }
 
-function DimensionCardView({ card }: { card: DimensionCard }) {
-  const improvement = improvementLine(card.improvement);
-  return (
-    <View style={styles.card} testID={`dimension-${card.key}`}>
-      <View style={styles.cardTop}>
-        <Text style={[t.title, styles.cardLabel]}>{card.label}</Text>
-        <Text style={styles.score}>{card.score}</Text>
-      </View>
-      <View
-        style={styles.bar}
-        accessibilityRole="progressbar"
-        accessibilityLabel={`${card.label} score`}
-        accessibilityValue={{ min: 0, max: 100, now: card.fillPercent }}
-      >
-        <View style={[styles.barFill, { width: `${card.fillPercent}%` }]} testID={`bar-${card.key}`} />
-      </View>
-      {card.rationale !== '' && <Text style={t.body}>{card.rationale}</Text>}
-      {card.evidence.map((passage, i) => (
-        <Text key={`${i}:${passage}`} style={styles.evidence}>
-          {quoted(passage)}
-        </Text>
-      ))}
-      {improvement !== '' && <Text style={styles.improvement}>{improvement}</Text>}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   spinner: { marginTop: space.xxl },
-  unspaced: { letterSpacing: 0 },
-  // The total stays on one line; only when there is no room beside it does the band go below it.
-  marksRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: space.md,
-    rowGap: space.sm,
-  },
-  marksLine: { flexShrink: 0 },
-  total: { color: colors.goldBright, fontSize: textSize.marks, fontWeight: '800' },
-  outOf: { color: colors.muted, fontSize: textSize.big, fontWeight: '600' },
-  band: {
-    borderWidth: 1.5,
-    borderColor: colors.gold,
-    borderRadius: radius.pill,
-    paddingHorizontal: space.md,
-    paddingVertical: space.xs,
-    flexShrink: 1,
-    maxWidth: '100%',
-  },
-  bandText: { color: colors.gold, fontSize: textSize.base, lineHeight: lineHeight.base, fontWeight: '700' },
-  card: {
-    gap: space.sm,
-    padding: space.lg,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  cardTop: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: space.md },
-  cardLabel: { flexShrink: 1 },
-  score: { color: colors.goldBright, fontSize: textSize.title, fontWeight: '700' },
-  bar: { height: 8, borderRadius: radius.pill, backgroundColor: colors.raised, overflow: 'hidden' },
-  barFill: { height: '100%', backgroundColor: colors.gold },
-  evidence: { color: colors.muted, fontSize: textSize.base, lineHeight: lineHeight.base, fontStyle: 'italic' },
-  improvement: { color: colors.improvement, fontSize: textSize.base, lineHeight: lineHeight.base },
-  disclaimer: {
-    color: colors.dim,
-    fontSize: textSize.caption,
-    lineHeight: lineHeight.caption,
-    fontStyle: 'italic',
-    marginTop: space.md,
-  },
-  newButton: { marginTop: space.md },
+  print: { marginTop: space.md },
 });

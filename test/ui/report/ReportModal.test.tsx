@@ -60,12 +60,14 @@ const showReport = async (report: Record<string, unknown>) => {
 const ENGLISH = {
   brand: 'BOARD ASSESSMENT',
   titles: ['Strengths', 'Areas to improve', 'Recommended preparation'],
+  figures: 'Answer figures',
   disclaimer:
     'AI-generated practice assessment only. AI is not 100% correct — have your performance evaluated separately by experienced human mentors as well. It is no guarantee or prediction of any actual examination or selection result. This report is for your personal use — do not share or publish it on any platform.',
 };
 const HINDI = {
   brand: 'बोर्ड मूल्यांकन',
   titles: ['सशक्त पक्ष', 'सुधार के क्षेत्र', 'अनुशंसित तैयारी'],
+  figures: 'उत्तरों के आँकड़े',
   disclaimer:
     'यह AI द्वारा तैयार केवल अभ्यास हेतु मूल्यांकन है। AI शत-प्रतिशत सही नहीं होता — अपने प्रदर्शन का मूल्यांकन अनुभवी मार्गदर्शकों से अलग से भी करवाएँ। किसी वास्तविक परीक्षा या चयन के परिणाम की कोई गारंटी नहीं। यह रिपोर्ट केवल आपके निजी उपयोग के लिए है — इसे किसी मंच पर साझा या प्रकाशित न करें।',
 };
@@ -81,7 +83,8 @@ describe('language', () => {
     await showReport(fullReport({ language }));
     expect(screen.getByText(shown.disclaimer)).toBeOnTheScreen();
     const headers = screen.getAllByRole('header');
-    expect(headers.map((h) => h.props.children)).toEqual(shown.titles);
+    // The board's three sections, then the figures measured on this phone.
+    expect(headers.map((h) => h.props.children)).toEqual([...shown.titles, shown.figures]);
     // Spaced capitals would pull Devanagari letters apart.
     for (const line of [screen.getByText(shown.brand), ...headers]) {
       if (unspaced) expect(line).toHaveStyle({ letterSpacing: 0 });
@@ -171,7 +174,7 @@ describe('sections', () => {
   test('an empty and a missing list draw nothing, not even their titles', async () => {
     const { areas_to_improve: _areas, ...rest } = fullReport();
     await showReport({ ...rest, strengths: [], recommended_preparation: ['Read two editorials a day', 'Mock twice a week'] });
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Recommended preparation']);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Recommended preparation', 'Answer figures']);
     // Each point is a list item whose line reads "• " and the point.
     const listItems = screen.UNSAFE_root.findAll(
       (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && n.props.role === 'listitem',
@@ -222,5 +225,84 @@ describe('opening and closing', () => {
     await deliver(c, { type: 'session_started', session_id: 's2', language: 'en' });
     expect(screen.queryByText('BOARD ASSESSMENT')).toBeNull();
     expect(screen.getByLabelText('Report card loading')).toBeOnTheScreen();
+  });
+});
+
+describe('keeping, answer figures and printing', () => {
+  const QUESTION = /^Keep your report cards\? They stay on this phone only/;
+  /** The card's texts in the order they read, from the marks to the summary. */
+  const between = (from: string, to: string) => {
+    const all = screen.getAllByText(/./).map((n) => String(n.props.children));
+    return all.slice(all.indexOf(from) + 1, all.indexOf(to));
+  };
+
+  test('the first card asks under its marks; "Keep them" keeps it on the phone and the question goes', async () => {
+    const { c, platform } = await showReport(fullReport());
+    expect(between('Band B', 'Composed and mostly balanced.')).toEqual([
+      expect.stringMatching(QUESTION),
+      'Keep them',
+      'Not now',
+    ]);
+    // A session id, so the report is a record of a session.
+    await act(async () => {
+      c.sessionId = 'sess-3';
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Keep them' }));
+    await act(async () => undefined);
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(c.pastInterviews.records).toHaveLength(1);
+    expect(platform.files.store.get('file:///documents/orlavo-settings.json')).toContain('"keepReports":true');
+  });
+
+  test('"Not now" keeps nothing, and the next card does not ask again', async () => {
+    const { c } = await showReport(fullReport());
+    fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
+    await act(async () => undefined);
+    expect(screen.queryByText(QUESTION)).toBeNull();
+    await deliver(c, { type: 'report', report: fullReport({ overall_marks: 201 }) });
+    expect([screen.queryByText(QUESTION), c.pastInterviews.records]).toEqual([null, []]);
+  });
+
+  test('a card that could not be kept says so under its marks', async () => {
+    const { c } = await showReport(fullReport());
+    await act(async () => {
+      c.keepReports = true;
+      c.recordNotKept = true;
+    });
+    expect(between('Band B', 'Composed and mostly balanced.')).toEqual(['This report card could not be kept on this phone.']);
+  });
+
+  test('"Answer figures" counts the session\'s own answers, in the report\'s language, as measured on this phone', async () => {
+    const { c } = setup();
+    await deliver(c, { type: 'session_started', session_id: 's1', language: 'hi' });
+    await deliver(c, { type: 'candidate_transcript', text: 'मतलब हमें पहले दोनों पक्ष सुनने चाहिए।' });
+    await deliver(c, { type: 'report', report: fullReport({ language: 'hi' }) });
+    const figures = within(screen.getByTestId('answer-figures'));
+    expect(figures.getByText('आपके अपने उत्तरों से इसी फ़ोन पर मापे गए, बोर्ड द्वारा नहीं।')).toBeOnTheScreen();
+    expect(figures.getAllByText(/./).map((n) => n.props.children)).toEqual([
+      'उत्तरों के आँकड़े',
+      'आपके अपने उत्तरों से इसी फ़ोन पर मापे गए, बोर्ड द्वारा नहीं।',
+      'उत्तर',
+      '1',
+      'प्रति उत्तर शब्द',
+      'माध्यिका 7, सबसे लंबा 7',
+      'बोलने की गति',
+      'कोई बोला गया उत्तर नहीं मापा गया',
+      'भराव शब्द',
+      'प्रति 100 शब्दों में 14.3',
+      'सबसे अधिक',
+      'मतलब (1)',
+    ]);
+  });
+
+  test('"Print report" hands the card laid out for paper to the print dialog', async () => {
+    const { platform } = await showReport(fullReport());
+    fireEvent.press(screen.getByRole('button', { name: 'Print report' }));
+    await act(async () => undefined);
+    expect(platform.printed).toHaveLength(1);
+    const [page] = platform.printed;
+    expect(page).toContain('<span class="total">198</span>');
+    expect(page).toContain(ENGLISH.disclaimer);
+    expect(page).toContain('Answer figures');
   });
 });
