@@ -2,7 +2,7 @@
 // are declared in `src/state/`, the values built on read in `./view.ts`, and each action's body
 // lives in the folder that owns it; this file puts them together and notifies the views.
 import type { Platform, Recorder, Timer } from '../platform/types';
-import { FIELD_KEYS, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
+import { FIELD_KEYS, KEYED_FIELDS, KeyedField, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
 import { createSettingsStore, type SettingsStore } from '../setup/settings';
 import { applySavedSettings, startupServer } from '../setup/startup';
@@ -47,7 +47,10 @@ export class Controller {
   /** The one answer recorder, made with the Controller. */
   readonly answerRecorder: Recorder;
 
-  readonly [VALUES]: Fields = initialFields();
+  readonly [VALUES]: Fields = initialFields({
+    admit: (value) => frozenInDevelopment(value),
+    changed: () => this.changed(),
+  });
   readonly [BUILT] = new Map<BuiltKey, { inputs: unknown[]; value: unknown }>();
   private readonly listeners = new Set<Listener>();
   private version = 0;
@@ -160,23 +163,25 @@ export class Controller {
 }
 
 for (const key of FIELD_KEYS) {
-  Object.defineProperty(Controller.prototype, key, {
-    get(this: Controller) {
-      return this[VALUES][key];
-    },
-    set(this: Controller, value: never) {
-      this.set(key, value);
-    },
-    enumerable: true,
-  });
+  const get = function (this: Controller) {
+    return this[VALUES][key];
+  };
+  const set = function (this: Controller, value: never) {
+    this.set(key, value);
+  };
+  // A keyed field keeps its store: only the store's own writes change it.
+  Object.defineProperty(Controller.prototype, key, KEYED_FIELDS.has(key) ? { get, enumerable: true } : { get, set, enumerable: true });
 }
+
+/** What a built value compares of an input: a keyed store by its revision, anything else as it is. */
+const markOf = (value: unknown): unknown => (value instanceof KeyedField ? value.revision : value);
 
 for (const key of Object.keys(BUILT_VALUES) as BuiltKey[]) {
   const spec: BuiltValue<unknown> = BUILT_VALUES[key];
   Object.defineProperty(Controller.prototype, key, {
     get(this: Controller) {
       const values = this[VALUES];
-      const inputs = spec.inputs.map((input) => values[input]);
+      const inputs = spec.inputs.map((input) => markOf(values[input]));
       const last = this[BUILT].get(key);
       if (last && last.inputs.every((value, i) => Object.is(value, inputs[i]))) return last.value;
       const value = spec.build(values);

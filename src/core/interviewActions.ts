@@ -6,7 +6,7 @@ import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue'
 import { startSession, textOf } from '../protocol';
 import type { Fields } from '../state';
 import { forgetTake } from './answerRecording';
-import { addSystemLine, type TranscriptContext } from './transcript';
+import { addSystemLine, clearTranscript, type TranscriptContext } from './transcript';
 
 export interface InterviewActionContext
   extends TranscriptContext,
@@ -126,7 +126,7 @@ export function unpair(ctx: InterviewActionContext): void {
   ctx.speakingMemberId = null;
   ctx.screen = 'setup';
   ctx.sessionId = null;
-  ctx.transcript = [];
+  clearTranscript(ctx);
   ctx.status = 'paired';
   ctx.pinInput = '';
   forgetTake(ctx);

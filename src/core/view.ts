@@ -3,9 +3,10 @@
 import { boardPhotoUrl } from '../net/serverApi';
 import type { BoardMember } from '../protocol';
 import type { AppConfig } from '../setup/config';
-import type { Fields, ViewFieldKey } from '../state';
+import type { Fields, TranscriptEntry, ViewFieldKey, ViewOfFields } from '../state';
 import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
 import { takeOffered } from './answerRecording';
+import { frozenInDevelopment } from './freeze';
 import type { UserActions } from './userActions';
 
 /**
@@ -22,6 +23,18 @@ function builtFrom<const K extends ViewFieldKey, T>(inputs: readonly K[], build:
 }
 
 export const BUILT_VALUES = {
+  /**
+   * The whole transcript, in order, for a reader that wants every line (a kept record, a test). It
+   * is kept until a line changes; views read `transcriptKeys` and each row its own line instead.
+   */
+  transcript: builtFrom(['transcriptKeys', 'transcriptLines'], (f): readonly TranscriptEntry[] => {
+    const entries: TranscriptEntry[] = [];
+    for (const key of f.transcriptKeys) {
+      const entry = f.transcriptLines.get(key);
+      if (entry) entries.push(entry);
+    }
+    return frozenInDevelopment(entries);
+  }),
   /** A take that was not delivered is held: show "Send again" (`actions.sendAgain`) after its failure line. */
   keptTake: builtFrom(['heldTake', 'sending', 'sessionId', 'recorderState'], takeOffered),
   dafLocked: builtFrom(['account', 'selectedSlot'], (f) => dafLocked(f.account, f.selectedSlot)),
@@ -53,7 +66,7 @@ type Built = typeof BUILT_VALUES;
 /** The values built on read, as the Controller and its view hold them. */
 export type BuiltValues = { readonly [K in keyof Built]: Built[K] extends BuiltValue<infer T> ? T : never };
 
-export type ViewFields = Readonly<Pick<Fields, ViewFieldKey>>;
+export type ViewFields = ViewOfFields<Pick<Fields, ViewFieldKey>>;
 
 export interface ControllerView extends ViewFields, BuiltValues {
   readonly config: Readonly<AppConfig>;

@@ -3,6 +3,7 @@
 // the machinery reads ("machinery": sockets, timers, the player, bookkeeping) notifies no one.
 // Values that are built on read from view fields, not stored, are declared with the Controller
 // (`src/core/view.ts`). Each lower module picks the fields it touches from `Fields`.
+import { KeyedField, type KeyedHooks, type KeyedValues } from './keyed';
 import type { FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
 import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, type SessionId } from '../protocol';
 
@@ -53,15 +54,27 @@ export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis
 
 type Reader = 'view' | 'machinery';
 
-interface FieldSpec<T, R extends Reader> {
+interface FieldSpec<T, R extends Reader, Keyed extends boolean = false> {
   readonly reader: R;
-  readonly initial: T;
+  /** Made for each Controller, with the hooks through which its values are written. */
+  readonly initial: (hooks: KeyedHooks) => T;
+  /** A keyed field holds one store for the Controller's life: the field itself is never written. */
+  readonly keyed: Keyed;
 }
 
 // Initial values are shared by every Controller: collections are read-only by type and replaced,
 // never changed in place.
-const view = <T>(initial: T): FieldSpec<T, 'view'> => ({ reader: 'view', initial });
-const machinery = <T>(initial: T): FieldSpec<T, 'machinery'> => ({ reader: 'machinery', initial });
+const view = <T>(initial: T): FieldSpec<T, 'view'> => ({ reader: 'view', initial: () => initial, keyed: false });
+const machinery = <T>(initial: T): FieldSpec<T, 'machinery'> => ({ reader: 'machinery', initial: () => initial, keyed: false });
+/**
+ * Values kept by key, each a value of its own that views read by its key: a write changes one value
+ * and copies nothing (see `KeyedField`).
+ */
+const keyed = <V>(): FieldSpec<KeyedField<V>, 'view', true> => ({
+  reader: 'view',
+  initial: (hooks) => new KeyedField<V>(hooks),
+  keyed: true,
+});
 
 const FIELDS = {
   // Setup and pairing
@@ -119,7 +132,15 @@ const FIELDS = {
   sessionId: view<SessionId | null>(null),
   sessionLanguage: view<'en' | 'hi'>('en'),
   openingLanguage: view<'en' | 'hi'>('en'),
-  transcript: view<readonly TranscriptEntry[]>([]),
+  /**
+   * The transcript's lines by key, in display order: it changes only when a line is added or the
+   * transcript is replaced. The whole list of entries is `transcript`, built on read.
+   */
+  transcriptKeys: view<readonly string[]>([]),
+  /** Each line's entry by its key: a streamed chunk replaces one entry here and nothing else. */
+  transcriptLines: keyed<TranscriptEntry>(),
+  /** The keys of the lines still streaming (at most the newest board turn's). */
+  streamingLines: machinery<readonly string[]>([]),
   turnEntries: machinery<ReadonlyMap<string, string>>(new Map()),
   roster: view<readonly BoardMember[]>(DEFAULT_BOARD),
   speakingMemberId: view<string | null>(null),
@@ -150,10 +171,14 @@ const FIELDS = {
 
 type Declared = typeof FIELDS;
 
-/** Every field of the Controller with its type. */
-export type Fields = { [K in keyof Declared]: Declared[K] extends FieldSpec<infer T, Reader> ? T : never };
+type Stored = { [K in keyof Declared]: Declared[K] extends FieldSpec<infer T, Reader, boolean> ? T : never };
 
-export type FieldKey = keyof Fields;
+type KeyedFieldKey = { [K in keyof Declared]: Declared[K]['keyed'] extends true ? K : never }[keyof Declared];
+
+/** Every field of the Controller with its type; a keyed field is read-only, its store written through. */
+export type Fields = Omit<Stored, KeyedFieldKey> & Readonly<Pick<Stored, KeyedFieldKey>>;
+
+export type FieldKey = keyof Stored;
 
 /** The fields views read: their writes notify. */
 export type ViewFieldKey = { [K in FieldKey]: Declared[K]['reader'] extends 'view' ? K : never }[FieldKey];
@@ -165,6 +190,15 @@ export const FIELD_KEYS = Object.keys(FIELDS) as FieldKey[];
 
 export const MACHINERY_FIELDS: ReadonlySet<FieldKey> = new Set(FIELD_KEYS.filter((key) => FIELDS[key].reader === 'machinery'));
 
-export function initialFields(): Fields {
-  return Object.fromEntries(FIELD_KEYS.map((key) => [key, FIELDS[key].initial])) as Fields;
+/** The keyed fields: each holds its store for good, so the Controller gives them no setter. */
+export const KEYED_FIELDS: ReadonlySet<FieldKey> = new Set(FIELD_KEYS.filter((key) => FIELDS[key].keyed));
+
+/** What views see of the fields: a keyed field as its read side. */
+export type ViewOfFields<F> = { readonly [K in keyof F]: F[K] extends KeyedField<infer V> ? KeyedValues<V> : F[K] };
+
+/** Writes that nobody watches: fields on their own, away from a Controller. */
+const UNWATCHED: KeyedHooks = { admit: (value) => value, changed: () => undefined };
+
+export function initialFields(hooks: KeyedHooks = UNWATCHED): Fields {
+  return Object.fromEntries(FIELD_KEYS.map((key) => [key, FIELDS[key].initial(hooks)])) as Fields;
 }

@@ -1,30 +1,32 @@
 import { useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, Text, type ListRenderItem } from 'react-native';
-import type { TranscriptEntry } from '../../state';
 import { useController } from '../controllerContext';
 import { space, type as t } from '../theme';
 import { EMPTY_TRANSCRIPT, SCROLL_DELAY_MS } from './rules';
 import { TranscriptRow } from './TranscriptRow';
 
-const keyOf = (entry: TranscriptEntry) => entry.key;
-const renderItem: ListRenderItem<TranscriptEntry> = ({ item }) => <TranscriptRow entry={item} />;
+const keyOf = (key: string) => key;
+const renderItem: ListRenderItem<string> = ({ item }) => <TranscriptRow lineKey={item} />;
 
 /** The running transcript; it follows its end, scrolling once after each burst of changes. */
 export function Transcript() {
-  const transcript = useController((v) => v.transcript);
-  const list = useRef<FlatList<TranscriptEntry>>(null);
+  // The list holds the lines' keys; each row reads its own line.
+  const lines = useController((v) => v.transcriptKeys);
+  // Goes up with any line's change, a streamed chunk too.
+  const revision = useController((v) => v.transcriptLines.revision);
+  const list = useRef<FlatList<string>>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [transcript]);
+  }, [lines, revision]);
 
   return (
     <FlatList
       ref={list}
       style={styles.list}
       contentContainerStyle={styles.content}
-      data={transcript}
+      data={lines}
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TRANSCRIPT}</Text>}
