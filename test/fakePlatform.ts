@@ -281,6 +281,17 @@ export class FakeFiles {
     if (this.writeFails(f)) throw new Error('write failed');
     this.store.set(f.uri, `base64:${data}`);
   };
+  /** Bytes are stored as their Base64 text, as a Base64 write stores it. */
+  writeBytes = async (f: FileRef, bytes: Uint8Array): Promise<void> => {
+    if (this.writeFails(f)) throw new Error('write failed');
+    this.store.set(f.uri, `base64:${Buffer.from(bytes).toString('base64')}`);
+  };
+  copyToCache = async (from: FileRef, to: FileRef): Promise<void> => {
+    const v = this.store.get(from.uri);
+    if (v === undefined) throw new Error(`no file ${from.uri}`);
+    if (this.writeFails(to)) throw new Error('write failed');
+    this.store.set(to.uri, v);
+  };
   delete = async (f: FileRef): Promise<void> => {
     this.deleted.push(f.uri);
     this.store.delete(f.uri);

@@ -4,7 +4,7 @@
 // test through `hand`.
 import './undiciEnv';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { access, mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { access, copyFile, mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch, FormData } from 'undici';
@@ -64,6 +64,16 @@ export class DiskFiles implements Files {
   writeBase64 = async (f: FileRef, data: string): Promise<void> => {
     this.checkWrite();
     await writeFile(toPath(f), Buffer.from(data, 'base64'));
+  };
+  writeBytes = async (f: FileRef, bytes: Uint8Array): Promise<void> => {
+    this.checkWrite();
+    await writeFile(toPath(f), bytes);
+  };
+  copyToCache = async (from: FileRef, to: FileRef): Promise<void> => {
+    this.checkWrite();
+    this.created.push(to.uri);
+    await mkdir(path.dirname(toPath(to)), { recursive: true });
+    await copyFile(toPath(from), toPath(to));
   };
   delete = async (f: FileRef): Promise<void> => {
     this.deleted.push(f.uri);

@@ -31,7 +31,7 @@ export interface InterviewActionContext
       | 'heldTake'
     > {
   readonly deviceId: string;
-  readonly platform: Pick<Platform, 'alert' | 'clock'>;
+  readonly platform: Pick<Platform, 'alert' | 'clock' | 'files'>;
   readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;
   readonly boardLink: Pick<ReconnectingLink, 'close'>;
 }

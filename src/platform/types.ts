@@ -92,7 +92,9 @@ export interface Socket {
  *   files are the entries whose names begin with the folder's name and "/". A write that the
  *   storage refuses for its quota fails with `StorageFullError`.
  * - `cacheFile(name)` names an in-memory entry. `writeBase64` decodes the text into a `Blob`
- *   (type "audio/mpeg") and gives it a Blob URL; `delete` revokes that URL and forgets the entry;
+ *   (type "audio/mpeg") and gives it a Blob URL, as `writeBytes` does with bytes; `copyToCache`
+ *   makes an entry of the source's own `Blob` (the bytes are shared, not copied), with no URL;
+ *   `delete` revokes that URL and forgets the entry;
  *   `create` makes an empty entry. The player plays a cache entry from its Blob URL. So "one
  *   temporary file at a time" is "one live Blob URL at a time", and a deleted piece frees its bytes.
  * - A recording is a `blob:` URL of the browser's recorder: `readBase64` fetches it; uploads
@@ -109,6 +111,13 @@ export interface Files {
   readBase64(file: FileRef): Promise<string>;
   /** Writes the bytes that the Base64 text stands for. */
   writeBase64(file: FileRef, base64: string): Promise<void>;
+  /** Writes bytes already decoded (a board piece decoded while the one before it played). */
+  writeBytes(file: FileRef, bytes: Uint8Array): Promise<void>;
+  /**
+   * Copies a file's bytes into a cache file, which it replaces; the source stays as it was. Nothing
+   * passes through the app's memory: the copy of a recording costs the file, not its Base64 text.
+   */
+  copyToCache(from: FileRef, to: FileRef): Promise<void>;
   delete(file: FileRef): Promise<void>;
   /** Moves a file over another, which it replaces whole: the destination never holds half of it. */
   moveOver(from: FileRef, to: FileRef): Promise<void>;

@@ -111,6 +111,15 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
       if (!isCache(file)) throw new Error(`Cannot write ${file.uri}`);
       replaceEntry(file, await deps.decodeBase64(base64, CACHE_TYPE), true);
     },
+    async writeBytes(file, bytes) {
+      if (!isCache(file)) throw new Error(`Cannot write ${file.uri}`);
+      replaceEntry(file, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: CACHE_TYPE }), true);
+    },
+    async copyToCache(from, to) {
+      if (!isCache(to)) throw new Error(`Cannot write ${to.uri}`);
+      // A Blob cannot change: the copy holds the same bytes, and they live while either is kept.
+      replaceEntry(to, await blobOf(from), false);
+    },
     async moveOver(from, to) {
       const source = documentKey(from);
       const target = documentKey(to);

@@ -33,12 +33,14 @@ export interface UpdateInfo {
 
 /**
  * A recorded answer that is not known to have been delivered, kept so it can be sent again. Its
- * bytes are held as Base64 text, since the recorder may reuse or release its file for the next take.
+ * Base64 text is not kept once it went out: the app's own copy of the file is read again instead,
+ * since the recorder may reuse or release its file for the next take.
  */
 export interface HeldTake {
-  data: string;
-  /** The recorder's file it was read from; uploaded as it is while it still holds these bytes. */
+  /** The recorder's file it was read from; the app never deletes it. */
   file: FileRef;
+  /** The app's copy of the take in the cache, deleted when the take is let go; null until it is made, or when it could not be. */
+  copy: FileRef | null;
   /** The session it answers. */
   sessionId: SessionId;
   /** It went out (a frame on the control link, or an upload under way) and no answer for it came yet. */

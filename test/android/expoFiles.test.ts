@@ -43,6 +43,24 @@ test('Base64 written is stored as its bytes and read back as the same text', asy
   expect(await expoFiles.readBase64(file)).toBe(base64);
 });
 
+test('bytes decoded beforehand are written as they are', async () => {
+  const file = expoFiles.cacheFile('board_1_2.mp3');
+  await expoFiles.create(file);
+  await expoFiles.writeBytes(file, new Uint8Array([0x49, 0x44, 0x33, 0xff, 0x00]));
+  expect(Array.from(await new File(file.uri).bytes())).toEqual([0x49, 0x44, 0x33, 0xff, 0x00]);
+});
+
+test('a recording copied into the cache holds its bytes, over an older copy, and the recording stays', async () => {
+  const recording = expoFiles.documentsFile('recording-1.m4a');
+  await expoFiles.create(recording);
+  await expoFiles.writeText(recording, 'the take');
+  const copy = expoFiles.cacheFile('answer_1_1.m4a');
+  await expoFiles.create(copy);
+  await expoFiles.writeText(copy, 'an older take');
+  await expoFiles.copyToCache(recording, copy);
+  expect([await expoFiles.readText(copy), await expoFiles.readText(recording)]).toEqual(['the take', 'the take']);
+});
+
 test.each([
   ['over an older settings file', true],
   ['where there was none', false],

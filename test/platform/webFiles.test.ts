@@ -176,6 +176,30 @@ describe('board audio from Blob URLs', () => {
     await expect(files.blobOf({ uri })).resolves.toMatchObject({ type: 'audio/webm', size: 3 });
   });
 
+  test('a recording copied into the cache keeps its bytes and type after the recorder revokes its URL, and holds no URL of its own', async () => {
+    const browser = fakeBrowser();
+    const files = createWebFiles(browser.deps);
+    const uri = browser.deps.createUrl(new Blob([Buffer.from([1, 2, 3])], { type: 'audio/webm' }));
+    const copy = files.cacheFile('answer_1_1.m4a');
+    await files.copyToCache({ uri }, copy);
+    browser.deps.revokeUrl(uri);
+    await expect(files.readBase64(copy)).resolves.toBe('AQID');
+    await expect(files.blobOf(copy)).resolves.toMatchObject({ type: 'audio/webm', size: 3 });
+    expect(browser.liveUrls()).toEqual([]);
+    await files.delete(copy);
+    await expect(files.exists(copy)).resolves.toBe(false);
+  });
+
+  test('bytes decoded beforehand are written as a playable piece, as its Base64 would be', async () => {
+    const browser = fakeBrowser();
+    const files = createWebFiles(browser.deps);
+    const file = files.cacheFile('board_1_1.mp3');
+    await files.create(file);
+    await files.writeBytes(file, base64Bytes('AAEC'));
+    expect(await browser.bytesAt(files.playableUrl(file))).toBe('AAEC');
+    expect(browser.urls.get(files.playableUrl(file))?.type).toBe('audio/mpeg');
+  });
+
   test('an unwritten or deleted cache file cannot be played', async () => {
     const { deps } = fakeBrowser();
     const files = createWebFiles(deps);
