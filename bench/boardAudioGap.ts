@@ -1,13 +1,11 @@
 // Silence between two board audio pieces in the browser: from one piece's "ended" to the next
 // piece's "playing", through the app's queue, player and files, against a bare audio element
 // playing the same pieces back to back. Rounds alternate between the two.
-import { build } from 'esbuild';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { BoardVoice } from '../tools/practice-server/audio';
 import type { PlayedTurn } from './audioGap/page';
 import { launchChromium } from './browser';
+import { servePage } from './pageServer';
 import { emitRows, median, millis, withinRatio } from './report';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -18,32 +16,13 @@ function gaps(turn: PlayedTurn): number[] {
 }
 
 async function main(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'audioGap', 'page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-  });
-  const script = bundle.outputFiles[0].text;
-  const server = createServer((req, res) => {
-    if (req.url === '/page.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end(script);
-    } else {
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<!doctype html><meta charset="utf-8"><script src="/page.js"></script>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const server = await servePage(join(__dirname, 'audioGap', 'page.ts'));
   // The practice server's board turn: its question and listening clips, cut into pieces.
   const pieces = new BoardVoice().turn('en', false).pieces;
   const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   try {
     const page = await browser.newPage();
-    await page.goto(url);
+    await page.goto(server.url);
     const play = (how: 'bare' | 'queued') =>
       page.evaluate(([h, p]) => window.playTurn(h, p), [how, pieces] as const) as Promise<PlayedTurn>;
     await play('bare');
