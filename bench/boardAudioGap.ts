@@ -6,9 +6,11 @@ import { BoardVoice } from '../tools/practice-server/audio';
 import type { PlayedTurn } from './audioGap/page';
 import { launchChromium } from './browser';
 import { servePage } from './pageServer';
-import { emitRows, median, millis, withinRatio } from './report';
+import { emitRows, median, millis, ratioOverRuns, type RunFigures } from './report';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** Turns played each way in one run. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 function gaps(turn: PlayedTurn): number[] {
   // playing[0] is the first piece; piece i+1 starts at playing[i+1], after piece i ended.
@@ -27,22 +29,28 @@ async function main(): Promise<void> {
       page.evaluate(([h, p]) => window.playTurn(h, p), [how, pieces] as const) as Promise<PlayedTurn>;
     await play('bare');
     await play('queued');
-    const bare: number[] = [];
-    const queued: number[] = [];
-    for (let i = 0; i < ROUNDS; i += 1) {
-      bare.push(...gaps(await play('bare')));
-      queued.push(...gaps(await play('queued')));
+    const runs: RunFigures[] = [];
+    const all = { bare: [] as number[], queued: [] as number[] };
+    for (let r = 0; r < RUNS; r += 1) {
+      const bare: number[] = [];
+      const queued: number[] = [];
+      for (let i = 0; i < ROUNDS; i += 1) {
+        bare.push(...gaps(await play('bare')));
+        queued.push(...gaps(await play('queued')));
+      }
+      if (bare.length === 0 || queued.length !== bare.length) throw new Error('The turns did not play through.');
+      runs.push({ baseline: median(bare), ours: median(queued) });
+      all.bare.push(...bare);
+      all.queued.push(...queued);
     }
-    if (bare.length === 0 || queued.length !== bare.length) throw new Error('The turns did not play through.');
-    const row = withinRatio(
+    const row = ratioOverRuns(
       'P5',
-      `silence between two board audio pieces, phone mode in Chromium (median of ${queued.length})`,
-      median(bare),
-      median(queued),
-      1.2,
+      `silence between two board audio pieces, phone mode in Chromium (median of ${all.queued.length / RUNS} gaps a run)`,
+      runs,
+      1.1,
       millis,
     );
-    row.note = `${pieces.length} pieces a turn; worst gap ${Math.max(...queued).toFixed(1)} ms through the queue, ${Math.max(...bare).toFixed(1)} ms bare`;
+    row.note = `${pieces.length} pieces a turn; worst gap ${Math.max(...all.queued).toFixed(1)} ms through the queue, ${Math.max(...all.bare).toFixed(1)} ms bare`;
     emitRows([row]);
   } finally {
     await browser.close();

@@ -11,6 +11,7 @@ import { fetch, FormData } from 'undici';
 import WebSocket from 'ws';
 import type {
   AlertButton,
+  DecodedBytes,
   AppStateName,
   FileRef,
   Files,
@@ -65,9 +66,13 @@ export class DiskFiles implements Files {
     this.checkWrite();
     await writeFile(toPath(f), Buffer.from(data, 'base64'));
   };
-  writeBytes = async (f: FileRef, bytes: Uint8Array): Promise<void> => {
+  decodeBase64 = (base64: string): DecodedBytes & { bytes: Buffer } => {
+    const bytes = Buffer.from(base64, 'base64');
+    return { size: bytes.length, bytes };
+  };
+  writeDecoded = async (f: FileRef, decoded: DecodedBytes): Promise<void> => {
     this.checkWrite();
-    await writeFile(toPath(f), bytes);
+    await writeFile(toPath(f), (decoded as DecodedBytes & { bytes: Buffer }).bytes);
   };
   copyToCache = async (from: FileRef, to: FileRef): Promise<void> => {
     this.checkWrite();

@@ -9,7 +9,7 @@ import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
 import { connectToBoard, type PairingContext } from '../setup/pairing';
 import { termsGate } from '../setup/termsGate';
-import { finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
+import { decodeNextPiece, finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
 
 export const CANNOT_REACH_BOARD = 'Cannot reach the board. Check the internet connection and try again.';
 export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
@@ -190,7 +190,9 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       const data = str(message, 'data');
       if (turn === undefined || turn !== ctx.currentTurnId || data === undefined) return;
       ctx.audioQueue = [...ctx.audioQueue, { turn, data }];
+      // While a piece plays, the one after it is decoded now rather than when it is due.
       if (!ctx.audioBusy) playNextAudio(ctx).catch(ignore);
+      else decodeNextPiece(ctx);
       return;
     }
     case 'audio_end': {

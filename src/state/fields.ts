@@ -4,7 +4,7 @@
 // Values that are built on read from view fields, not stored, are declared with the Controller
 // (`src/core/view.ts`). Each lower module picks the fields it touches from `Fields`.
 import { KeyedField, type KeyedHooks, type KeyedValues } from './keyed';
-import type { FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
+import type { DecodedBytes, FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
 import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, type SessionId } from '../protocol';
 
 export type Screen = 'setup' | 'dashboard';
@@ -23,6 +23,12 @@ export interface TranscriptEntry {
 export interface AudioChunk {
   turn: string;
   data: string;
+}
+
+/** A queued piece with its bytes, decoded ahead of its turn to play. */
+export interface DecodedPiece {
+  piece: AudioChunk;
+  bytes: DecodedBytes;
 }
 
 /** Where the update is and which version it brings. */
@@ -127,6 +133,8 @@ const FIELDS = {
   audioWrites: machinery(0),
   /** The queue's file work so far: each deletion and write waits for the one before it. */
   audioFileWork: machinery<Promise<unknown>>(Promise.resolve()),
+  /** The next piece's bytes, decoded while the piece before it plays (in memory, not a file). */
+  audioNextBytes: machinery<DecodedPiece | null>(null),
   boardAudioPlaying: view(false),
   // Session
   status: view('paired'),

@@ -43,11 +43,14 @@ test('Base64 written is stored as its bytes and read back as the same text', asy
   expect(await expoFiles.readBase64(file)).toBe(base64);
 });
 
-test('bytes decoded beforehand are written as they are', async () => {
+test('bytes decoded beforehand are written as they are; text that is not Base64 is refused when decoded', async () => {
   const file = expoFiles.cacheFile('board_1_2.mp3');
   await expoFiles.create(file);
-  await expoFiles.writeBytes(file, new Uint8Array([0x49, 0x44, 0x33, 0xff, 0x00]));
+  const decoded = expoFiles.decodeBase64(Buffer.from([0x49, 0x44, 0x33, 0xff, 0x00]).toString('base64'));
+  expect(decoded.size).toBe(5);
+  await expoFiles.writeDecoded(file, decoded);
   expect(Array.from(await new File(file.uri).bytes())).toEqual([0x49, 0x44, 0x33, 0xff, 0x00]);
+  expect(() => expoFiles.decodeBase64('not base64!')).toThrow();
 });
 
 test('a recording copied into the cache holds its bytes, over an older copy, and the recording stays', async () => {
