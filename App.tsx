@@ -6,10 +6,12 @@ import { Controller, viewOf } from './src/core/controller';
 import { AlertHost, createPlatform } from './src/platform';
 import { ControllerProvider } from './src/ui/controllerContext';
 import { Root } from './src/ui/Root';
+import { initialSafeAreaMetrics } from './src/ui/safeArea';
 import { colors } from './src/ui/theme';
 
 export default function App() {
   const [controller] = useState(() => new Controller(createPlatform()));
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     let stopLinks: (() => void) | null = null;
     let gone = false;
@@ -24,7 +26,7 @@ export default function App() {
     };
   }, [controller]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar barStyle="light-content" backgroundColor={colors.ground} />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <ControllerProvider controller={viewOf(controller)}>

@@ -8,7 +8,8 @@ import { deleteQuietly } from '../platform/files';
 import { failureText } from '../net/errors';
 import type { ReconnectingLink } from '../net/link';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer, uploadRecording } from '../net/serverApi';
-import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
+import type { StopAudioContext } from '../phoneboard/audioQueue';
+import { silenceBoard } from './boardOnPhone';
 import { addSystemLine, type TranscriptContext } from './transcript';
 
 export const RECORDER_POLL_MS = 250;
@@ -93,7 +94,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
       ctx.platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
       return;
     }
-    if (ctx.phoneMode) stopBoardAudio(ctx);
+    if (ctx.phoneMode) silenceBoard(ctx);
     await audio.setRecordingAudioMode();
     await ctx.answerRecorder.prepare();
     ctx.answerRecorder.start();

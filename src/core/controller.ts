@@ -11,7 +11,9 @@ import { checkForUpdate } from '../setup/versionGate';
 import { openPairingLink } from '../setup/pairing';
 import { createControlLink, teardownControlLink } from '../net/controlLink';
 import type { ReconnectingLink } from '../net/link';
-import { createBoardLink, handleBoardMessage, type RoomCodeHook } from '../phoneboard/boardLink';
+import type { RoomCodeHook } from '../phoneboard/boardLink';
+import { boardCode } from './boardCode';
+import { loadedBoardCode } from './boardOnPhone';
 import { handleControlMessage } from './controlMessages';
 import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
 import { subscribeForeground } from './foreground';
@@ -42,8 +44,6 @@ export class Controller {
   readonly actions: UserActions;
   /** The phone's own link to its room. */
   readonly controlLink: ReconnectingLink;
-  /** With the board on this phone, its link in the board's role. */
-  readonly boardLink: ReconnectingLink;
   /** The one answer recorder, made with the Controller. */
   readonly answerRecorder: Recorder;
 
@@ -59,6 +59,7 @@ export class Controller {
   private awake = false;
   private unsubscribeAppState: (() => void) | null = null;
   private readonly recorderPoll: Timer;
+  private boardLinkMade: ReconnectingLink | null = null;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -67,9 +68,18 @@ export class Controller {
     this.settings = createSettingsStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
     this.controlLink = createControlLink(this);
-    this.boardLink = createBoardLink(this);
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
     this.actions = bindUserActions(this);
+  }
+
+  /**
+   * With the board on this phone, its link in the board's role. It is made with the board's code,
+   * the first time it is needed; phone mode, and so every use of the link, comes with that code.
+   */
+  get boardLink(): ReconnectingLink {
+    const link = this.boardLinkMade ?? loadedBoardCode().createBoardLink(this);
+    this.boardLinkMade = link;
+    return link;
   }
 
   // ---- change notification ----
@@ -158,7 +168,8 @@ export class Controller {
 
   /** `hook` takes the room code of the opening that got it. */
   handleBoardMessage(message: unknown, hook?: RoomCodeHook): void {
-    handleBoardMessage(this, message, hook);
+    // Board messages come only over the board link, which comes with the board's code.
+    boardCode()?.handleBoardMessage(this, message, hook);
   }
 }
 

@@ -2,10 +2,11 @@
 // conclude, new interview and leaving the board.
 import type { Platform } from '../platform/types';
 import type { ReconnectingLink } from '../net/link';
-import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
+import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { startSession, textOf } from '../protocol';
 import type { Fields } from '../state';
 import { forgetTake } from './answerRecording';
+import { leaveBoardOnPhone } from './boardOnPhone';
 import { addSystemLine, clearTranscript, type TranscriptContext } from './transcript';
 
 export interface InterviewActionContext
@@ -121,8 +122,7 @@ export function newInterview(ctx: InterviewActionContext): void {
 export function unpair(ctx: InterviewActionContext): void {
   ctx.stopped = true;
   ctx.controlLink.close();
-  ctx.boardLink.close();
-  stopBoardAudio(ctx);
+  leaveBoardOnPhone(ctx);
   ctx.speakingMemberId = null;
   ctx.screen = 'setup';
   ctx.sessionId = null;

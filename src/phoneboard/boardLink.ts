@@ -9,10 +9,10 @@ import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
 import { connectToBoard, type PairingContext } from '../setup/pairing';
 import { termsGate } from '../setup/termsGate';
+import { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD } from './texts';
 import { decodeNextPiece, finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
 
-export const CANNOT_REACH_BOARD = 'Cannot reach the board. Check the internet connection and try again.';
-export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
+export { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD };
 
 /** Called with the room code of a `room_code` message. */
 export type RoomCodeHook = (code: string) => void;
@@ -209,15 +209,4 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       stopBoardAudio(ctx);
       return;
   }
-}
-
-/** The setup screen's second button, and the board strip's pictures. */
-export function boardOnPhoneActions(ctx: BoardOnPhoneContext) {
-  return {
-    openBoardOnPhone: () => void openBoardOnPhone(ctx),
-    /** A board member's picture failed to load once more. */
-    photoFailed: (memberId: string) => {
-      ctx.photoFailures = { ...ctx.photoFailures, [memberId]: (ctx.photoFailures[memberId] ?? 0) + 1 };
-    },
-  };
 }

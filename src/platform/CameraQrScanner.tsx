@@ -14,7 +14,7 @@ export { Camera } from 'expo-camera';
 
 // In the browser the decoder must know where its wasm is before it first decodes; on the phone
 // this does nothing.
-configureScannerWasm();
+void configureScannerWasm();
 
 export interface QrScannerProps {
   /** Called once with the first code seen; open a new scanner to scan again. */
