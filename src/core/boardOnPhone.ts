@@ -1,18 +1,11 @@
 // What the rest of the app does with the board on this phone, through its code when that is loaded.
-// Without it the board has never run here: there is no board link to close and no voice to stop.
+// Without it the board has never run here: its link has no socket and there is no voice to stop.
 import type { BoardOnPhoneContext } from '../phoneboard/boardLink';
 import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { BOARD_OPEN_FAILED } from '../phoneboard/texts';
 import type { ReconnectingLink } from '../net/link';
 import type { Fields } from '../state';
-import { boardCode, loadBoardCode, type BoardCode } from './boardCode';
-
-/** The board's code, which must be loaded by now (phone mode is set). */
-export function loadedBoardCode(): BoardCode {
-  const code = boardCode();
-  if (!code) throw new Error("The board's code is not loaded.");
-  return code;
-}
+import { boardCode, loadBoardCode } from './boardCode';
 
 /** Silences the board's voice, when the board runs here. */
 export function silenceBoard(ctx: StopAudioContext): void {
@@ -21,7 +14,6 @@ export function silenceBoard(ctx: StopAudioContext): void {
 
 /** Leaving the board: its link shut for good and its voice stopped. */
 export function leaveBoardOnPhone(ctx: StopAudioContext & { readonly boardLink: Pick<ReconnectingLink, 'close'> }): void {
-  if (!boardCode()) return;
   ctx.boardLink.close();
   silenceBoard(ctx);
 }

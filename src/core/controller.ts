@@ -12,8 +12,8 @@ import { openPairingLink } from '../setup/pairing';
 import { createControlLink, teardownControlLink } from '../net/controlLink';
 import type { ReconnectingLink } from '../net/link';
 import type { RoomCodeHook } from '../phoneboard/boardLink';
+import { createBoardLink } from '../phoneboard/boardLinkPolicy';
 import { boardCode } from './boardCode';
-import { loadedBoardCode } from './boardOnPhone';
 import { handleControlMessage } from './controlMessages';
 import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
 import { subscribeForeground } from './foreground';
@@ -44,6 +44,8 @@ export class Controller {
   readonly actions: UserActions;
   /** The phone's own link to its room. */
   readonly controlLink: ReconnectingLink;
+  /** With the board on this phone, its link in the board's role; reopened by the board's code. */
+  readonly boardLink: ReconnectingLink;
   /** The one answer recorder, made with the Controller. */
   readonly answerRecorder: Recorder;
 
@@ -59,7 +61,6 @@ export class Controller {
   private awake = false;
   private unsubscribeAppState: (() => void) | null = null;
   private readonly recorderPoll: Timer;
-  private boardLinkMade: ReconnectingLink | null = null;
 
   constructor(platform: Platform) {
     this.platform = platform;
@@ -68,18 +69,10 @@ export class Controller {
     this.settings = createSettingsStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
     this.controlLink = createControlLink(this);
+    // Its wait ends only after a socket of the board's, which comes with the board's code.
+    this.boardLink = createBoardLink(this, () => boardCode()?.reopenBoardLink(this));
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
     this.actions = bindUserActions(this);
-  }
-
-  /**
-   * With the board on this phone, its link in the board's role. It is made with the board's code,
-   * the first time it is needed; phone mode, and so every use of the link, comes with that code.
-   */
-  get boardLink(): ReconnectingLink {
-    const link = this.boardLinkMade ?? loadedBoardCode().createBoardLink(this);
-    this.boardLinkMade = link;
-    return link;
   }
 
   // ---- change notification ----

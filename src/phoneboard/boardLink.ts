@@ -4,7 +4,7 @@
 import type { Platform } from '../platform/types';
 import { boardLinkPath, isObject, isRoomPin, normalizeBase, str, toWs, type BoardMessage } from '../protocol';
 import type { Fields } from '../state';
-import { ReconnectingLink, type LinkContext } from '../net/link';
+import type { LinkContext, ReconnectingLink } from '../net/link';
 import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
 import { connectToBoard, type PairingContext } from '../setup/pairing';
@@ -90,27 +90,10 @@ export async function resolveServer(
   return null;
 }
 
-/**
- * The board link's policy: each socket pings on itself, a replaced socket's frames are dropped
- * (they belong to a board this phone no longer runs), and it reopens with back-off, resuming the
- * room, while the board runs here; the wait is read after the count goes up, so the first is
- * 1600 ms. After 30 it stays closed without a word; only the foreground step reopens it.
- */
-export function createBoardLink(ctx: BoardLinkContext): ReconnectingLink {
-  return new ReconnectingLink(ctx, {
-    socketField: 'boardSocket',
-    retriesField: 'boardRetries',
-    pings: 'own',
-    replacedFrames: 'drop',
-    retryCount: 'after-raise',
-    reconnects: () => ctx.phoneMode && !ctx.stopped,
-    reopen: () => {
-      if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
-      openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
-    },
-    down: ignore,
-    gaveUp: ignore,
-  });
+/** The board link's wait is over: it reopens, resuming the room, while the board still runs here. */
+export function reopenBoardLink(ctx: BoardLinkContext): void {
+  if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
+  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
 }
 
 /**
