@@ -7,10 +7,12 @@ import { createPlatform } from './src/platform';
 import { AlertHost } from './src/ui/common/AlertHost';
 import { ControllerProvider } from './src/ui/controllerContext';
 import { Root } from './src/ui/Root';
+import { initialSafeAreaMetrics } from './src/ui/safeArea';
 import { colors } from './src/ui/theme';
 
 export default function App() {
   const [controller] = useState(() => new Controller(createPlatform()));
+  const [safeArea] = useState(initialSafeAreaMetrics);
   useEffect(() => {
     let stopLinks: (() => void) | null = null;
     let gone = false;
@@ -25,7 +27,7 @@ export default function App() {
     };
   }, [controller]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <StatusBar barStyle="light-content" backgroundColor={colors.ground} />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <ControllerProvider controller={viewOf(controller)}>

@@ -1,16 +1,16 @@
 // Silence between two board audio pieces in the browser: from one piece's "ended" to the next
 // piece's "playing", through the app's queue, player and files, against a bare audio element
 // playing the same pieces back to back. Rounds alternate between the two.
-import { build } from 'esbuild';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { BoardVoice } from '../tools/practice-server/audio';
 import type { PlayedTurn } from './audioGap/page';
 import { launchChromium } from './browser';
-import { emitRows, median, millis, withinRatio } from './report';
+import { servePage } from './pageServer';
+import { emitRows, median, millis, ratioOverRuns, type RunFigures } from './report';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+/** Turns played each way in one run. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 function gaps(turn: PlayedTurn): number[] {
   // playing[0] is the first piece; piece i+1 starts at playing[i+1], after piece i ended.
@@ -18,52 +18,39 @@ function gaps(turn: PlayedTurn): number[] {
 }
 
 async function main(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [join(__dirname, 'audioGap', 'page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"' },
-  });
-  const script = bundle.outputFiles[0].text;
-  const server = createServer((req, res) => {
-    if (req.url === '/page.js') {
-      res.writeHead(200, { 'Content-Type': 'text/javascript' });
-      res.end(script);
-    } else {
-      res.writeHead(200, { 'Content-Type': 'text/html' });
-      res.end('<!doctype html><meta charset="utf-8"><script src="/page.js"></script>');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const server = await servePage(join(__dirname, 'audioGap', 'page.ts'));
   // The practice server's board turn: its question and listening clips, cut into pieces.
   const pieces = new BoardVoice().turn('en', false).pieces;
   const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   try {
     const page = await browser.newPage();
-    await page.goto(url);
+    await page.goto(server.url);
     const play = (how: 'bare' | 'queued') =>
       page.evaluate(([h, p]) => window.playTurn(h, p), [how, pieces] as const) as Promise<PlayedTurn>;
     await play('bare');
     await play('queued');
-    const bare: number[] = [];
-    const queued: number[] = [];
-    for (let i = 0; i < ROUNDS; i += 1) {
-      bare.push(...gaps(await play('bare')));
-      queued.push(...gaps(await play('queued')));
+    const runs: RunFigures[] = [];
+    const all = { bare: [] as number[], queued: [] as number[] };
+    for (let r = 0; r < RUNS; r += 1) {
+      const bare: number[] = [];
+      const queued: number[] = [];
+      for (let i = 0; i < ROUNDS; i += 1) {
+        bare.push(...gaps(await play('bare')));
+        queued.push(...gaps(await play('queued')));
+      }
+      if (bare.length === 0 || queued.length !== bare.length) throw new Error('The turns did not play through.');
+      runs.push({ baseline: median(bare), ours: median(queued) });
+      all.bare.push(...bare);
+      all.queued.push(...queued);
     }
-    if (bare.length === 0 || queued.length !== bare.length) throw new Error('The turns did not play through.');
-    const row = withinRatio(
+    const row = ratioOverRuns(
       'P5',
-      `silence between two board audio pieces, phone mode in Chromium (median of ${queued.length})`,
-      median(bare),
-      median(queued),
-      1.2,
+      `silence between two board audio pieces, phone mode in Chromium (median of ${all.queued.length / RUNS} gaps a run)`,
+      runs,
+      1.1,
       millis,
     );
-    row.note = `${pieces.length} pieces a turn; worst gap ${Math.max(...queued).toFixed(1)} ms through the queue, ${Math.max(...bare).toFixed(1)} ms bare`;
+    row.note = `${pieces.length} pieces a turn; worst gap ${Math.max(...all.queued).toFixed(1)} ms through the queue, ${Math.max(...all.bare).toFixed(1)} ms bare`;
     emitRows([row]);
   } finally {
     await browser.close();

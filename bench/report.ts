@@ -7,14 +7,22 @@ export interface Row {
   baseline: string;
   /** Our figure, with its unit. */
   ours: string;
-  /** ours / baseline, or the count itself when the budget is a count. */
+  /** ours / baseline (the median over the runs), or the count itself when the budget is a count. */
   ratio: number | null;
   /** The budget as printed, e.g. "≤ 1.2". */
   budget: string;
   /** Whether the ratio is within budget; null when the measure could not be taken. */
   ok: boolean | null;
+  /** The ratio's lowest and highest over the runs, e.g. "1.02–1.11 (7 runs)". */
+  spread?: string;
   /** A short remark printed under the table (how it was measured, what was left out). */
   note?: string;
+}
+
+/** One run's figures: the baseline's and ours, measured side by side. */
+export interface RunFigures {
+  baseline: number;
+  ours: number;
 }
 
 /** Marks the line of a child's output that carries its rows. */
@@ -38,6 +46,38 @@ export function withinRatio(id: string, measure: string, baseline: number, ours:
   };
 }
 
+/**
+ * A row over several runs: the median of the baselines, of our figures and of the run ratios, with
+ * the ratios' spread. The budget is judged on the median ratio.
+ */
+export function ratioOverRuns(
+  id: string,
+  measure: string,
+  runs: readonly RunFigures[],
+  limit: number,
+  format: (v: number) => string,
+): Row {
+  if (runs.length === 0) throw new Error(`${id}: no runs`);
+  const ratios = runs.map((r) => r.ours / r.baseline);
+  const ratio = median(ratios);
+  return {
+    id,
+    measure,
+    baseline: format(median(runs.map((r) => r.baseline))),
+    ours: format(median(runs.map((r) => r.ours))),
+    ratio,
+    budget: `≤ ${limit}`,
+    ok: ratio <= limit,
+    spread: spreadOf(ratios),
+  };
+}
+
+/** "min–max (n runs)" of a list of ratios. */
+export function spreadOf(ratios: readonly number[]): string {
+  const runs = `${ratios.length} run${ratios.length === 1 ? '' : 's'}`;
+  return `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} (${runs})`;
+}
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -51,13 +91,14 @@ export const kilobytes = (bytes: number): string => `${(bytes / 1024).toFixed(0)
 
 /** The table: one line per row, columns padded to their widest cell. */
 export function formatTable(rows: readonly Row[]): string {
-  const head = ['id', 'measure', 'baseline', 'ours', 'ratio', 'budget', 'within budget'];
+  const head = ['id', 'measure', 'baseline', 'ours', 'ratio', 'spread', 'budget', 'within budget'];
   const cells = rows.map((r) => [
     r.id,
     r.measure,
     r.baseline,
     r.ours,
     r.ratio === null ? '—' : r.ratio.toFixed(2),
+    r.spread ?? '—',
     r.budget,
     r.ok === null ? (r.ratio === null ? 'not measured' : 'no budget') : r.ok ? 'yes' : 'NO',
   ]);

@@ -33,7 +33,7 @@ const BENCHES: Bench[] = [
   },
   { ids: ['P3', 'P4'], what: 'web first load', args: [...TSX, 'bench/firstLoad.ts'] },
   { ids: ['P5'], what: 'board audio gaps', args: [...TSX, 'bench/boardAudioGap.ts'] },
-  { ids: ['P6'], what: 'recording memory', args: ['--expose-gc', ...TSX, 'bench/recordingMemory.ts'] },
+  { ids: ['P6'], what: 'recording memory', args: [...TSX, 'bench/recordingMemory.ts'] },
   { ids: ['P7'], what: 'Android bundle size', args: [...TSX, 'bench/androidBundle.ts'] },
   { ids: ['P8'], what: 'past interviews list', args: [...TSX, 'bench/pastInterviews.ts'] },
 ];

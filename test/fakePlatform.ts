@@ -3,6 +3,7 @@ import type {
   AlertButton,
   AppStateName,
   BuildConfig,
+  DecodedBytes,
   FileRef,
   HttpRequest,
   HttpResponse,
@@ -212,6 +213,10 @@ function answer(a: Answer): Promise<HttpResponse> {
   return 'error' in a ? Promise.reject(new Error(a.error)) : Promise.resolve({ status: a.status, text: bodyText(a.body) });
 }
 
+interface FakeDecoded extends DecodedBytes {
+  base64: string;
+}
+
 export class FakeFiles {
   /** uri → content (text as written; Base64 writes stored as `base64:` + data). */
   store = new Map<string, string>();
@@ -280,6 +285,25 @@ export class FakeFiles {
     if (this.holdBase64Writes) await new Promise<void>((resolve) => this.heldWrites.push(resolve));
     if (this.writeFails(f)) throw new Error('write failed');
     this.store.set(f.uri, `base64:${data}`);
+  };
+  /** Decoded bytes keep their text: a file written from them is stored as a Base64 write stores it. */
+  decodeBase64 = (base64: string): FakeDecoded => {
+    this.decoded.push(base64);
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || base64.length % 4 !== 0) throw new Error('not Base64');
+    return { size: Buffer.from(base64, 'base64').length, base64 };
+  };
+  /** The texts decoded so far, in order. */
+  decoded: string[] = [];
+  writeDecoded = async (f: FileRef, bytes: DecodedBytes): Promise<void> => {
+    if (this.holdBase64Writes) await new Promise<void>((resolve) => this.heldWrites.push(resolve));
+    if (this.writeFails(f)) throw new Error('write failed');
+    this.store.set(f.uri, `base64:${(bytes as FakeDecoded).base64}`);
+  };
+  copyToCache = async (from: FileRef, to: FileRef): Promise<void> => {
+    const v = this.store.get(from.uri);
+    if (v === undefined) throw new Error(`no file ${from.uri}`);
+    if (this.writeFails(to)) throw new Error('write failed');
+    this.store.set(to.uri, v);
   };
   delete = async (f: FileRef): Promise<void> => {
     this.deleted.push(f.uri);

@@ -4,13 +4,14 @@
 // test through `hand`.
 import './undiciEnv';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { access, mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { access, copyFile, mkdir, readdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fetch, FormData } from 'undici';
 import WebSocket from 'ws';
 import type {
   AlertButton,
+  DecodedBytes,
   AppStateName,
   FileRef,
   Files,
@@ -64,6 +65,20 @@ export class DiskFiles implements Files {
   writeBase64 = async (f: FileRef, data: string): Promise<void> => {
     this.checkWrite();
     await writeFile(toPath(f), Buffer.from(data, 'base64'));
+  };
+  decodeBase64 = (base64: string): DecodedBytes & { bytes: Buffer } => {
+    const bytes = Buffer.from(base64, 'base64');
+    return { size: bytes.length, bytes };
+  };
+  writeDecoded = async (f: FileRef, decoded: DecodedBytes): Promise<void> => {
+    this.checkWrite();
+    await writeFile(toPath(f), (decoded as DecodedBytes & { bytes: Buffer }).bytes);
+  };
+  copyToCache = async (from: FileRef, to: FileRef): Promise<void> => {
+    this.checkWrite();
+    this.created.push(to.uri);
+    await mkdir(path.dirname(toPath(to)), { recursive: true });
+    await copyFile(toPath(from), toPath(to));
   };
   delete = async (f: FileRef): Promise<void> => {
     this.deleted.push(f.uri);

@@ -65,6 +65,7 @@ function playQueued(pieces: string[]): Promise<PlayedTurn> {
       audioGeneration: 0,
       audioWrites: 0,
       audioFileWork: Promise.resolve(),
+      audioNextBytes: null,
       currentTurnId: 'T1',
       platform: {
         clock: systemClock,

@@ -3,12 +3,13 @@
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '../platform/types';
 import { candidateAudio, isObject, str, type SessionId } from '../protocol';
-import type { Fields, HeldTake } from '../state';
+import { takeEntryNumber, type Fields, type HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
 import { failureText } from '../net/errors';
 import type { ReconnectingLink } from '../net/link';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer, uploadRecording } from '../net/serverApi';
-import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
+import type { StopAudioContext } from '../phoneboard/audioQueue';
+import { silenceBoard } from './boardOnPhone';
 import { takeHeard, takeNotHeard, takeWentOut } from '../record/keeping';
 import { addSystemLine, type TranscriptContext } from './transcript';
 
@@ -98,7 +99,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
       ctx.platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
       return;
     }
-    if (ctx.phoneMode) stopBoardAudio(ctx);
+    if (ctx.phoneMode) silenceBoard(ctx);
     await audio.setRecordingAudioMode();
     await ctx.answerRecorder.prepare();
     ctx.answerRecorder.start();
@@ -121,7 +122,7 @@ export async function toggleRecording(ctx: AnswerRecordingContext): Promise<void
   else if (!ctx.endedOnServer) await startTake(ctx);
 }
 
-async function readRecording(ctx: AnswerRecordingContext, file: FileRef): Promise<string> {
+async function readRecording(ctx: Pick<AnswerRecordingContext, 'platform'>, file: FileRef): Promise<string> {
   try {
     return await ctx.platform.files.readBase64(file);
   } catch {
@@ -146,13 +147,16 @@ export async function submitAnswerAudio(ctx: AnswerRecordingContext, file: FileR
   if (sessionId === null) return;
   const submission = beginSubmission(ctx);
 
-  const data = await readRecording(ctx, file);
+  let data = await readRecording(ctx, file);
   // The newest take is the one held: it replaces any take still waiting to be sent again. A take
   // whose session ended while it was read is not held for a later one.
   const take: HeldTake | null =
-    data === '' || ctx.sessionId !== sessionId ? null : { data, file: { uri: file.uri }, sessionId, out: false, durationMillis };
-  ctx.heldTake = take;
-  await deliver(ctx, submission, sessionId, data, take, file, durationMillis);
+    data === '' || ctx.sessionId !== sessionId ? null : { file: { uri: file.uri }, copy: null, sessionId, out: false, durationMillis };
+  holdTake(ctx, take);
+  const sent = sendOnLink(ctx, data);
+  // Megabytes of text: nothing keeps it once it went out, a later try reads the take's copy.
+  data = '';
+  await afterFirstWay(ctx, submission, sessionId, sent, take, file, durationMillis);
 }
 
 /** Whether the dashboard offers to send the held take again. */
@@ -165,40 +169,60 @@ export function takeOffered(
   );
 }
 
-/** Sends the held take once more, the same two ways as a new one. */
+/** Sends the held take once more, the same two ways as a new one, from the app's copy of it. */
 export async function sendAgain(ctx: AnswerRecordingContext): Promise<void> {
   const take = ctx.heldTake;
   const sessionId = ctx.sessionId;
   if (!take || sessionId === null || !takeOffered(ctx)) return;
   const submission = beginSubmission(ctx);
-  await deliver(ctx, submission, sessionId, take.data, take, null, take.durationMillis);
+  let data = await readRecording(ctx, takeFile(take));
+  const sent = sendOnLink(ctx, data);
+  data = '';
+  await afterFirstWay(ctx, submission, sessionId, sent, take, null, take.durationMillis);
 }
+
+/** The first way: the take inside the control link, when its text is not empty and the link takes it. */
+function sendOnLink(ctx: AnswerRecordingContext, data: string): boolean {
+  return data !== '' && ctx.controlLink.send(candidateAudio(data));
+}
+
+/** The file a held take is read and uploaded from: the app's copy, or the recorder's file when there is none. */
+const takeFile = (take: HeldTake): FileRef => take.copy ?? take.file;
+
+/**
+ * The versions of one take (marked as gone out, given its copy) share the object naming the
+ * recorder's file, which is made anew for each take.
+ */
+const sameTake = (a: HeldTake | null, b: HeldTake | null): boolean => a !== null && b !== null && a.file === b.file;
 
 /** The held take, marked as gone out; null when it was let go meanwhile. */
 function markOut(ctx: AnswerRecordingContext, take: HeldTake | null): HeldTake | null {
-  if (!take || ctx.heldTake !== take) return null;
-  const out = { ...take, out: true };
+  const held = ctx.heldTake;
+  if (!held || !sameTake(held, take)) return null;
+  const out = { ...held, out: true };
   ctx.heldTake = out;
   return out;
 }
 
 /**
- * The first way, then the second; `file` is the recorder's file of a new take, null for a held one.
- * A transcript that ends an earlier wait while the take is read must not free the record control
- * under it: `sending` is set again as the take goes out. The take's length goes to the answer
- * figures, paired with the text that comes back for it.
+ * After the first way: the wait for the transcript when the frame went, else the second way.
+ * `file` is the recorder's file of a new take, null for a held one. A transcript that ends an
+ * earlier wait while the take is read must not free the record control under it: `sending` is
+ * set again as the take goes out. A new take gets its copy before the record control is freed,
+ * while the recorder's file still holds it. The take's length goes to the answer figures, paired
+ * with the text that comes back for it.
  */
-async function deliver(
+async function afterFirstWay(
   ctx: AnswerRecordingContext,
   submission: number,
   sessionId: SessionId,
-  data: string,
+  sent: boolean,
   take: HeldTake | null,
   file: FileRef | null,
   durationMillis: number,
 ): Promise<void> {
-  if (data !== '' && ctx.controlLink.send(candidateAudio(data))) {
-    markOut(ctx, take);
+  if (sent) {
+    const out = markOut(ctx, take);
     takeWentOut(ctx, durationMillis);
     ctx.sending = true;
     ctx.transcriptTimer?.cancel();
@@ -207,17 +231,13 @@ async function deliver(
       ctx.sending = false;
       addSystemLine(ctx, NO_TRANSCRIPT_LINE);
     });
+    if (file && out) await keepCopy(ctx, out);
     return;
   }
 
-  let copy: FileRef | null = null;
   let out: HeldTake | null = null;
   try {
-    let upload = file;
-    if (!upload && take) {
-      upload = await uploadableFile(ctx, take);
-      if (upload !== take.file) copy = upload;
-    }
+    const upload = file ?? (take && takeFile(take));
     if (!upload) return;
     out = markOut(ctx, take);
     ctx.sending = true;
@@ -236,55 +256,76 @@ async function deliver(
   } catch (failure) {
     addSystemLine(ctx, uploadFailedLine(failureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
-    if (out && ctx.heldTake === out) ctx.heldTake = { ...out, out: false };
+    const held = ctx.heldTake;
+    if (held && sameTake(held, out)) {
+      const back = { ...held, out: false };
+      ctx.heldTake = back;
+      if (file) await keepCopy(ctx, back);
+    }
   } finally {
-    if (copy) void deleteQuietly(ctx.platform.files, copy);
     // A newer submission that began after a transcript freed the control keeps it locked.
     if (ctx.answerSubmissions === submission) ctx.sending = false;
   }
 }
 
 /**
- * The file to upload a held take from: the recorder's own file while it still holds the take's
- * bytes, else a cache file written from them for this upload.
+ * Copies the recorder's file of a held take into the cache, through the files port (no bytes pass
+ * through here). Without a copy, the recorder's file is all the take has.
  */
-async function uploadableFile(ctx: AnswerRecordingContext, take: HeldTake): Promise<FileRef> {
+async function keepCopy(ctx: AnswerRecordingContext, take: HeldTake): Promise<void> {
+  if (take.copy) return;
   const files = ctx.platform.files;
-  if ((await readRecording(ctx, take.file)) === take.data) return take.file;
-  const copy = files.cacheFile(`answer_${ctx.platform.clock.now()}.m4a`);
+  const copy = files.cacheFile(`answer_${ctx.platform.clock.now()}_${takeEntryNumber()}.m4a`);
   try {
-    await files.create(copy);
-    await files.writeBase64(copy, take.data);
-  } catch (failure) {
+    await files.copyToCache(take.file, copy);
+  } catch {
     await deleteQuietly(files, copy);
-    throw failure;
+    return;
   }
-  return copy;
+  const held = ctx.heldTake;
+  if (held && sameTake(held, take)) ctx.heldTake = { ...held, copy };
+  // Delivered or replaced while it was copied.
+  else await deleteQuietly(files, copy);
+}
+
+/** What letting a take go touches. */
+type ReleaseContext = Pick<AnswerRecordingContext, 'heldTake'> & { readonly platform: Pick<Platform, 'files'> };
+
+/** Holds this take, or none: the take held before is let go unless it is this one. */
+function holdTake(ctx: ReleaseContext, take: HeldTake | null): void {
+  const before = ctx.heldTake;
+  ctx.heldTake = take;
+  if (before && !sameTake(before, take)) dropCopy(ctx, before);
+}
+
+/** Deletes the app's copy of a take that was let go; the recorder's own file is never touched. */
+function dropCopy(ctx: ReleaseContext, take: HeldTake): void {
+  if (take.copy) void deleteQuietly(ctx.platform.files, take.copy);
 }
 
 /** Lets the take go when it is still the one held. */
-function letGo(ctx: Pick<AnswerRecordingContext, 'heldTake'>, take: HeldTake | null): void {
-  if (take && ctx.heldTake === take) ctx.heldTake = null;
+function letGo(ctx: ReleaseContext, take: HeldTake | null): void {
+  if (sameTake(ctx.heldTake, take)) holdTake(ctx, null);
 }
 
 /**
  * What a control message means for the held take, after the message took effect: an answer to a
  * take that went out delivers it, and the end of its session lets it go.
  */
-export function noteControlMessage(ctx: Pick<AnswerRecordingContext, 'heldTake' | 'sessionId'>, message: unknown): void {
+export function noteControlMessage(ctx: ReleaseContext & Pick<AnswerRecordingContext, 'sessionId'>, message: unknown): void {
   const take = ctx.heldTake;
   if (!take || !isObject(message)) return;
   const type = str(message, 'type');
   const answered =
     take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error');
   if (answered || type === 'reset' || type === 'session_started' || ctx.sessionId !== take.sessionId) {
-    ctx.heldTake = null;
+    holdTake(ctx, null);
   }
 }
 
 /** The session ended on this side (unpairing): the held take goes with it. */
-export function forgetTake(ctx: Pick<AnswerRecordingContext, 'heldTake'>): void {
-  ctx.heldTake = null;
+export function forgetTake(ctx: ReleaseContext): void {
+  holdTake(ctx, null);
 }
 
 /** The recorded length of the running take, or 0 when the recorder cannot say. */

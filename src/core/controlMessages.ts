@@ -15,7 +15,16 @@ import {
 import type { Fields, Screen } from '../state';
 import type { ReconnectingLink } from '../net/link';
 import { applyAccount, type SlotContext } from '../daf/records';
-import { addSystemLine, appendLine, freshKey, restoreLog, updateLine, type TranscriptContext } from './transcript';
+import {
+  addSystemLine,
+  appendLine,
+  clearTranscript,
+  endStreaming,
+  freshKey,
+  restoreLog,
+  updateLine,
+  type TranscriptContext,
+} from './transcript';
 
 export interface ControlMessageContext
   extends TranscriptContext,
@@ -30,7 +39,6 @@ export interface ControlMessageContext
       | 'statusDetail'
       | 'sessionId'
       | 'sessionLanguage'
-      | 'transcript'
       | 'turnEntries'
       | 'report'
       | 'reportOpen'
@@ -86,10 +94,10 @@ export function endTranscriptWait(ctx: Pick<Fields, 'transcriptTimer' | 'sending
 
 /** The session's end on this side, as a `reset` brings it: the lobby shows. */
 export function clearSession(
-  ctx: Pick<ControlMessageContext, 'sessionId' | 'transcript' | 'report' | 'queuedOverride' | 'endedOnServer'>,
+  ctx: TranscriptContext & Pick<ControlMessageContext, 'sessionId' | 'report' | 'queuedOverride' | 'endedOnServer'>,
 ): void {
   ctx.sessionId = null;
-  ctx.transcript = [];
+  clearTranscript(ctx);
   ctx.report = null;
   ctx.queuedOverride = null;
   ctx.endedOnServer = null;
@@ -173,7 +181,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     takeBoard(ctx, m);
     ctx.sessionId = sessionIdOf(m);
     ctx.sessionLanguage = str(m, 'language') === 'hi' ? 'hi' : 'en';
-    ctx.transcript = [];
+    clearTranscript(ctx);
     ctx.report = null;
     ctx.turnEntries = new Map();
     ctx.endedOnServer = null;
@@ -186,7 +194,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     ctx.speakingMemberId = memberId ?? null;
     const key = freshKey(ctx.platform.clock);
     ctx.turnEntries = new Map(ctx.turnEntries).set(turnId, key);
-    ctx.transcript = ctx.transcript.map((e) => (e.streaming ? { ...e, streaming: false } : e));
+    endStreaming(ctx);
     appendLine(ctx, { role: 'board', ...(memberId !== undefined && { memberId }), text: '', streaming: true }, key);
   },
 

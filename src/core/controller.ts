@@ -2,7 +2,7 @@
 // are declared in `src/state/`, the values built on read in `./view.ts`, and each action's body
 // lives in the folder that owns it; this file puts them together and notifies the views.
 import type { Platform, Recorder, Timer } from '../platform/types';
-import { FIELD_KEYS, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
+import { FIELD_KEYS, KEYED_FIELDS, KeyedField, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
 import { createSettingsStore, type SettingsStore } from '../setup/settings';
 import { applySavedSettings, startupServer } from '../setup/startup';
@@ -11,7 +11,9 @@ import { checkForUpdate } from '../setup/versionGate';
 import { openPairingLink } from '../setup/pairing';
 import { createControlLink, teardownControlLink } from '../net/controlLink';
 import type { ReconnectingLink } from '../net/link';
-import { createBoardLink, handleBoardMessage, type RoomCodeHook } from '../phoneboard/boardLink';
+import type { RoomCodeHook } from '../phoneboard/boardLink';
+import { createBoardLink } from '../phoneboard/boardLinkPolicy';
+import { boardCode } from './boardCode';
 import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
 import { createRecordStore, type RecordStore } from '../record/recordStore';
 import { handleControlMessage } from './controlMessages';
@@ -45,14 +47,17 @@ export class Controller {
   readonly actions: UserActions;
   /** The phone's own link to its room. */
   readonly controlLink: ReconnectingLink;
-  /** With the board on this phone, its link in the board's role. */
+  /** With the board on this phone, its link in the board's role; reopened by the board's code. */
   readonly boardLink: ReconnectingLink;
   /** The one answer recorder, made with the Controller. */
   readonly answerRecorder: Recorder;
   /** The interviews kept on this phone. */
   readonly recordStore: RecordStore;
 
-  readonly [VALUES]: Fields = initialFields();
+  readonly [VALUES]: Fields = initialFields({
+    admit: (value) => frozenInDevelopment(value),
+    changed: () => this.changed(),
+  });
   readonly [BUILT] = new Map<BuiltKey, { inputs: unknown[]; value: unknown }>();
   private readonly listeners = new Set<Listener>();
   private version = 0;
@@ -70,7 +75,8 @@ export class Controller {
     this.recordStore = createRecordStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
     this.controlLink = createControlLink(this);
-    this.boardLink = createBoardLink(this);
+    // Its wait ends only after a socket of the board's, which comes with the board's code.
+    this.boardLink = createBoardLink(this, () => boardCode()?.reopenBoardLink(this));
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
     this.actions = bindUserActions(this);
   }
@@ -172,28 +178,31 @@ export class Controller {
 
   /** `hook` takes the room code of the opening that got it. */
   handleBoardMessage(message: unknown, hook?: RoomCodeHook): void {
-    handleBoardMessage(this, message, hook);
+    // Board messages come only over the board link, which comes with the board's code.
+    boardCode()?.handleBoardMessage(this, message, hook);
   }
 }
 
 for (const key of FIELD_KEYS) {
-  Object.defineProperty(Controller.prototype, key, {
-    get(this: Controller) {
-      return this[VALUES][key];
-    },
-    set(this: Controller, value: never) {
-      this.set(key, value);
-    },
-    enumerable: true,
-  });
+  const get = function (this: Controller) {
+    return this[VALUES][key];
+  };
+  const set = function (this: Controller, value: never) {
+    this.set(key, value);
+  };
+  // A keyed field keeps its store: only the store's own writes change it.
+  Object.defineProperty(Controller.prototype, key, KEYED_FIELDS.has(key) ? { get, enumerable: true } : { get, set, enumerable: true });
 }
+
+/** What a built value compares of an input: a keyed store by its revision, anything else as it is. */
+const markOf = (value: unknown): unknown => (value instanceof KeyedField ? value.revision : value);
 
 for (const key of Object.keys(BUILT_VALUES) as BuiltKey[]) {
   const spec: BuiltValue<unknown> = BUILT_VALUES[key];
   Object.defineProperty(Controller.prototype, key, {
     get(this: Controller) {
       const values = this[VALUES];
-      const inputs = spec.inputs.map((input) => values[input]);
+      const inputs = spec.inputs.map((input) => markOf(values[input]));
       const last = this[BUILT].get(key);
       if (last && last.inputs.every((value, i) => Object.is(value, inputs[i]))) return last.value;
       const value = spec.build(values);

@@ -2,7 +2,8 @@
 // foreground, the board link's step and then the control link's.
 import type { AppStateName, Platform } from '../platform/types';
 import { controlForegroundStep, type ControlLinkContext } from '../net/controlLink';
-import { boardForegroundStep, type BoardLinkContext } from '../phoneboard/boardLink';
+import type { BoardLinkContext } from '../phoneboard/boardLink';
+import { boardCode } from './boardCode';
 import { recorderAppState, type RecorderAppStateContext } from './answerRecording';
 
 const FOREGROUND: AppStateName = 'active';
@@ -26,7 +27,8 @@ export function subscribeForeground(ctx: ForegroundContext): () => void {
     // Read before the board link's step, which may open a socket of its own.
     const controlDown = ctx.controlLink.isDown();
     try {
-      boardForegroundStep(ctx);
+      // Loaded whenever the board runs here, so it goes first in this same turn.
+      boardCode()?.boardForegroundStep(ctx);
     } catch {
       // The board link's failures stay its own.
     }

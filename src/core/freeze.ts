@@ -18,7 +18,7 @@ function deepFreeze(value: object, previous?: unknown): void {
   Object.freeze(value);
   if (Array.isArray(value)) {
     // An element in the same place of the field's last list, frozen whole, went in with that list:
-    // a streamed chunk then checks one row, not the whole transcript.
+    // a list grown by one element then checks that element, not the whole list.
     const before = Array.isArray(previous) && Object.isFrozen(previous) ? (previous as readonly unknown[]) : null;
     for (let i = 0; i < value.length; i += 1) {
       if (before === null || before[i] !== value[i]) freezeInner(value[i]);

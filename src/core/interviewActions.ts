@@ -2,13 +2,14 @@
 // conclude, new interview and leaving the board.
 import type { Platform } from '../platform/types';
 import type { ReconnectingLink } from '../net/link';
-import { stopBoardAudio, type StopAudioContext } from '../phoneboard/audioQueue';
+import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { refreshCredits, startSession, textOf } from '../protocol';
 import { sessionStarting } from '../record/keeping';
 import type { Fields } from '../state';
 import { forgetTake } from './answerRecording';
+import { leaveBoardOnPhone } from './boardOnPhone';
 import { clearSession } from './controlMessages';
-import { addSystemLine, type TranscriptContext } from './transcript';
+import { addSystemLine, clearTranscript, type TranscriptContext } from './transcript';
 import { boxChanged, forgetTypedAnswers, typedAnswerSent, type TypedAnswerContext } from './typedAnswer';
 
 export interface InterviewActionContext
@@ -41,7 +42,7 @@ export interface InterviewActionContext
       | 'answerLog'
     > {
   readonly deviceId: string;
-  readonly platform: Pick<Platform, 'alert' | 'clock'>;
+  readonly platform: Pick<Platform, 'alert' | 'clock' | 'files'>;
   readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;
   readonly boardLink: Pick<ReconnectingLink, 'close'>;
 }
@@ -144,12 +145,11 @@ export function newInterview(ctx: InterviewActionContext): void {
 export function unpair(ctx: InterviewActionContext): void {
   ctx.stopped = true;
   ctx.controlLink.close();
-  ctx.boardLink.close();
-  stopBoardAudio(ctx);
+  leaveBoardOnPhone(ctx);
   ctx.speakingMemberId = null;
   ctx.screen = 'setup';
   ctx.sessionId = null;
-  ctx.transcript = [];
+  clearTranscript(ctx);
   ctx.status = 'paired';
   ctx.pinInput = '';
   ctx.endedOnServer = null;

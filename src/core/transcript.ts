@@ -1,54 +1,75 @@
-// Transcript lines and their keys.
+// Transcript lines and their keys. The list of keys changes only when a line is added or the
+// transcript is replaced; a line's entry is a value of its own, so a streamed chunk replaces one
+// entry and copies nothing, whatever the transcript's length.
 import type { Clock } from '../platform/types';
 import type { LogEntry } from '../protocol';
-import { takeEntryNumber, type TranscriptEntry } from '../state';
+import { takeEntryNumber, type Fields, type TranscriptEntry } from '../state';
 
 export function freshKey(clock: Clock): string {
   const ms = clock.now();
   return `k${ms}_${takeEntryNumber()}`;
 }
 
-export interface TranscriptContext {
-  transcript: readonly TranscriptEntry[];
-  turnEntries: ReadonlyMap<string, string>;
+export interface TranscriptContext extends Pick<Fields, 'transcriptKeys' | 'transcriptLines' | 'streamingLines' | 'turnEntries'> {
   readonly platform: { clock: Clock };
 }
 
 export function addSystemLine(ctx: TranscriptContext, text: string): void {
-  ctx.transcript = [...ctx.transcript, { key: freshKey(ctx.platform.clock), role: 'system', text }];
+  appendLine(ctx, { role: 'system', text });
 }
 
 export function appendLine(ctx: TranscriptContext, entry: Omit<TranscriptEntry, 'key'>, key?: string): void {
-  ctx.transcript = [...ctx.transcript, { key: key ?? freshKey(ctx.platform.clock), ...entry }];
+  const line: TranscriptEntry = { key: key ?? freshKey(ctx.platform.clock), ...entry };
+  ctx.transcriptLines.set(line.key, line);
+  ctx.transcriptKeys = [...ctx.transcriptKeys, line.key];
+  if (line.streaming) ctx.streamingLines = [...ctx.streamingLines, line.key];
+}
+
+/** Replaces the whole transcript with these lines, in their order. */
+export function replaceTranscript(ctx: TranscriptContext, lines: readonly TranscriptEntry[]): void {
+  ctx.transcriptLines.replace(lines.map((line) => [line.key, line] as const));
+  ctx.transcriptKeys = lines.map((line) => line.key);
+  ctx.streamingLines = lines.filter((line) => line.streaming).map((line) => line.key);
+}
+
+export function clearTranscript(ctx: TranscriptContext): void {
+  replaceTranscript(ctx, []);
 }
 
 export function restoreLog(ctx: TranscriptContext, log: readonly LogEntry[]): void {
   ctx.turnEntries = new Map();
-  ctx.transcript = log.map((entry) => {
-    const line: TranscriptEntry = {
-      key: freshKey(ctx.platform.clock),
-      role: entry.role,
-      text: entry.interrupted ? `${entry.text} …` : entry.text,
-      streaming: false,
-    };
-    if (entry.member_id !== undefined) line.memberId = entry.member_id;
-    if (entry.override) line.override = entry.override;
-    return line;
-  });
+  replaceTranscript(
+    ctx,
+    log.map((entry) => {
+      const line: TranscriptEntry = {
+        key: freshKey(ctx.platform.clock),
+        role: entry.role,
+        text: entry.interrupted ? `${entry.text} …` : entry.text,
+        streaming: false,
+      };
+      if (entry.member_id !== undefined) line.memberId = entry.member_id;
+      if (entry.override) line.override = entry.override;
+      return line;
+    }),
+  );
 }
 
-/** Replaces the line with the given key; nothing happens when no line has it. */
+/** Replaces the line with the given key, in its place; nothing happens when no line has it. */
 export function updateLine(
   ctx: TranscriptContext,
   key: string,
   change: (entry: TranscriptEntry) => TranscriptEntry,
 ): void {
-  // The streaming line is almost always the last one: search from the end.
-  const index = ctx.transcript.findLastIndex((e) => e.key === key);
-  if (index < 0) return;
-  // Spread, not slice(): on the frozen lists of development builds slice() takes V8's slow path,
-  // about fifty times slower at a thousand lines.
-  const next = [...ctx.transcript];
-  next[index] = change(next[index]);
-  ctx.transcript = next;
+  const entry = ctx.transcriptLines.get(key);
+  if (!entry) return;
+  const next = change(entry);
+  ctx.transcriptLines.set(key, next);
+  if (Boolean(next.streaming) !== Boolean(entry.streaming)) {
+    ctx.streamingLines = next.streaming ? [...ctx.streamingLines, key] : ctx.streamingLines.filter((k) => k !== key);
+  }
+}
+
+/** Every line still streaming stops, as when the next board turn begins. */
+export function endStreaming(ctx: TranscriptContext): void {
+  for (const key of ctx.streamingLines) updateLine(ctx, key, (entry) => ({ ...entry, streaming: false }));
 }

@@ -3,12 +3,12 @@
 // button hands it. A new action is written in its module's set; a new set is added here.
 import { dafEditorActions } from '../daf/editor';
 import { dafRecordActions } from '../daf/records';
-import { boardOnPhoneActions } from '../phoneboard/boardLink';
 import { recordActions } from '../record/keeping';
 import { pairingActions } from '../setup/pairing';
 import { termsActions } from '../setup/termsGate';
 import { versionGateActions } from '../setup/versionGate';
 import { answerRecordingActions } from './answerRecording';
+import { boardOnPhoneActions } from './boardOnPhone';
 import type { Controller } from './controller';
 import { interviewActions } from './interviewActions';
 

@@ -3,13 +3,14 @@
 import { boardPhotoUrl } from '../net/serverApi';
 import type { BoardMember } from '../protocol';
 import type { AppConfig } from '../setup/config';
-import type { Fields, ViewFieldKey } from '../state';
+import type { Fields, TranscriptEntry, ViewFieldKey, ViewOfFields } from '../state';
 import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
 import { answerFigures } from '../record/answerFigures';
 import { sessionAnswers } from '../record/answerLog';
 import { keepQuestionShown } from '../record/keeping';
 import { pastInterviewsScreen } from '../record/pastInterviews';
 import { takeOffered } from './answerRecording';
+import { frozenInDevelopment } from './freeze';
 import type { UserActions } from './userActions';
 
 /**
@@ -25,7 +26,22 @@ function builtFrom<const K extends ViewFieldKey, T>(inputs: readonly K[], build:
   return { inputs, build };
 }
 
+/** The transcript's entries in their order. */
+function entriesOf(f: Pick<Fields, 'transcriptKeys' | 'transcriptLines'>): TranscriptEntry[] {
+  const entries: TranscriptEntry[] = [];
+  for (const key of f.transcriptKeys) {
+    const entry = f.transcriptLines.get(key);
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
 export const BUILT_VALUES = {
+  /**
+   * The whole transcript, in order, for a reader that wants every line (a kept record, a test). It
+   * is kept until a line changes; views read `transcriptKeys` and each row its own line instead.
+   */
+  transcript: builtFrom(['transcriptKeys', 'transcriptLines'], (f) => frozenInDevelopment(entriesOf(f))),
   /** A take that was not delivered is held: show "Send again" (`actions.sendAgain`) after its failure line. */
   keptTake: builtFrom(['heldTake', 'sending', 'sessionId', 'recorderState', 'endedOnServer'], takeOffered),
   dafLocked: builtFrom(['account', 'selectedSlot'], (f) => dafLocked(f.account, f.selectedSlot)),
@@ -46,7 +62,9 @@ export const BUILT_VALUES = {
   /** Under the marks of the report card: "Keep your report cards?" with "Keep them" and "Not now". */
   keepQuestion: builtFrom(['keepReports', 'report'], keepQuestionShown),
   /** The report card's "Answer figures", measured on this phone from this session's answers. */
-  sessionFigures: builtFrom(['transcript', 'answerLog'], (f) => answerFigures(sessionAnswers(f.transcript, f.answerLog))),
+  sessionFigures: builtFrom(['transcriptKeys', 'transcriptLines', 'answerLog'], (f) =>
+    answerFigures(sessionAnswers(entriesOf(f), f.answerLog)),
+  ),
   /** The "Past interviews" screen: rows, filter, chart and lines. */
   pastInterviewsScreen: builtFrom(['pastInterviews', 'pastInterviewType'], (f) =>
     pastInterviewsScreen(f.pastInterviews, f.pastInterviewType),
@@ -65,7 +83,7 @@ type Built = typeof BUILT_VALUES;
 /** The values built on read, as the Controller and its view hold them. */
 export type BuiltValues = { readonly [K in keyof Built]: Built[K] extends BuiltValue<infer T> ? T : never };
 
-export type ViewFields = Readonly<Pick<Fields, ViewFieldKey>>;
+export type ViewFields = ViewOfFields<Pick<Fields, ViewFieldKey>>;
 
 export interface ControllerView extends ViewFields, BuiltValues {
   readonly config: Readonly<AppConfig>;

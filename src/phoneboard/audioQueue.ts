@@ -1,6 +1,7 @@
 // The board's voice on this phone: audio pieces of the current turn, played one after another
 // through the one player, each from its own temporary file, with "playback_done" once a turn's
-// audio has been played out.
+// audio has been played out. While a piece plays, the next one is decoded into bytes, so that at
+// its end the queue only deletes the old file, writes the new one and swaps the source.
 import { deleteQuietly } from '../platform/files';
 import type { FileRef, Platform } from '../platform/types';
 import type { BoardMessage } from '../protocol';
@@ -18,6 +19,7 @@ export interface AudioQueueContext
       | 'audioGeneration'
       | 'audioWrites'
       | 'audioFileWork'
+      | 'audioNextBytes'
     >,
     Readonly<Pick<Fields, 'currentTurnId'>> {
   readonly platform: Pick<Platform, 'clock' | 'files' | 'audio'>;
@@ -27,7 +29,7 @@ export interface AudioQueueContext
 /** What silencing the board's voice touches. */
 export type StopAudioContext = Pick<
   AudioQueueContext,
-  'audioGeneration' | 'audioQueue' | 'turnAudioEnded' | 'audioBusy' | 'boardAudioPlaying' | 'audioPlayer'
+  'audioGeneration' | 'audioQueue' | 'turnAudioEnded' | 'audioBusy' | 'boardAudioPlaying' | 'audioPlayer' | 'audioNextBytes'
 >;
 
 const ignore = (): void => undefined;
@@ -76,6 +78,9 @@ async function writePiece(
   const files = ctx.platform.files;
   const generation = ctx.audioGeneration;
   const stopped = () => ctx.audioGeneration !== generation || piece.turn !== ctx.currentTurnId;
+  const ahead = ctx.audioNextBytes;
+  const bytes = ahead?.piece === piece ? ahead.bytes : null;
+  ctx.audioNextBytes = null;
   ctx.audioWrites += 1;
   try {
     return await afterFileWork(ctx, async () => {
@@ -85,7 +90,8 @@ async function writePiece(
       try {
         file = files.cacheFile(`board_${ctx.platform.clock.now()}_${takeEntryNumber()}.mp3`);
         await files.create(file);
-        await files.writeBase64(file, piece.data);
+        if (bytes) await files.writeDecoded(file, bytes);
+        else await files.writeBase64(file, piece.data);
       } catch {
         // A half-written file is not left behind.
         if (file) await deleteQuietly(files, file);
@@ -116,9 +122,26 @@ function startPiece(ctx: AudioQueueContext, file: FileRef): boolean {
     }
     player.replace(file);
     player.play();
-    return true;
   } catch {
     return false;
+  }
+  decodeNextPiece(ctx);
+  return true;
+}
+
+/**
+ * Decodes the next queued piece of the turn into bytes, ahead of its turn, unless it is decoded
+ * already. A piece that is not Base64 is left to fail at its write, and is skipped there.
+ */
+export function decodeNextPiece(
+  ctx: Pick<AudioQueueContext, 'audioQueue' | 'audioNextBytes' | 'currentTurnId'> & { readonly platform: Pick<Platform, 'files'> },
+): void {
+  const next = ctx.audioQueue[0];
+  if (!next || next.turn !== ctx.currentTurnId || ctx.audioNextBytes?.piece === next) return;
+  try {
+    ctx.audioNextBytes = { piece: next, bytes: ctx.platform.files.decodeBase64(next.data) };
+  } catch {
+    ctx.audioNextBytes = null;
   }
 }
 
@@ -134,6 +157,7 @@ export function finishTurnAudio(ctx: AudioQueueContext): void {
 export function stopBoardAudio(ctx: StopAudioContext): void {
   ctx.audioGeneration += 1;
   if (ctx.audioQueue.length > 0) ctx.audioQueue = [];
+  ctx.audioNextBytes = null;
   ctx.turnAudioEnded = false;
   ctx.audioBusy = false;
   ctx.boardAudioPlaying = false;

@@ -4,15 +4,15 @@
 import type { Platform } from '../platform/types';
 import { boardLinkPath, isObject, isRoomPin, normalizeBase, str, toWs, type BoardMessage } from '../protocol';
 import type { Fields } from '../state';
-import { ReconnectingLink, type LinkContext } from '../net/link';
+import type { LinkContext, ReconnectingLink } from '../net/link';
 import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
 import { connectToBoard, type PairingContext } from '../setup/pairing';
 import { termsGate } from '../setup/termsGate';
-import { finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
+import { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD } from './texts';
+import { decodeNextPiece, finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
 
-export const CANNOT_REACH_BOARD = 'Cannot reach the board. Check the internet connection and try again.';
-export const BOARD_OPEN_FAILED = 'Could not open the board on this phone.';
+export { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD };
 
 /** Called with the room code of a `room_code` message. */
 export type RoomCodeHook = (code: string) => void;
@@ -90,27 +90,10 @@ export async function resolveServer(
   return null;
 }
 
-/**
- * The board link's policy: each socket pings on itself, a replaced socket's frames are dropped
- * (they belong to a board this phone no longer runs), and it reopens with back-off, resuming the
- * room, while the board runs here; the wait is read after the count goes up, so the first is
- * 1600 ms. After 30 it stays closed without a word; only the foreground step reopens it.
- */
-export function createBoardLink(ctx: BoardLinkContext): ReconnectingLink {
-  return new ReconnectingLink(ctx, {
-    socketField: 'boardSocket',
-    retriesField: 'boardRetries',
-    pings: 'own',
-    replacedFrames: 'drop',
-    retryCount: 'after-raise',
-    reconnects: () => ctx.phoneMode && !ctx.stopped,
-    reopen: () => {
-      if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
-      openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
-    },
-    down: ignore,
-    gaveUp: ignore,
-  });
+/** The board link's wait is over: it reopens, resuming the room, while the board still runs here. */
+export function reopenBoardLink(ctx: BoardLinkContext): void {
+  if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
+  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
 }
 
 /**
@@ -190,7 +173,9 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       const data = str(message, 'data');
       if (turn === undefined || turn !== ctx.currentTurnId || data === undefined) return;
       ctx.audioQueue = [...ctx.audioQueue, { turn, data }];
+      // While a piece plays, the one after it is decoded now rather than when it is due.
       if (!ctx.audioBusy) playNextAudio(ctx).catch(ignore);
+      else decodeNextPiece(ctx);
       return;
     }
     case 'audio_end': {
@@ -207,15 +192,4 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       stopBoardAudio(ctx);
       return;
   }
-}
-
-/** The setup screen's second button, and the board strip's pictures. */
-export function boardOnPhoneActions(ctx: BoardOnPhoneContext) {
-  return {
-    openBoardOnPhone: () => void openBoardOnPhone(ctx),
-    /** A board member's picture failed to load once more. */
-    photoFailed: (memberId: string) => {
-      ctx.photoFailures = { ...ctx.photoFailures, [memberId]: (ctx.photoFailures[memberId] ?? 0) + 1 };
-    },
-  };
 }

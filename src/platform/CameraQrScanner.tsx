@@ -15,7 +15,7 @@ export { Camera } from 'expo-camera';
 
 // In the browser the decoder must know where its wasm is before it first decodes; on the phone
 // this does nothing.
-configureScannerWasm();
+void configureScannerWasm();
 
 export interface QrScannerProps {
   /** Called with every code the camera reads, as often as it reads it, for as long as the view is shown. */

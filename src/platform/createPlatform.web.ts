@@ -1,12 +1,12 @@
 // The platform in the browser. Nothing here touches the browser until the root view calls
 // `createPlatform()`, so the module can be imported anywhere.
 import Constants from 'expo-constants';
-import { activateKeepAwakeAsync, deactivateKeepAwake, isAvailableAsync } from 'expo-keep-awake';
 
 import { alertHost } from './alertHost';
 import { systemClock } from './clock';
 import type { Platform, Socket } from './types';
-import { browserRecorderDeps, createWebPlayer, createWebRecorder } from './webAudio.web';
+import { lazyRecorder } from './lazyRecorder';
+import { createWebPlayer } from './webAudio.web';
 import { browserFilesDeps, createWebFiles } from './webFiles.web';
 import { createWebHttp } from './webHttp.web';
 import { webDeviceId } from './webDeviceId.web';
@@ -14,9 +14,15 @@ import { createWebPrint } from './webPrint.web';
 import { createWebKeepAwake } from './webKeepAwake.web';
 import { openWebUrl, subscribeVisibility, takePageLink } from './webLinks.web';
 
-// The camera's and the recorder's modules are loaded on first use: the first screen needs neither.
+// The camera's and the recorder's modules, and the wake lock's, are loaded on first use: the first
+// screen needs none of them.
 const camera = async () => (await import('./CameraQrScanner')).Camera;
 const microphonePermission = async () => (await import('expo-audio')).requestRecordingPermissionsAsync();
+const webRecorder = async () => {
+  const { browserRecorderDeps, createWebRecorder } = await import('./webRecorder.web');
+  return createWebRecorder(browserRecorderDeps());
+};
+const keepAwake = () => import('expo-keep-awake');
 
 /** 128 random bits as hex; `crypto.randomUUID` exists only on secure pages, and a LAN address is not one. */
 const randomHex = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -33,7 +39,7 @@ function makeWebPlatform() {
       requestMicrophonePermission: async () => (await microphonePermission()).granted,
       // The browser has no silent switch and no recording category.
       setRecordingAudioMode: async () => undefined,
-      createRecorder: () => createWebRecorder(browserRecorderDeps()),
+      createRecorder: () => lazyRecorder(webRecorder),
       createPlayer: () => createWebPlayer(new Audio(), files.playableUrl),
     },
     camera: {
@@ -41,9 +47,9 @@ function makeWebPlatform() {
       requestPermission: async () => (await (await camera()).requestCameraPermissionsAsync()).granted,
     },
     keepAwake: createWebKeepAwake({
-      isAvailable: isAvailableAsync,
-      activate: activateKeepAwakeAsync,
-      deactivate: deactivateKeepAwake,
+      isAvailable: async () => (await keepAwake()).isAvailableAsync(),
+      activate: async (tag) => (await keepAwake()).activateKeepAwakeAsync(tag),
+      deactivate: async (tag) => (await keepAwake()).deactivateKeepAwake(tag),
       isVisible: () => document.visibilityState === 'visible',
       onVisibilityChange: (listener) => document.addEventListener('visibilitychange', listener),
     }),

@@ -2,9 +2,18 @@
 // nothing here runs before a call.
 import { Directory, File as ExpoFile, Paths } from 'expo-file-system';
 
-import type { FileRef, Files } from './types';
+import { base64Bytes } from './files';
+import type { DecodedBytes, FileRef, Files } from './types';
 
 const at = (file: FileRef) => new ExpoFile(file.uri);
+
+/** Decoded bytes, as the phone's file module writes them. */
+class DecodedOnPhone implements DecodedBytes {
+  constructor(readonly bytes: Uint8Array) {}
+  get size(): number {
+    return this.bytes.length;
+  }
+}
 
 export const expoFiles: Files = {
   documentsFile: (name) => ({ uri: new ExpoFile(Paths.document, name).uri }),
@@ -15,6 +24,12 @@ export const expoFiles: Files = {
   writeText: async (file, text) => at(file).write(text),
   readBase64: (file) => at(file).base64(),
   writeBase64: async (file, base64) => at(file).write(base64, { encoding: 'base64' }),
+  decodeBase64: (base64) => new DecodedOnPhone(base64Bytes(base64)),
+  writeDecoded: async (file, decoded) => {
+    if (!(decoded instanceof DecodedOnPhone)) throw new Error('Not bytes decoded here');
+    at(file).write(decoded.bytes);
+  },
+  copyToCache: (from, to) => at(from).copy(at(to), { overwrite: true }),
   delete: async (file) => at(file).delete(),
   moveOver: (from, to) => at(from).move(at(to), { overwrite: true }),
   listDocuments: async (folder) => {

@@ -1,2 +1,2 @@
 // On the phone the camera decodes QR codes natively: there is no wasm to locate.
-export function configureScannerWasm(): void {}
+export async function configureScannerWasm(): Promise<void> {}

@@ -81,6 +81,11 @@ export interface Socket {
   onclose: (() => void) | null;
 }
 
+/** Bytes decoded from Base64, in memory, each platform's files port keeping them in its own form. */
+export interface DecodedBytes {
+  readonly size: number;
+}
+
 /**
  * Files of the documents directory (the settings file, the kept report cards) and of the cache
  * (board audio pieces). `documentsFile('folder/name')` names a file in a folder of the documents
@@ -92,7 +97,10 @@ export interface Socket {
  *   files are the entries whose names begin with the folder's name and "/". A write that the
  *   storage refuses for its quota fails with `StorageFullError`.
  * - `cacheFile(name)` names an in-memory entry. `writeBase64` decodes the text into a `Blob`
- *   (type "audio/mpeg") and gives it a Blob URL; `delete` revokes that URL and forgets the entry;
+ *   (type "audio/mpeg") and gives it a Blob URL; `decodeBase64` makes such a `Blob` without a URL,
+ *   and `writeDecoded` gives it its URL, so only the URL is made when the piece is due; `copyToCache`
+ *   makes an entry of the source's own `Blob` (the bytes are shared, not copied), with no URL;
+ *   `delete` revokes that URL and forgets the entry;
  *   `create` makes an empty entry. The player plays a cache entry from its Blob URL. So "one
  *   temporary file at a time" is "one live Blob URL at a time", and a deleted piece frees its bytes.
  * - A recording is a `blob:` URL of the browser's recorder: `readBase64` fetches it; uploads
@@ -109,6 +117,18 @@ export interface Files {
   readBase64(file: FileRef): Promise<string>;
   /** Writes the bytes that the Base64 text stands for. */
   writeBase64(file: FileRef, base64: string): Promise<void>;
+  /**
+   * Decodes Base64 text into bytes held in memory, not in a file (a board piece, decoded while the
+   * one before it plays); throws when the text is not Base64.
+   */
+  decodeBase64(base64: string): DecodedBytes;
+  /** Writes bytes that this port decoded. */
+  writeDecoded(file: FileRef, bytes: DecodedBytes): Promise<void>;
+  /**
+   * Copies a file's bytes into a cache file, which it replaces; the source stays as it was. Nothing
+   * passes through the app's memory: the copy of a recording costs the file, not its Base64 text.
+   */
+  copyToCache(from: FileRef, to: FileRef): Promise<void>;
   delete(file: FileRef): Promise<void>;
   /** Moves a file over another, which it replaces whole: the destination never holds half of it. */
   moveOver(from: FileRef, to: FileRef): Promise<void>;

@@ -1,5 +1,6 @@
 // Files in the browser: the documents directory is localStorage, the cache is Blobs in memory
 // behind Blob URLs, and a recording is the `blob:` URL its recorder gave (see the `Files` port).
+import { base64Bytes } from './files';
 import { StorageFullError, type FileRef, type Files } from './types';
 
 const DOCUMENTS = 'documents:';
@@ -39,6 +40,7 @@ function isQuotaRefusal(failure: unknown): boolean {
 
 export function createWebFiles(deps: WebFilesDeps): WebFiles {
   const cache = new Map<string, CacheEntry>();
+  let empty: Blob | null = null;
   const documentKey = (file: FileRef) => (file.uri.startsWith(DOCUMENTS) ? file.uri.slice(DOCUMENTS.length) : null);
   const isCache = (file: FileRef) => file.uri.startsWith(CACHE);
 
@@ -88,7 +90,9 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
       if (key !== null) {
         if (deps.storage.getItem(key) === null) setDocument(key, '');
       } else if (isCache(file) && !cache.has(file.uri)) {
-        cache.set(file.uri, { blob: new Blob([], { type: CACHE_TYPE }), url: null });
+        // Making a Blob costs the browser a round of its own: every empty file shares one.
+        empty ??= new Blob([], { type: CACHE_TYPE });
+        cache.set(file.uri, { blob: empty, url: null });
       }
     },
     async readText(file) {
@@ -110,6 +114,17 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
     async writeBase64(file, base64) {
       if (!isCache(file)) throw new Error(`Cannot write ${file.uri}`);
       replaceEntry(file, await deps.decodeBase64(base64, CACHE_TYPE), true);
+    },
+    decodeBase64: (base64) => new Blob([base64Bytes(base64)], { type: CACHE_TYPE }),
+    async writeDecoded(file, bytes) {
+      if (!isCache(file)) throw new Error(`Cannot write ${file.uri}`);
+      if (!(bytes instanceof Blob)) throw new Error('Not bytes decoded here');
+      replaceEntry(file, bytes, true);
+    },
+    async copyToCache(from, to) {
+      if (!isCache(to)) throw new Error(`Cannot write ${to.uri}`);
+      // A Blob cannot change: the copy holds the same bytes, and they live while either is kept.
+      replaceEntry(to, await blobOf(from), false);
     },
     async moveOver(from, to) {
       const source = documentKey(from);
@@ -159,17 +174,6 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
     },
     blobOf,
   };
-}
-
-/**
- * The bytes that Base64 text stands for. Decoding in place, rather than fetching a `data:` URL, keeps
- * the next board piece from waiting on a network round of the browser's own.
- */
-export function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
-  const text = atob(base64);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 /** The browser's own ways: localStorage, Blob URLs, fetch of `blob:` URLs, FileReader. */

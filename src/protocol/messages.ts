@@ -42,15 +42,19 @@ export const candidateAudio = (data: string): ControlMessage => ({
   mime: 'audio/mp4',
 });
 
-/** Base64 text: nothing in it needs escaping in a JSON string. */
-const BASE64_TEXT = /^[A-Za-z0-9+/=]*$/;
+/**
+ * A character that Base64 text never holds. The test looks for one, and finds none in a recording:
+ * a regular expression that matches keeps its last input reachable (`RegExp.input`), which would
+ * keep megabytes of a sent take alive.
+ */
+const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /** Compact JSON text of one message. */
 export function encodeMessage(message: ControlMessage | BoardMessage): string {
   // A recording is megabytes of Base64. JSON.stringify copies it into a text built in parts, which
   // the socket copies once more to join before it copies the bytes out; written around the Base64
   // text, the frame is joined from it directly. The text is the same either way.
-  if (message.type === 'candidate_audio' && BASE64_TEXT.test(message.data)) {
+  if (message.type === 'candidate_audio' && !NOT_BASE64.test(message.data)) {
     return `{"type":"candidate_audio","data":"${message.data}","mime":${JSON.stringify(message.mime)}}`;
   }
   return JSON.stringify(message);

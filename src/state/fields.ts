@@ -3,7 +3,8 @@
 // the machinery reads ("machinery": sockets, timers, the player, bookkeeping) notifies no one.
 // Values that are built on read from view fields, not stored, are declared with the Controller
 // (`src/core/view.ts`). Each lower module picks the fields it touches from `Fields`.
-import type { FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
+import { KeyedField, type KeyedHooks, type KeyedValues } from './keyed';
+import type { DecodedBytes, FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
 import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, type SessionId } from '../protocol';
 import { NO_ANSWERS, type AnswerLog } from '../record/answerLog';
 import type { InterviewRecord, SessionStart } from '../record/interviewRecord';
@@ -27,6 +28,12 @@ export interface AudioChunk {
   data: string;
 }
 
+/** A queued piece with its bytes, decoded ahead of its turn to play. */
+export interface DecodedPiece {
+  piece: AudioChunk;
+  bytes: DecodedBytes;
+}
+
 /** Where the update is and which version it brings. */
 export interface UpdateInfo {
   url: string;
@@ -35,12 +42,14 @@ export interface UpdateInfo {
 
 /**
  * A recorded answer that is not known to have been delivered, kept so it can be sent again. Its
- * bytes are held as Base64 text, since the recorder may reuse or release its file for the next take.
+ * Base64 text is not kept once it went out: the app's own copy of the file is read again instead,
+ * since the recorder may reuse or release its file for the next take.
  */
 export interface HeldTake {
-  data: string;
-  /** The recorder's file it was read from; uploaded as it is while it still holds these bytes. */
+  /** The recorder's file it was read from; the app never deletes it. */
   file: FileRef;
+  /** The app's copy of the take in the cache, deleted when the take is let go; null until it is made, or when it could not be. */
+  copy: FileRef | null;
   /** The session it answers. */
   sessionId: SessionId;
   /** It went out (a frame on the control link, or an upload under way) and no answer for it came yet. */
@@ -75,15 +84,27 @@ export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis
 
 type Reader = 'view' | 'machinery';
 
-interface FieldSpec<T, R extends Reader> {
+interface FieldSpec<T, R extends Reader, Keyed extends boolean = false> {
   readonly reader: R;
-  readonly initial: T;
+  /** Made for each Controller, with the hooks through which its values are written. */
+  readonly initial: (hooks: KeyedHooks) => T;
+  /** A keyed field holds one store for the Controller's life: the field itself is never written. */
+  readonly keyed: Keyed;
 }
 
 // Initial values are shared by every Controller: collections are read-only by type and replaced,
 // never changed in place.
-const view = <T>(initial: T): FieldSpec<T, 'view'> => ({ reader: 'view', initial });
-const machinery = <T>(initial: T): FieldSpec<T, 'machinery'> => ({ reader: 'machinery', initial });
+const view = <T>(initial: T): FieldSpec<T, 'view'> => ({ reader: 'view', initial: () => initial, keyed: false });
+const machinery = <T>(initial: T): FieldSpec<T, 'machinery'> => ({ reader: 'machinery', initial: () => initial, keyed: false });
+/**
+ * Values kept by key, each a value of its own that views read by its key: a write changes one value
+ * and copies nothing (see `KeyedField`).
+ */
+const keyed = <V>(): FieldSpec<KeyedField<V>, 'view', true> => ({
+  reader: 'view',
+  initial: (hooks) => new KeyedField<V>(hooks),
+  keyed: true,
+});
 
 const FIELDS = {
   // Setup and pairing
@@ -134,6 +155,8 @@ const FIELDS = {
   audioWrites: machinery(0),
   /** The queue's file work so far: each deletion and write waits for the one before it. */
   audioFileWork: machinery<Promise<unknown>>(Promise.resolve()),
+  /** The next piece's bytes, decoded while the piece before it plays (in memory, not a file). */
+  audioNextBytes: machinery<DecodedPiece | null>(null),
   boardAudioPlaying: view(false),
   // Session
   status: view('paired'),
@@ -141,7 +164,15 @@ const FIELDS = {
   sessionId: view<SessionId | null>(null),
   sessionLanguage: view<'en' | 'hi'>('en'),
   openingLanguage: view<'en' | 'hi'>('en'),
-  transcript: view<readonly TranscriptEntry[]>([]),
+  /**
+   * The transcript's lines by key, in display order: it changes only when a line is added or the
+   * transcript is replaced. The whole list of entries is `transcript`, built on read.
+   */
+  transcriptKeys: view<readonly string[]>([]),
+  /** Each line's entry by its key: a streamed chunk replaces one entry here and nothing else. */
+  transcriptLines: keyed<TranscriptEntry>(),
+  /** The keys of the lines still streaming (at most the newest board turn's). */
+  streamingLines: machinery<readonly string[]>([]),
   turnEntries: machinery<ReadonlyMap<string, string>>(new Map()),
   roster: view<readonly BoardMember[]>(DEFAULT_BOARD),
   speakingMemberId: view<string | null>(null),
@@ -200,10 +231,14 @@ const FIELDS = {
 
 type Declared = typeof FIELDS;
 
-/** Every field of the Controller with its type. */
-export type Fields = { [K in keyof Declared]: Declared[K] extends FieldSpec<infer T, Reader> ? T : never };
+type Stored = { [K in keyof Declared]: Declared[K] extends FieldSpec<infer T, Reader, boolean> ? T : never };
 
-export type FieldKey = keyof Fields;
+type KeyedFieldKey = { [K in keyof Declared]: Declared[K]['keyed'] extends true ? K : never }[keyof Declared];
+
+/** Every field of the Controller with its type; a keyed field is read-only, its store written through. */
+export type Fields = Omit<Stored, KeyedFieldKey> & Readonly<Pick<Stored, KeyedFieldKey>>;
+
+export type FieldKey = keyof Stored;
 
 /** The fields views read: their writes notify. */
 export type ViewFieldKey = { [K in FieldKey]: Declared[K]['reader'] extends 'view' ? K : never }[FieldKey];
@@ -215,6 +250,15 @@ export const FIELD_KEYS = Object.keys(FIELDS) as FieldKey[];
 
 export const MACHINERY_FIELDS: ReadonlySet<FieldKey> = new Set(FIELD_KEYS.filter((key) => FIELDS[key].reader === 'machinery'));
 
-export function initialFields(): Fields {
-  return Object.fromEntries(FIELD_KEYS.map((key) => [key, FIELDS[key].initial])) as Fields;
+/** The keyed fields: each holds its store for good, so the Controller gives them no setter. */
+export const KEYED_FIELDS: ReadonlySet<FieldKey> = new Set(FIELD_KEYS.filter((key) => FIELDS[key].keyed));
+
+/** What views see of the fields: a keyed field as its read side. */
+export type ViewOfFields<F> = { readonly [K in keyof F]: F[K] extends KeyedField<infer V> ? KeyedValues<V> : F[K] };
+
+/** Writes that nobody watches: fields on their own, away from a Controller. */
+const UNWATCHED: KeyedHooks = { admit: (value) => value, changed: () => undefined };
+
+export function initialFields(hooks: KeyedHooks = UNWATCHED): Fields {
+  return Object.fromEntries(FIELD_KEYS.map((key) => [key, FIELDS[key].initial(hooks)])) as Fields;
 }

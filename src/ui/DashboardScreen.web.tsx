@@ -1,14 +1,6 @@
 // The dashboard in the browser, loaded when pairing first opens it: the setup screen, the first
-// screen of every start, does not wait for the dashboard, its list, the lobby, the DAF editor and
-// the report card.
-import { lazy, Suspense } from 'react';
+// screen of every start, does not wait for the dashboard, its list and the lobby. A spinner shows
+// while it loads.
+import { lazyView } from './common/lazyView';
 
-const Dashboard = lazy(() => import('./dashboard/Dashboard').then((m) => ({ default: m.Dashboard })));
-
-export function DashboardScreen() {
-  return (
-    <Suspense fallback={null}>
-      <Dashboard />
-    </Suspense>
-  );
-}
+export const DashboardScreen = lazyView(() => import('./dashboard/Dashboard').then((m) => m.Dashboard));

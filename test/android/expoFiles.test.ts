@@ -43,6 +43,27 @@ test('Base64 written is stored as its bytes and read back as the same text', asy
   expect(await expoFiles.readBase64(file)).toBe(base64);
 });
 
+test('bytes decoded beforehand are written as they are; text that is not Base64 is refused when decoded', async () => {
+  const file = expoFiles.cacheFile('board_1_2.mp3');
+  await expoFiles.create(file);
+  const decoded = expoFiles.decodeBase64(Buffer.from([0x49, 0x44, 0x33, 0xff, 0x00]).toString('base64'));
+  expect(decoded.size).toBe(5);
+  await expoFiles.writeDecoded(file, decoded);
+  expect(Array.from(await new File(file.uri).bytes())).toEqual([0x49, 0x44, 0x33, 0xff, 0x00]);
+  expect(() => expoFiles.decodeBase64('not base64!')).toThrow();
+});
+
+test('a recording copied into the cache holds its bytes, over an older copy, and the recording stays', async () => {
+  const recording = expoFiles.documentsFile('recording-1.m4a');
+  await expoFiles.create(recording);
+  await expoFiles.writeText(recording, 'the take');
+  const copy = expoFiles.cacheFile('answer_1_1.m4a');
+  await expoFiles.create(copy);
+  await expoFiles.writeText(copy, 'an older take');
+  await expoFiles.copyToCache(recording, copy);
+  expect([await expoFiles.readText(copy), await expoFiles.readText(recording)]).toEqual(['the take', 'the take']);
+});
+
 test.each([
   ['over an older settings file', true],
   ['where there was none', false],

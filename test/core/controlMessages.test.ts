@@ -274,8 +274,9 @@ describe('malformed messages', () => {
     const { c, feed } = pairedController();
     feed({ type: 'speaker', turn_id: 'T', member_id: 'M1' }, { type: 'board_text_chunk', turn_id: 'T', text: 'Hi' });
     await flush();
-    const fields = Object.keys(initialFields()) as (keyof Fields)[];
-    const snapshot = () => Object.fromEntries(fields.map((k) => [k, c[k]])) as unknown as Fields;
+    // The transcript is compared as its readers see it: its lines' store stays the same object.
+    const fields = [...Object.keys(initialFields()), 'transcript'] as (keyof Fields | 'transcript')[];
+    const snapshot = () => Object.fromEntries(fields.map((k) => [k, c[k]])) as unknown as Fields & Pick<typeof c, 'transcript'>;
     const after = snapshot();
     expectChange(after);
 

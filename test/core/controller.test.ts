@@ -230,6 +230,48 @@ describe('change notification', () => {
     expect(c.transcript[2]).toBe(last);
   });
 
+  test('a chunk changes its own line only: the list of lines stays, and the whole transcript is built again once, on read', async () => {
+    const { c, listener } = watched();
+    c.handleControlMessage({ type: 'session_started', session_id: 1 });
+    c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M2' });
+    addSystemLine(c, 'after');
+    await flush();
+    listener.mockClear();
+    const keys = c.transcriptKeys;
+    const [streamingKey, afterKey] = keys;
+    const after = c.transcriptLines.get(afterKey);
+    const whole = c.transcript;
+    expect(c.transcript).toBe(whole);
+
+    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Good ' });
+    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'morning.' });
+    await flush();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(c.transcriptKeys).toBe(keys);
+    expect(c.transcriptLines.get(afterKey)).toBe(after);
+    expect(c.transcriptLines.get(streamingKey)).toMatchObject({ text: 'Good morning.', streaming: true });
+    const rebuilt = c.transcript;
+    expect(rebuilt).not.toBe(whole);
+    expect(c.transcript).toBe(rebuilt);
+    expect(rebuilt.map((e) => e.text)).toEqual(['Good morning.', 'after']);
+
+    // The next turn stops the line that streamed, in its place, and adds one line at the end.
+    c.handleControlMessage({ type: 'speaker', turn_id: 't2', member_id: 'M3' });
+    expect(c.transcriptKeys).not.toBe(keys);
+    expect(c.transcript.map((e) => [e.text, e.streaming])).toEqual([
+      ['Good morning.', false],
+      ['after', undefined],
+      ['', true],
+    ]);
+  });
+
+  test('the lines of the transcript are written through their store, never replaced as a field', () => {
+    const { c } = make();
+    const lines = c.transcriptLines;
+    expect(() => Object.assign(c, { transcriptLines: null })).toThrow(TypeError);
+    expect(c.transcriptLines).toBe(lines);
+  });
+
   test('collections handed out are frozen, so a mutation throws where it happens', () => {
     const { c } = make();
     addSystemLine(c, 'a');

@@ -97,7 +97,7 @@ describe('while the interview is over on the server', () => {
 
   test('a take kept from before is not offered again', async () => {
     const { c } = await rejoining();
-    c.heldTake = { data: 'AAAA', file: { uri: 'file:///take.m4a' }, sessionId: 'S1', out: false, durationMillis: 1000 };
+    c.heldTake = { file: { uri: 'file:///take.m4a' }, copy: null, sessionId: 'S1', out: false, durationMillis: 1000 };
     expect(c.keptTake).toBe(true);
     c.handleControlMessage({ type: 'paired' });
     expect(c.keptTake).toBe(false);

@@ -187,7 +187,7 @@ describe('triggers, conclude and new interview', () => {
 });
 
 describe('unpair', () => {
-  const changes: [keyof Fields, unknown][] = [
+  const changes: [keyof Fields | 'transcript', unknown][] = [
     ['stopped', true],
     ['controlSocket', null],
     ['boardSocket', null],

@@ -87,7 +87,9 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
         again: async ({ platform, c }) => {
           platform.http.uploadAnswer = { status: 200, body: { transcript: 'My answer' } };
           await sendAgain(c);
-          expect(platform.http.uploads.at(-1)?.file).toEqual({ uri: TAKE });
+          // The app's copy of the take, gone with the take once it was delivered.
+          expect(platform.http.uploads.at(-1)?.file.uri).toMatch(/^file:\/\/\/cache\/answer_\d+_\d+\.m4a$/);
+          expect(platform.files.cacheFiles()).toEqual([]);
           // The recognised text comes on the control link once it is back.
         },
       },
@@ -165,39 +167,69 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
       '⚠ Upload failed (500). You can type the answer instead.',
       '⚠ Upload failed (500). You can type the answer instead.',
     ]);
-    expect([s.c.keptTake, s.c.heldTake?.data, s.c.heldTake?.out]).toEqual([true, TAKE_DATA, false]);
+    const copy = s.c.heldTake?.copy;
+    expect([s.c.keptTake, copy && s.platform.files.store.get(copy.uri), s.c.heldTake?.out]).toEqual([true, 'my spoken answer', false]);
   });
 });
 
-describe('what is uploaded when a held take is sent again', () => {
-  test('the recorder’s own file while it still holds the take; a cache copy once the recorder reused it', async () => {
+describe('the held take’s copy', () => {
+  test('is made once from the recorder’s file; every later try reads or uploads the copy, whatever the recorder did to its file', async () => {
     const s = session({ link: false });
     s.platform.http.uploadAnswer = { status: 500 };
     await submitAnswerAudio(s.c, { uri: TAKE });
-
-    const made = recordUploads(s.platform, () => Promise.resolve({ status: 502, text: '' }));
-    await sendAgain(s.c);
-    expect(made.map((u) => u.request.file.uri)).toEqual([TAKE]);
+    const copy = s.c.heldTake?.copy;
+    expect(copy?.uri).toMatch(/^file:\/\/\/cache\/answer_\d+_\d+\.m4a$/);
 
     // The recorder wrote the next attempt over its file (or, in a browser, released it).
     s.platform.files.store.set(TAKE, 'something else');
+    const made = recordUploads(s.platform, () => Promise.resolve({ status: 502, text: '' }));
     await sendAgain(s.c);
-    const copy = made[1];
-    expect(copy.request.file.uri).toMatch(/^file:\/\/\/cache\/answer_\d+\.m4a$/);
-    expect(copy.content).toBe(`base64:${TAKE_DATA}`);
-    expect(s.platform.files.cacheFiles()).toEqual([]);
-    expect(s.c.keptTake).toBe(true);
+    expect(made.map((u) => [u.request.file.uri, u.content])).toEqual([[copy?.uri, 'my spoken answer']]);
+
+    const socket = linkBack(s);
+    await sendAgain(s.c);
+    expect(socket.messages()).toEqual([{ type: 'candidate_audio', data: TAKE_DATA, mime: 'audio/mp4' }]);
+    expect([s.platform.files.cacheFiles(), s.platform.files.created.filter((u) => u === copy?.uri)]).toEqual([[copy?.uri], []]);
   });
 
-  test('a copy that cannot be written is a failed try: its line, and the take still held', async () => {
+  test('is made after the frame went out, so the frame is not kept waiting for it', async () => {
+    const s = session();
+    let copied: () => void = () => undefined;
+    const copyToCache = s.platform.files.copyToCache;
+    s.platform.files.copyToCache = (from, to) => new Promise((resolve) => (copied = () => resolve(copyToCache(from, to))));
+    const done = submitAnswerAudio(s.c, { uri: TAKE });
+    await flush();
+    expect([s.framesSent(), s.c.heldTake?.copy, s.c.sending]).toEqual([[{ type: 'candidate_audio', data: TAKE_DATA, mime: 'audio/mp4' }], null, true]);
+    copied();
+    await done;
+    expect(s.c.heldTake?.copy?.uri).toMatch(/^file:\/\/\/cache\/answer_/);
+  });
+
+  test('made for a take delivered meanwhile is deleted at once', async () => {
+    const s = session();
+    let copied: () => void = () => undefined;
+    const copyToCache = s.platform.files.copyToCache;
+    s.platform.files.copyToCache = (from, to) => new Promise((resolve) => (copied = () => resolve(copyToCache(from, to))));
+    const done = submitAnswerAudio(s.c, { uri: TAKE });
+    await flush();
+    s.c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
+    copied();
+    await done;
+    await flush();
+    expect([s.c.heldTake, s.platform.files.cacheFiles()]).toEqual([null, []]);
+  });
+
+  test('that cannot be made leaves the recorder’s file as the take: it is sent again from there', async () => {
     const s = session({ link: false });
     s.platform.http.uploadAnswer = { status: 500 };
+    s.platform.files.copyToCache = async () => {
+      throw new Error('no room');
+    };
     await submitAnswerAudio(s.c, { uri: TAKE });
-    s.platform.files.store.delete(TAKE);
-    s.platform.files.failNextWrite();
+    expect([s.c.keptTake, s.c.heldTake?.copy, s.platform.files.cacheFiles()]).toEqual([true, null, []]);
+    const socket = linkBack(s);
     await sendAgain(s.c);
-    expect(s.lines().at(-1)).toBe('⚠ write failed. You can type the answer instead.');
-    expect([s.c.keptTake, s.platform.files.cacheFiles(), s.platform.http.uploads.length]).toEqual([true, [], 1]);
+    expect(socket.messages()).toEqual([{ type: 'candidate_audio', data: TAKE_DATA, mime: 'audio/mp4' }]);
   });
 });
 
@@ -217,10 +249,13 @@ describe('when the held take is let go', () => {
     ['the same session started again', (c: Controller) => c.handleControlMessage({ type: 'session_started', session_id: 'S1' })],
     ['a reconnect that names another session', (c: Controller) => c.handleControlMessage({ type: 'paired', session_id: 'S2' })],
     ['unpairing', (c: Controller) => unpair(c)],
-  ])('%s lets it go', async (_, end) => {
-    const { c } = await held();
+  ])('%s lets it go, and the app’s copy with it; the recorder’s file is never deleted', async (_, end) => {
+    const { c, platform } = await held();
+    expect(platform.files.cacheFiles()).toHaveLength(1);
     end(c);
-    expect([c.keptTake, c.heldTake]).toEqual([false, null]);
+    await flush();
+    expect([c.keptTake, c.heldTake, platform.files.cacheFiles()]).toEqual([false, null, []]);
+    expect(platform.files.deleted).not.toContain(TAKE);
   });
 
   test.each([
@@ -263,9 +298,13 @@ describe('when the held take is let go', () => {
 
   test('a new take replaces the held one', async () => {
     const s = await held();
+    const older = s.c.heldTake?.copy;
     s.platform.files.store.set(TAKE, 'the newer answer');
     await submitAnswerAudio(s.c, { uri: TAKE });
-    expect(s.c.heldTake?.data).toBe(Buffer.from('the newer answer').toString('base64'));
+    const copy = s.c.heldTake?.copy;
+    expect(copy && s.platform.files.store.get(copy.uri)).toBe('the newer answer');
+    expect(s.platform.files.cacheFiles()).toEqual([copy?.uri]);
+    expect(older).not.toEqual(copy);
   });
 });
 

@@ -232,7 +232,12 @@ const answersUnderFaults: EdgeProperty = fc.asyncProperty(
     const take = c.heldTake;
     if (c.keptTake && (take === null || c.sending)) fail('"Send again" offered with nothing to send');
     if (take && take.sessionId !== c.sessionId) fail(`a take of session ${String(take.sessionId)} held in ${String(c.sessionId)}`);
-    if (settle && platform.files.cacheFiles().length > 0 && inFlight === 0) fail('a copy of a take left in the cache');
+    // The held take's copy is the one file a take may leave in the cache.
+    const kept = take?.copy ? [take.copy.uri] : [];
+    const cached = platform.files.cacheFiles();
+    if (cached.length > 1) fail(`more than one copy of a take: ${cached}`);
+    if (settle && inFlight === 0 && cached.some((uri) => !kept.includes(uri))) fail('a copy of a take left in the cache');
+    if (platform.files.deleted.includes(TAKE)) fail('the recorder’s own file was deleted');
   }
   },
 );

@@ -97,6 +97,51 @@ describe('a turn played out', () => {
   });
 });
 
+describe('the next piece is decoded while one plays', () => {
+  test('each piece after the first is decoded once, ahead of its turn, in memory: still one file at a time', async () => {
+    const { feed, files, cacheFiles, player } = boardOnPhone();
+    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'), audio('t1', 'CCCC'));
+    // The first piece is written from its text; the second is decoded as soon as it is queued.
+    expect([files.decoded, cacheFiles().map((f) => files.store.get(f))]).toEqual([['BBBB'], ['base64:AAAA']]);
+    player().finish();
+    await flush();
+    expect([files.decoded, cacheFiles().map((f) => files.store.get(f))]).toEqual([['BBBB', 'CCCC'], ['base64:BBBB']]);
+    player().finish();
+    await flush();
+    expect([files.decoded, cacheFiles().map((f) => files.store.get(f))]).toEqual([['BBBB', 'CCCC'], ['base64:CCCC']]);
+  });
+
+  test('a piece that comes while another plays is decoded when it comes', async () => {
+    const { c, feed, files } = boardOnPhone();
+    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'));
+    expect(files.decoded).toEqual([]);
+    await feed(audio('t1', 'BBBB'), audio('t1', 'CCCC'));
+    expect([files.decoded, c.audioNextBytes?.piece.data]).toEqual([['BBBB'], 'BBBB']);
+  });
+
+  test('a stop lets the decoded piece go, and the next turn’s pieces are decoded afresh', async () => {
+    const { c, feed, files, cacheFiles, player } = boardOnPhone();
+    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'));
+    expect(c.audioNextBytes?.piece.data).toBe('BBBB');
+    await feed({ type: 'speaker', turn_id: 't2' });
+    expect(c.audioNextBytes).toBeNull();
+    await feed(audio('t2', 'DDDD'), audio('t2', 'EEEE'));
+    expect(cacheFiles().map((f) => files.store.get(f))).toEqual(['base64:DDDD']);
+    player().finish();
+    await flush();
+    expect(cacheFiles().map((f) => files.store.get(f))).toEqual(['base64:EEEE']);
+    expect(files.decoded).toEqual(['BBBB', 'EEEE']);
+  });
+
+  test('a piece that is not Base64 is not decoded ahead; when its turn comes it is tried as before', async () => {
+    const { feed, files, cacheFiles, player } = boardOnPhone();
+    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'not base64!'));
+    player().finish();
+    await flush();
+    expect(cacheFiles().map((f) => files.store.get(f))).toEqual(['base64:not base64!']);
+  });
+});
+
 describe('stops', () => {
   test('a new speaker mid-piece silences it, drops the queued pieces and owes no playback_done', async () => {
     const { c, feed, player, doneCount, files, cacheFiles } = boardOnPhone();

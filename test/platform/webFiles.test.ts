@@ -7,7 +7,8 @@ import type { AudioChunk } from '../../src/state';
 import { createSettingsStore, loadSettings } from '../../src/setup/settings';
 import { createWebPlayer } from '../../src/platform/webAudio.web';
 import { StorageFullError } from '../../src/platform/types';
-import { base64Bytes, createWebFiles } from '../../src/platform/webFiles.web';
+import { base64Bytes } from '../../src/platform/files';
+import { createWebFiles } from '../../src/platform/webFiles.web';
 import { FakeClock, flush } from '../fakePlatform';
 import { FakeAudioElement, fakeBrowser } from './browserFakes';
 
@@ -93,6 +94,7 @@ describe('board audio from Blob URLs', () => {
       audioGeneration: 0,
       audioWrites: 0,
       audioFileWork: Promise.resolve(),
+      audioNextBytes: null,
       platform: {
         clock: new FakeClock(),
         files,
@@ -174,6 +176,33 @@ describe('board audio from Blob URLs', () => {
     const uri = browser.deps.createUrl(new Blob([Buffer.from([1, 2, 3])], { type: 'audio/webm' }));
     await expect(files.readBase64({ uri })).resolves.toBe('AQID');
     await expect(files.blobOf({ uri })).resolves.toMatchObject({ type: 'audio/webm', size: 3 });
+  });
+
+  test('a recording copied into the cache keeps its bytes and type after the recorder revokes its URL, and holds no URL of its own', async () => {
+    const browser = fakeBrowser();
+    const files = createWebFiles(browser.deps);
+    const uri = browser.deps.createUrl(new Blob([Buffer.from([1, 2, 3])], { type: 'audio/webm' }));
+    const copy = files.cacheFile('answer_1_1.m4a');
+    await files.copyToCache({ uri }, copy);
+    browser.deps.revokeUrl(uri);
+    await expect(files.readBase64(copy)).resolves.toBe('AQID');
+    await expect(files.blobOf(copy)).resolves.toMatchObject({ type: 'audio/webm', size: 3 });
+    expect(browser.liveUrls()).toEqual([]);
+    await files.delete(copy);
+    await expect(files.exists(copy)).resolves.toBe(false);
+  });
+
+  test('bytes decoded beforehand take no URL until they are written, and are then a playable piece', async () => {
+    const browser = fakeBrowser();
+    const files = createWebFiles(browser.deps);
+    const file = files.cacheFile('board_1_1.mp3');
+    await files.create(file);
+    const decoded = files.decodeBase64('AAEC');
+    expect([decoded.size, browser.liveUrls()]).toEqual([3, []]);
+    await files.writeDecoded(file, decoded);
+    expect(await browser.bytesAt(files.playableUrl(file))).toBe('AAEC');
+    expect(browser.urls.get(files.playableUrl(file))?.type).toBe('audio/mpeg');
+    expect(() => files.decodeBase64('not base64!')).toThrow();
   });
 
   test('an unwritten or deleted cache file cannot be played', async () => {

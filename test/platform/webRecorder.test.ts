@@ -1,6 +1,7 @@
 // The browser's answer recorder: MPEG-4 audio where the browser records it, else what it offers,
 // each take ending as a Blob URL, and the upload naming the part after what was really recorded.
-import { chooseRecordingMime, createWebRecorder, uploadPart } from '../../src/platform/webAudio.web';
+import { uploadPart } from '../../src/platform/webAudio.web';
+import { chooseRecordingMime, createWebRecorder } from '../../src/platform/webRecorder.web';
 import { createWebFiles } from '../../src/platform/webFiles.web';
 import { createWebHttp } from '../../src/platform/webHttp.web';
 import { parseMultipart, startHttp } from '../loopback';

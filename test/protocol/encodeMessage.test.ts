@@ -15,6 +15,13 @@ describe('recording frames', () => {
     expect(frame).toBe(JSON.stringify({ type: 'candidate_audio', data, mime: 'audio/mp4' }));
     expect(JSON.parse(frame)).toEqual({ type: 'candidate_audio', data, mime: 'audio/mp4' });
   });
+
+  test('writing the frame leaves nothing holding the Base64 text, so a sent take can be collected', () => {
+    const data = Buffer.from('a recording of some length').toString('base64');
+    encodeMessage(candidateAudio(data));
+    // The engine keeps the input of the last regular expression that matched.
+    expect((RegExp as unknown as { input: string }).input).not.toBe(data);
+  });
 });
 
 test.each([

@@ -4,10 +4,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { configureScannerWasm } from '../../src/platform/scannerWasm.web';
+import { locateScannerFile } from '../../src/platform/scannerWasm.web';
 import { copyScannerWasm, staleReason, STAMP_FILE } from './webBuild';
 
-jest.mock('barcode-detector/ponyfill', () => ({ setZXingModuleOverrides: jest.fn() }));
 
 const SERVER = 'http://127.0.0.1:8787';
 const BUILT_AT = Date.parse('2026-01-10T12:00:00Z');
@@ -55,15 +54,9 @@ describe('the scanner wasm', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  function locateFile(): (path: string, prefix: string) => string {
-    const { setZXingModuleOverrides } = jest.requireMock('barcode-detector/ponyfill');
-    configureScannerWasm();
-    return setZXingModuleOverrides.mock.calls.at(-1)[0].locateFile;
-  }
-
   test('is copied to public/ at the path the web scanner asks for, from the site root', () => {
     copyScannerWasm(root);
-    const url = locateFile()('zxing_reader.wasm', 'https://cdn.example/zxing-wasm/dist/reader/');
+    const url = locateScannerFile('zxing_reader.wasm', 'https://cdn.example/zxing-wasm/dist/reader/');
     expect(url.startsWith('/')).toBe(true);
     expect(readFileSync(join(root, 'public', url)).subarray(0, 4)).toEqual(Buffer.from([0, 0x61, 0x73, 0x6d]));
   });
@@ -75,6 +68,6 @@ describe('the scanner wasm', () => {
   });
 
   test('other files the decoder asks for keep their own location', () => {
-    expect(locateFile()('zxing_reader.js', 'https://cdn.example/')).toBe('https://cdn.example/zxing_reader.js');
+    expect(locateScannerFile('zxing_reader.js', 'https://cdn.example/')).toBe('https://cdn.example/zxing_reader.js');
   });
 });

@@ -1,21 +1,23 @@
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import type { TranscriptEntry } from '../../state';
 import { useController } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize, type as t, TOUCH } from '../theme';
 import { useFollowEnd } from './followEnd';
 import { EMPTY_TRANSCRIPT, NEW_LINES } from './rules';
 import { TranscriptRow } from './TranscriptRow';
 
-const keyOf = (entry: TranscriptEntry) => entry.key;
+const keyOf = (key: string) => key;
+const renderItem: ListRenderItem<string> = ({ item }) => <TranscriptRow lineKey={item} />;
 const Separator = () => <View style={styles.separator} />;
-const renderItem: ListRenderItem<TranscriptEntry> = ({ item }) => <TranscriptRow entry={item} />;
 
 /** The running transcript; it follows its end while the reader is there. */
 export function Transcript() {
-  const transcript = useController((v) => v.transcript);
-  const list = useRef<FlatList<TranscriptEntry>>(null);
-  const follow = useFollowEnd(list, transcript);
+  // The list holds the lines' keys; each row reads its own line.
+  const lines = useController((v) => v.transcriptKeys);
+  // Goes up with any line's change, a streamed chunk too.
+  const revision = useController((v) => v.transcriptLines.revision);
+  const list = useRef<FlatList<string>>(null);
+  const follow = useFollowEnd(list, `${lines.length}:${revision}`);
 
   return (
     <View style={styles.box}>
@@ -23,7 +25,7 @@ export function Transcript() {
         ref={list}
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={transcript}
+        data={lines}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TRANSCRIPT}</Text>}

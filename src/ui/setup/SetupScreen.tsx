@@ -7,10 +7,7 @@ import { ChoiceCard, ChoiceRow } from '../common/ChoiceCard';
 import { Brand, SectionLabel } from '../common/Label';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
-import { ScannerSheet } from './ScannerSheet';
-import { TermsSheet } from './TermsSheet';
-import { UpdateRequiredCard } from './UpdateRequiredCard';
-import { WelcomeSheet } from './WelcomeSheet';
+import { ScannerSheet, TermsSheet, UpdateRequiredCard, WelcomeSheet } from './sheets';
 
 const MODES: readonly { mode: BoardMode; title: string; line: string }[] = [
   { mode: 'tv', title: 'TV / second screen', line: 'Board on a TV, laptop or tablet' },

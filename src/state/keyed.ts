@@ -1,0 +1,51 @@
+// Values kept by key, each a value of its own. Writing one value replaces only that value: nothing
+// else is copied, and a view that reads one key sees a change only when that key's value changed.
+// The field holding the store is never replaced; its revision tells that some value changed.
+
+/** What a view reads of a keyed field. */
+export interface KeyedValues<V> {
+  get(key: string): V | undefined;
+  /** Goes up with every write; a value built from the store is built again when it moved. */
+  readonly revision: number;
+}
+
+/** How the owner of the store takes each write: `admit` may freeze the value, `changed` notifies. */
+export interface KeyedHooks {
+  admit<T>(value: T): T;
+  changed(): void;
+}
+
+export class KeyedField<V> implements KeyedValues<V> {
+  private values = new Map<string, V>();
+  private writes = 0;
+
+  constructor(private readonly hooks: KeyedHooks) {}
+
+  get revision(): number {
+    return this.writes;
+  }
+
+  get(key: string): V | undefined {
+    return this.values.get(key);
+  }
+
+  /** Sets one key's value; the same value again writes nothing. */
+  set(key: string, value: V): void {
+    if (this.values.has(key) && Object.is(this.values.get(key), value)) return;
+    this.values.set(key, this.hooks.admit(value));
+    this.wrote();
+  }
+
+  /** Every key and value at once: keys that are not given are gone. */
+  replace(entries: Iterable<readonly [string, V]>): void {
+    const next = new Map<string, V>();
+    for (const [key, value] of entries) next.set(key, this.hooks.admit(value));
+    this.values = next;
+    this.wrote();
+  }
+
+  private wrote(): void {
+    this.writes += 1;
+    this.hooks.changed();
+  }
+}

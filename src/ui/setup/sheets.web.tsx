@@ -1,0 +1,20 @@
+// The setup screen's sheets in the browser, each loaded the first time it opens: the first screen of
+// every start does not wait for the terms, the how-it-works cards, the scanner or the update card.
+import { sheetOnFirstOpen } from '../common/lazyView';
+
+export const TermsSheet = sheetOnFirstOpen(
+  (v) => v.termsOpen,
+  () => import('./TermsSheet').then((m) => m.TermsSheet),
+);
+export const WelcomeSheet = sheetOnFirstOpen(
+  (v) => v.welcomeOpen,
+  () => import('./WelcomeSheet').then((m) => m.WelcomeSheet),
+);
+export const ScannerSheet = sheetOnFirstOpen(
+  (v) => v.scannerOpen,
+  () => import('./ScannerSheet').then((m) => m.ScannerSheet),
+);
+export const UpdateRequiredCard = sheetOnFirstOpen(
+  (v) => v.updateRequired !== null,
+  () => import('./UpdateRequiredCard').then((m) => m.UpdateRequiredCard),
+);
