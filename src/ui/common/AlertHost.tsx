@@ -6,6 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertHost, type AlertStore } from '../../platform/alertHost';
 import type { AlertButton } from '../../platform/types';
 import { colors, lineHeight, radius, space, textSize, TOUCH } from '../theme';
+import { useSheetsOpened } from './modalOrder';
 
 export interface AlertHostProps {
   /** The store to show; the app's own by default. */
@@ -17,11 +18,13 @@ const buttonTextStyle = (style: AlertButton['style']) =>
 
 export function AlertHost({ store = alertHost }: AlertHostProps) {
   const shown = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // Drawn anew after a sheet that opened while it showed, so that it stays in front.
+  const sheets = useSheetsOpened();
   if (!shown) return null;
   const titleId = `alert-${shown.id}-title`;
   const messageId = `alert-${shown.id}-message`;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => store.dismiss(shown.id)} aria-label={shown.title}>
+    <Modal key={sheets} transparent animationType="fade" visible onRequestClose={() => store.dismiss(shown.id)} aria-label={shown.title}>
       <View style={styles.backdrop}>
         <View
           style={styles.card}

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { colors, space } from '../theme';
+import { sheetOpened } from './modalOrder';
 
 interface Props {
   visible: boolean;
@@ -30,6 +31,9 @@ export function sheetAnimation(visible: boolean): 'slide' | 'none' {
 
 /** A page sheet that slides up over the screen; its content scrolls and takes taps with the keyboard up. */
 export function Sheet({ visible, onBack, children, label, scrolls = true }: Props) {
+  useEffect(() => {
+    if (visible) sheetOpened();
+  }, [visible]);
   return (
     <Modal
       visible={visible}

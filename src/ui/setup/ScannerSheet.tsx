@@ -1,7 +1,9 @@
 // The QR scanner: a full-screen camera that pairs with the first board link it sees.
+import { useEffect } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { QrScanner } from '../../platform/QrScanner';
 import { Button } from '../common/Button';
+import { sheetOpened } from '../common/modalOrder';
 import { sheetAnimation } from '../common/Sheet';
 import { useActions, useController } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize } from '../theme';
@@ -9,6 +11,9 @@ import { colors, lineHeight, radius, space, textSize } from '../theme';
 export function ScannerSheet() {
   const open = useController((v) => v.scannerOpen);
   const { closeScanner, onCodeScanned } = useActions();
+  useEffect(() => {
+    if (open) sheetOpened();
+  }, [open]);
   return (
     <Modal visible={open} animationType={sheetAnimation(open)} onRequestClose={closeScanner} aria-label="QR code scanner">
       <View style={styles.ground}>
