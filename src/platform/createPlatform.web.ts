@@ -28,7 +28,8 @@ const randomHex = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (
 
 function makeWebPlatform() {
   const files = createWebFiles(browserFilesDeps());
-  const deviceId = webDeviceId({ storage: window.localStorage, randomId: randomHex });
+  // Read when first asked for: the first screen does not open the page's storage for it.
+  let deviceId: string | null = null;
   const webPlatform = {
     clock: systemClock,
     http: createWebHttp(files),
@@ -56,7 +57,7 @@ function makeWebPlatform() {
     onOpenedWithUrl: (listener) => takePageLink(window.location, window.history, listener),
     openUrl: (url) => openWebUrl((...args) => window.open(...args), url),
     alert: (title, message, buttons) => alertHost.show(title, message, buttons),
-    deviceId: () => deviceId,
+    deviceId: () => (deviceId ??= webDeviceId({ storage: window.localStorage, randomId: randomHex })),
     buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
   } satisfies Platform;
   return webPlatform;
