@@ -1,12 +1,13 @@
 // The web app's first load against a blank Expo app's: the JS the browser fetches until the setup
 // screen is drawn (bytes, and gzip as a server would send it), and the time from navigation to the
-// first paint with the setup screen's controls in it. Each round loads both, in a fresh browser
-// context (nothing cached), in turn.
+// first paint with the setup screen's controls in it, at the machine's speed and with the CPU
+// slowed 4× (the DevTools throttle, closer to a mid-range phone). Each round loads both, in a
+// fresh browser context (nothing cached), in turn; each round is a run of the row.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './browser';
-import { emitRows, kilobytes, median, millis, withinRatio, type Row } from './report';
+import { emitRows, kilobytes, median, millis, ratioOverRuns, withinRatio, type Row } from './report';
 import { BLANK_TEXT, exportApp, exportBlankApp, serveBuild } from './webBuilds';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -43,11 +44,15 @@ interface Load {
   scripts: { url: string; bytes: number; gzip: number }[];
 }
 
-async function load(browser: Browser, url: string, test: ReadyTest): Promise<Load> {
+async function load(browser: Browser, url: string, test: ReadyTest, cpuSlowdown = 1): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript(watchReady(test));
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     const bodies: Promise<{ url: string; body: Buffer }>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') bodies.push(response.body().then((body) => ({ url: response.url(), body })));
@@ -80,15 +85,21 @@ async function main(): Promise<void> {
   try {
     const ours: Load[] = [];
     const baseline: Load[] = [];
+    const oursSlow: Load[] = [];
+    const baselineSlow: Load[] = [];
     // One unmeasured load each, so the disk cache of the server side is warm for both.
     await load(browser, app.url, APP_READY);
     await load(browser, base.url, BLANK_READY);
     for (let i = 0; i < ROUNDS; i += 1) {
       ours.push(await load(browser, app.url, APP_READY));
       baseline.push(await load(browser, base.url, BLANK_READY));
+      oursSlow.push(await load(browser, app.url, APP_READY, 4));
+      baselineSlow.push(await load(browser, base.url, BLANK_READY, 4));
     }
     const a = ours[0];
     const b = baseline[0];
+    const runs = (app: Load[], blank: Load[]) => app.map((l, i) => ({ baseline: blank[i].readyMs, ours: l.readyMs }));
+    const times = (loads: Load[]) => loads.map((l) => l.readyMs.toFixed(0)).join(' ');
     const rows: Row[] = [
       {
         ...withinRatio('P3', 'web JS at first load (bytes)', sum(b, 'bytes'), sum(a, 'bytes'), 2.0, kilobytes),
@@ -96,17 +107,14 @@ async function main(): Promise<void> {
       },
       withinRatio('P3-gz', 'web JS at first load (gzip)', sum(b, 'gzip'), sum(a, 'gzip'), 2.0, kilobytes),
       {
-        ...withinRatio(
-          'P4',
-          `navigation to the setup screen's first interactive paint (median of ${ROUNDS})`,
-          median(baseline.map((l) => l.readyMs)),
-          median(ours.map((l) => l.readyMs)),
-          1.3,
-          millis,
-        ),
+        ...ratioOverRuns('P4', "navigation to the setup screen's first interactive paint", runs(ours, baseline), 1.3, millis),
         note:
-          `app ${ours.map((l) => l.readyMs.toFixed(0)).join(' ')} ms; blank ${baseline.map((l) => l.readyMs.toFixed(0)).join(' ')} ms; ` +
+          `app ${times(ours)} ms; blank ${times(baseline)} ms; ` +
           `scripts fetched and run by ${millis(median(ours.map((l) => l.scriptsRunMs)))} (blank ${millis(median(baseline.map((l) => l.scriptsRunMs)))})`,
+      },
+      {
+        ...ratioOverRuns('P4-cpu4', "the same with the CPU slowed 4× (the DevTools throttle)", runs(oursSlow, baselineSlow), 1.3, millis),
+        note: `app ${times(oursSlow)} ms; blank ${times(baselineSlow)} ms`,
       },
     ];
     // The served files are what the browser got: a sanity check that the responses were whole.

@@ -41,7 +41,7 @@ export interface Controller extends Fields, BuiltValues {}
 export class Controller {
   readonly platform: Platform;
   readonly config: AppConfig;
-  readonly deviceId: string;
+  private deviceIdRead: string | null = null;
   readonly settings: SettingsStore;
   /** The user actions, bound once: a view passes them as they are (`onPress={actions.unpair}`). */
   readonly actions: UserActions;
@@ -70,7 +70,6 @@ export class Controller {
   constructor(platform: Platform) {
     this.platform = platform;
     this.config = readAppConfig(platform.buildConfig());
-    this.deviceId = platform.deviceId();
     this.settings = createSettingsStore(platform.files);
     this.recordStore = createRecordStore(platform.files);
     this.answerRecorder = platform.audio.createRecorder();
@@ -79,6 +78,12 @@ export class Controller {
     this.boardLink = createBoardLink(this, () => boardCode()?.reopenBoardLink(this));
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
     this.actions = bindUserActions(this);
+  }
+
+  /** The device identifier, read when first needed (the first request that names the device). */
+  get deviceId(): string {
+    this.deviceIdRead ??= this.platform.deviceId();
+    return this.deviceIdRead;
   }
 
   // ---- change notification ----

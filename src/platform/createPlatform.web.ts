@@ -29,7 +29,8 @@ const randomHex = () => Array.from(crypto.getRandomValues(new Uint8Array(16)), (
 
 function makeWebPlatform() {
   const files = createWebFiles(browserFilesDeps());
-  const deviceId = webDeviceId({ storage: window.localStorage, randomId: randomHex });
+  // Read when first asked for: the first screen does not open the page's storage for it.
+  let deviceId: string | null = null;
   const webPlatform = {
     clock: systemClock,
     http: createWebHttp(files),
@@ -58,7 +59,7 @@ function makeWebPlatform() {
     openUrl: (url) => openWebUrl((...args) => window.open(...args), url),
     alert: (title, message, buttons) => alertHost.show(title, message, buttons),
     print: createWebPrint({ document }),
-    deviceId: () => deviceId,
+    deviceId: () => (deviceId ??= webDeviceId({ storage: window.localStorage, randomId: randomHex })),
     buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
   } satisfies Platform;
   return webPlatform;
