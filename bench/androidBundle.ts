@@ -19,7 +19,9 @@ async function main(): Promise<void> {
     const ours = readAndroidBundle(out);
     const baseline = readAndroidBundle(blank.dist);
     const row = withinRatio('P7', 'Android bundle, Hermes bytecode (bytes)', baseline.bytes, ours.bytes, 1.3, kilobytes);
-    row.note = `${ours.sources.length} source files in the app's bundle, ${baseline.sources.length} in the blank app's`;
+    // One export each: the bytes are the same on every export, so runs would only repeat them.
+    row.spread = 'one export each (the same bytes every time)';
+    row.note = `${ours.sources.length} source files in the app's bundle, ${baseline.sources.length} in the blank app's; compiled as a release build compiles them (hermesc -O)`;
     emitRows([row]);
   } finally {
     blank.remove();

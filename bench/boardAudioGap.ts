@@ -3,13 +3,13 @@
 // playing the same pieces back to back. Rounds alternate between the two.
 import { join } from 'node:path';
 import { BoardVoice } from '../tools/practice-server/audio';
-import type { PlayedTurn } from './audioGap/page';
+import type { How, PlayedTurn } from './audioGap/page';
 import { launchChromium } from './browser';
 import { servePage } from './pageServer';
 import { emitRows, median, millis, ratioOverRuns, type RunFigures } from './report';
 
 /** Turns played each way in one run. */
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 
 function gaps(turn: PlayedTurn): number[] {
@@ -25,21 +25,26 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage();
     await page.goto(server.url);
-    const play = (how: 'bare' | 'queued') =>
+    const play = (how: How) =>
       page.evaluate(([h, p]) => window.playTurn(h, p), [how, pieces] as const) as Promise<PlayedTurn>;
     await play('bare');
+    await play('bare-url-when-due');
     await play('queued');
     const runs: RunFigures[] = [];
+    const whenDue: RunFigures[] = [];
     const all = { bare: [] as number[], queued: [] as number[] };
     for (let r = 0; r < RUNS; r += 1) {
       const bare: number[] = [];
+      const due: number[] = [];
       const queued: number[] = [];
       for (let i = 0; i < ROUNDS; i += 1) {
         bare.push(...gaps(await play('bare')));
+        due.push(...gaps(await play('bare-url-when-due')));
         queued.push(...gaps(await play('queued')));
       }
-      if (bare.length === 0 || queued.length !== bare.length) throw new Error('The turns did not play through.');
+      if (bare.length === 0 || queued.length !== bare.length || due.length !== bare.length) throw new Error('The turns did not play through.');
       runs.push({ baseline: median(bare), ours: median(queued) });
+      whenDue.push({ baseline: median(due), ours: median(queued) });
       all.bare.push(...bare);
       all.queued.push(...queued);
     }
@@ -50,7 +55,11 @@ async function main(): Promise<void> {
       1.1,
       millis,
     );
-    row.note = `${pieces.length} pieces a turn; worst gap ${Math.max(...all.queued).toFixed(1)} ms through the queue, ${Math.max(...all.bare).toFixed(1)} ms bare`;
+    const floor = ratioOverRuns('', '', whenDue, 1.1, millis);
+    row.note =
+      `${pieces.length} pieces a turn; worst gap ${Math.max(...all.queued).toFixed(1)} ms through the queue, ${Math.max(...all.bare).toFixed(1)} ms bare. ` +
+      `The bare loop makes every Blob URL beforehand; made when each piece is due, as one file at a time requires, ` +
+      `its gap is ${floor.baseline} and the queue's is ${floor.ratio?.toFixed(2)}× that (${floor.spread})`;
     emitRows([row]);
   } finally {
     await browser.close();

@@ -12,9 +12,11 @@ import { RECORDS_FOLDER, createRecordStore } from '../src/record/recordStore';
 import { DEFAULT_BOARD } from '../src/protocol';
 import { DiskFiles } from '../test/nodePlatform';
 import { report, scores } from '../test/record/fixtures';
-import { emitRows, median, millis, withinRatio } from './report';
+import { emitRows, median, millis, ratioOverRuns } from './report';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS) || 25;
+/** Rounds in one run, and runs in the row. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const TYPES = ['civil', 'bank', 'visa'];
 const ANSWER =
   'Um, I think the panchayat system is, you know, basically the backbone of rural governance, because the gram sabha is where people hold the sarpanch to account for every rupee spent on roads and schools.';
@@ -83,10 +85,14 @@ async function main(): Promise<void> {
   const many = await folderOf(200);
   try {
     const dropIndex = (root: string) => () => unlinkSync(path.join(root, 'documents', RECORDS_FOLDER, '_index.json'));
-    const a = await measure(few.files, dropIndex(few.root));
-    const b = await measure(many.files, dropIndex(many.root));
-    const row = withinRatio('P8', '"Past interviews" opened and its data built, 200 vs 10 records', a.warm, b.warm, 1.5, millis);
-    row.note = `without the index of summaries (every record read): ${millis(a.cold)} for 10, ${millis(b.cold)} for 200`;
+    const runs: { warm: { baseline: number; ours: number }; cold: { baseline: number; ours: number } }[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const a = await measure(few.files, dropIndex(few.root));
+      const b = await measure(many.files, dropIndex(many.root));
+      runs.push({ warm: { baseline: a.warm, ours: b.warm }, cold: { baseline: a.cold, ours: b.cold } });
+    }
+    const row = ratioOverRuns('P8', '"Past interviews" opened and its data built, 200 vs 10 records', runs.map((r) => r.warm), 1.5, millis);
+    row.note = `without the index of summaries (every record read): ${millis(median(runs.map((r) => r.cold.baseline)))} for 10, ${millis(median(runs.map((r) => r.cold.ours)))} for 200`;
     emitRows([row]);
   } finally {
     rmSync(few.root, { recursive: true, force: true });

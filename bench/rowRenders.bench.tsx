@@ -46,6 +46,7 @@ test('rows redrawn per streamed chunk', async () => {
     ratio: worst,
     budget: '1',
     ok: worst <= 1,
+    spread: `${Math.min(...perChunk)}–${worst} rows (${CHUNKS} chunks)`,
     note: `mean ${(perChunk.reduce((a, b) => a + b, 0) / CHUNKS).toFixed(2)} rows per chunk; counted with the test renderer`,
   };
   const out = process.env.BENCH_ROWS_FILE;

@@ -1,7 +1,9 @@
 // A page for the board-audio gap: plays one turn's pieces either through the app's own queue,
 // player and files (as the board on the phone does in the browser), or through a bare audio
-// element that moves to the next piece when one ends. Both note when each piece ended and when the
-// next one started playing.
+// element that moves to the next piece when one ends: from Blob URLs all made beforehand, or with
+// each piece's Blob made beforehand and its URL made when it is due (one live URL at a time, as the
+// queue keeps one file at a time). Each notes when each piece ended and when the next one started
+// playing.
 import { playNextAudio, type AudioQueueContext } from '../../src/phoneboard/audioQueue';
 import { systemClock } from '../../src/platform/clock';
 import { createWebPlayer } from '../../src/platform/webAudio.web';
@@ -27,19 +29,24 @@ function bytesOf(base64: string): Uint8Array {
   return bytes;
 }
 
-/** The pieces back to back through one bare audio element, from Blob URLs made beforehand. */
-function playBare(pieces: string[]): Promise<PlayedTurn> {
-  const urls = pieces.map((p) => URL.createObjectURL(new Blob([bytesOf(p) as BlobPart], { type: 'audio/mpeg' })));
+export type How = 'bare' | 'bare-url-when-due' | 'queued';
+
+/** The pieces back to back through one bare audio element. */
+function playBare(pieces: string[], urlWhenDue: boolean): Promise<PlayedTurn> {
+  const blobs = pieces.map((p) => new Blob([bytesOf(p) as BlobPart], { type: 'audio/mpeg' }));
+  const urls = urlWhenDue ? [] : blobs.map((b) => URL.createObjectURL(b));
   const element = new Audio();
   const times = watch(element);
   return new Promise((resolve) => {
     let next = 0;
     const playNext = () => {
-      if (next === urls.length) {
+      if (urlWhenDue && next > 0) URL.revokeObjectURL(urls[next - 1]);
+      if (next === blobs.length) {
         urls.forEach((u) => URL.revokeObjectURL(u));
         resolve(times);
         return;
       }
+      if (urlWhenDue) urls[next] = URL.createObjectURL(blobs[next]);
       element.src = urls[next];
       next += 1;
       void element.play();
@@ -94,8 +101,8 @@ function playQueued(pieces: string[]): Promise<PlayedTurn> {
 
 declare global {
   interface Window {
-    playTurn(how: 'bare' | 'queued', pieces: string[]): Promise<PlayedTurn>;
+    playTurn(how: How, pieces: string[]): Promise<PlayedTurn>;
   }
 }
 
-window.playTurn = (how, pieces) => (how === 'bare' ? playBare(pieces) : playQueued(pieces));
+window.playTurn = (how, pieces) => (how === 'queued' ? playQueued(pieces) : playBare(pieces, how === 'bare-url-when-due'));

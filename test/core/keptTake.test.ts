@@ -192,13 +192,19 @@ describe('the held take’s copy', () => {
     expect([s.platform.files.cacheFiles(), s.platform.files.created.filter((u) => u === copy?.uri)]).toEqual([[copy?.uri], []]);
   });
 
-  test('is made after the frame went out, so the frame is not kept waiting for it', async () => {
+  /** A take sent on the link whose copy is made only when the test says. */
+  async function copyHeldBack() {
     const s = session();
     let copied: () => void = () => undefined;
     const copyToCache = s.platform.files.copyToCache;
     s.platform.files.copyToCache = (from, to) => new Promise((resolve) => (copied = () => resolve(copyToCache(from, to))));
     const done = submitAnswerAudio(s.c, { uri: TAKE });
     await flush();
+    return { ...s, done, copied: () => copied() };
+  }
+
+  test('is made after the frame went out, so the frame is not kept waiting for it', async () => {
+    const { done, copied, ...s } = await copyHeldBack();
     expect([s.framesSent(), s.c.heldTake?.copy, s.c.sending]).toEqual([[{ type: 'candidate_audio', data: TAKE_DATA, mime: 'audio/mp4' }], null, true]);
     copied();
     await done;
@@ -206,12 +212,7 @@ describe('the held take’s copy', () => {
   });
 
   test('made for a take delivered meanwhile is deleted at once', async () => {
-    const s = session();
-    let copied: () => void = () => undefined;
-    const copyToCache = s.platform.files.copyToCache;
-    s.platform.files.copyToCache = (from, to) => new Promise((resolve) => (copied = () => resolve(copyToCache(from, to))));
-    const done = submitAnswerAudio(s.c, { uri: TAKE });
-    await flush();
+    const { done, copied, ...s } = await copyHeldBack();
     s.c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
     copied();
     await done;
