@@ -203,14 +203,14 @@ for (const key of FIELD_KEYS) {
 const markOf = (value: unknown): unknown => (value instanceof KeyedField ? value.revision : value);
 
 for (const key of Object.keys(BUILT_VALUES) as BuiltKey[]) {
-  const spec: BuiltValue<unknown> = BUILT_VALUES[key];
+  const built: BuiltValue<unknown> = BUILT_VALUES[key];
   Object.defineProperty(Controller.prototype, key, {
     get(this: Controller) {
       const values = this[VALUES];
-      const inputs = spec.inputs.map((input) => markOf(values[input]));
+      const inputs = built.inputs.map((input) => markOf(values[input]));
       const last = this[BUILT].get(key);
       if (last && last.inputs.every((value, i) => Object.is(value, inputs[i]))) return last.value;
-      const value = spec.build(values);
+      const value = built.build(values);
       this[BUILT].set(key, { inputs, value });
       return value;
     },

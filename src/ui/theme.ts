@@ -85,6 +85,18 @@ export const lineHeight = {
   marks: scaled(52),
 } as const;
 
+/** A framed panel on the screen's ground: a report card's dimension, the progress chart. */
+export const panel = StyleSheet.create({
+  frame: {
+    gap: space.sm,
+    padding: space.lg,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+}).frame;
+
 export const type = StyleSheet.create({
   brand: { color: colors.gold, fontSize: textSize.small, fontWeight: '700', letterSpacing: 3, textTransform: 'uppercase' },
   heading: { color: colors.text, fontSize: textSize.heading, fontWeight: '700', lineHeight: lineHeight.heading },

@@ -9,7 +9,7 @@ import type { ProgressSeries } from '../../record/progress';
 import { CHART_SCALE, CHART_TOTAL, PROGRESS } from '../../record/texts';
 import { SectionLabel } from '../common/Label';
 import { TEXT_SCALE } from '../textScale';
-import { chartColors, colors, lineHeight, radius, space, textSize, type as t } from '../theme';
+import { chartColors, colors, lineHeight, panel, space, textSize, type as t } from '../theme';
 import { chartGeometry, datesNeedTimes, type ChartLineKey } from './chartGeometry';
 
 const PLOT_HEIGHT = 160;
@@ -49,7 +49,7 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
   );
 
   return (
-    <View style={styles.box} testID="progress-chart">
+    <View style={panel} testID="progress-chart">
       <SectionLabel>{PROGRESS}</SectionLabel>
       <View
         style={{ height }}
@@ -138,14 +138,6 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
 }
 
 const styles = StyleSheet.create({
-  box: {
-    gap: space.sm,
-    padding: space.lg,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md, rowGap: space.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   legendText: { color: colors.muted, fontSize: textSize.small, lineHeight: lineHeight.small },

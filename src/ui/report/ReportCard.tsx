@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ReportCard as Report } from '../../protocol';
 import type { FigureSection } from '../../record/figureLines';
-import { colors, lineHeight, radius, space, textSize, type as t } from '../theme';
+import { colors, lineHeight, panel, radius, space, textSize, type as t } from '../theme';
 import { AnswerFigures } from './AnswerFigures';
 import { improvementLine, isDevanagari, quoted, reportView, type DimensionCard } from './reportTexts';
 import { Section } from './Section';
@@ -62,7 +62,7 @@ export function ReportCard({ report, figures, underMarks, underBrand }: Props) {
 function DimensionCardView({ card }: { card: DimensionCard }) {
   const improvement = improvementLine(card.improvement);
   return (
-    <View style={styles.card} testID={`dimension-${card.key}`}>
+    <View style={panel} testID={`dimension-${card.key}`}>
       <View style={styles.cardTop}>
         <Text style={[t.title, styles.cardLabel]}>{card.label}</Text>
         <Text style={styles.score}>{card.score}</Text>
@@ -110,14 +110,6 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   bandText: { color: colors.gold, fontSize: textSize.base, lineHeight: lineHeight.base, fontWeight: '700' },
-  card: {
-    gap: space.sm,
-    padding: space.lg,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
   cardTop: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: space.md },
   cardLabel: { flexShrink: 1 },
   score: { color: colors.goldBright, fontSize: textSize.title, fontWeight: '700' },
