@@ -13,12 +13,17 @@ import { colors } from './src/ui/theme';
 export default function App() {
   const [controller] = useState(() => new Controller(createPlatform()));
   const [safeArea] = useState(initialSafeAreaMetrics);
+  // The first screen draws once the settings are in and the app language's texts are loaded: a
+  // Hindi app never shows an English frame first. Until then the dark ground shows, as the splash.
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     let stopLinks: (() => void) | null = null;
     let gone = false;
     // A pairing link waits for the settings: the terms accepted there decide whether it may pair.
     void controller.start().then(() => {
-      if (!gone) stopLinks = controller.followOpenedUrls();
+      if (gone) return;
+      setStarted(true);
+      stopLinks = controller.followOpenedUrls();
     });
     return () => {
       gone = true;
@@ -31,7 +36,7 @@ export default function App() {
       <StatusBar barStyle="light-content" backgroundColor={colors.ground} />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <ControllerProvider controller={viewOf(controller)}>
-          <Root />
+          {started ? <Root /> : null}
         </ControllerProvider>
       </SafeAreaView>
       <AlertHost />

@@ -471,6 +471,9 @@ export class FakePlatform implements Platform {
 
   deviceId = (): string => this.device;
   buildConfig = (): BuildConfig => this.config;
+  /** The phone's first language; a test sets it. */
+  language = 'en-IN';
+  phoneLanguage = (): string => this.language;
 
   // ---- driven by the test ----
 

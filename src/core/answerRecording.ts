@@ -12,19 +12,10 @@ import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { silenceBoard } from './boardOnPhone';
 import { takeHeard, takeNotHeard, takeWentOut } from '../record/keeping';
 import { addSystemLine, type TranscriptContext } from './transcript';
+import { texts } from '../texts';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;
-
-export const MICROPHONE_TITLE = 'Microphone';
-export const MICROPHONE_MESSAGE = "Microphone permission is needed to capture the candidate's answers.";
-export const NO_TRANSCRIPT_LINE = '⚠ No transcript came back. Please record again or type the answer.';
-export const NOTHING_HEARD_LINE = 'Nothing was heard. Please record the answer again.';
-export const PAUSED_IN_BACKGROUND_LINE =
-  '⚠ The recording paused while the app was in the background, so your answer has a gap. Record it again if that part matters.';
-
-export const recorderErrorLine = (message: string): string => `⚠ Recorder error: ${message}`;
-export const uploadFailedLine = (message: string): string => `⚠ ${message}. You can type the answer instead.`;
 
 /** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
 export const BACKGROUND_GAP_MS = 1000;
@@ -82,7 +73,7 @@ async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
     await recorder.stop();
     file = recorder.file();
   } catch (failure) {
-    addSystemLine(ctx, recorderErrorLine(failureText(failure)));
+    addSystemLine(ctx, texts().system.recorderError(failureText(failure)));
     return;
   } finally {
     pollRecorder(ctx);
@@ -96,7 +87,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
   const { audio } = ctx.platform;
   try {
     if (!(await audio.requestMicrophonePermission())) {
-      ctx.platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
+      ctx.platform.alert(texts().system.microphoneTitle, texts().system.microphoneMessage);
       return;
     }
     if (ctx.phoneMode) silenceBoard(ctx);
@@ -105,7 +96,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     ctx.answerRecorder.start();
     ctx.runningTake = { left: null };
   } catch (failure) {
-    addSystemLine(ctx, recorderErrorLine(failureText(failure)));
+    addSystemLine(ctx, texts().system.recorderError(failureText(failure)));
     return;
   } finally {
     pollRecorder(ctx);
@@ -229,7 +220,7 @@ async function afterFirstWay(
     ctx.transcriptTimer = ctx.platform.clock.after(TRANSCRIPT_WAIT_MS, () => {
       ctx.transcriptTimer = null;
       ctx.sending = false;
-      addSystemLine(ctx, NO_TRANSCRIPT_LINE);
+      addSystemLine(ctx, texts().system.noTranscript);
     });
     if (file && out) await keepCopy(ctx, out);
     return;
@@ -249,12 +240,12 @@ async function afterFirstWay(
     letGo(ctx, out);
     if (transcript === '') {
       takeNotHeard(ctx);
-      addSystemLine(ctx, NOTHING_HEARD_LINE);
+      addSystemLine(ctx, texts().system.nothingHeard);
     } else {
       takeHeard(ctx, transcript);
     }
   } catch (failure) {
-    addSystemLine(ctx, uploadFailedLine(failureText(failure)));
+    addSystemLine(ctx, texts().system.uploadFailed(failureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     const held = ctx.heldTake;
     if (held && sameTake(held, out)) {
@@ -361,7 +352,7 @@ export function recorderAppState(
     const { at, recorded } = take.left;
     ctx.runningTake = { left: null };
     const missing = now - at - (recordedMillis(ctx.answerRecorder) - recorded);
-    if (missing >= BACKGROUND_GAP_MS) addSystemLine(ctx, PAUSED_IN_BACKGROUND_LINE);
+    if (missing >= BACKGROUND_GAP_MS) addSystemLine(ctx, texts().system.pausedInBackground);
   }
 }
 

@@ -3,7 +3,6 @@ import type { Platform } from '../platform/types';
 import {
   hasOwn,
   isObject,
-  overrideLabel,
   parseAccount,
   parseBoard,
   parseLog,
@@ -25,6 +24,7 @@ import {
   updateLine,
   type TranscriptContext,
 } from './transcript';
+import { texts, triggerText } from '../texts';
 
 export interface ControlMessageContext
   extends TranscriptContext,
@@ -44,6 +44,7 @@ export interface ControlMessageContext
       | 'reportOpen'
       | 'speakingMemberId'
       | 'queuedOverride'
+      | 'replacedOverride'
       | 'stopped'
       | 'errorText'
       | 'dafEditorOpen'
@@ -60,15 +61,14 @@ export interface ControlMessageContext
   readonly controlLink: Pick<ReconnectingLink, 'send'>;
 }
 
-export const PAIR_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  invalid_code: 'That TV pin is not active. Check the code on the TV screen.',
-  already_paired: 'Another phone is already controlling this TV.',
-  too_many_attempts: 'Too many wrong pins. Wait 10 minutes and try again.',
-};
-export const PAIRING_FAILED = 'Pairing failed.';
-export const CANNOT_START = 'This interview cannot start.';
-export const BOARD_CLOSED_LINE =
-  'The Chairperson has closed the interview. Tap “Conclude & Grade Session”.';
+/** The pairing refusals the app words itself, by the server's code. */
+export function pairErrorText(code: string | undefined): string | undefined {
+  const t = texts().pairing;
+  if (code === 'invalid_code') return t.pinInactive;
+  if (code === 'already_paired') return t.alreadyPaired;
+  if (code === 'too_many_attempts') return t.tooManyAttempts;
+  return undefined;
+}
 
 type Message = Record<string, unknown>;
 
@@ -94,12 +94,13 @@ export function endTranscriptWait(ctx: Pick<Fields, 'transcriptTimer' | 'sending
 
 /** The session's end on this side, as a `reset` brings it: the lobby shows. */
 export function clearSession(
-  ctx: TranscriptContext & Pick<ControlMessageContext, 'sessionId' | 'report' | 'queuedOverride' | 'endedOnServer'>,
+  ctx: TranscriptContext & Pick<ControlMessageContext, 'sessionId' | 'report' | 'queuedOverride' | 'replacedOverride' | 'endedOnServer'>,
 ): void {
   ctx.sessionId = null;
   clearTranscript(ctx);
   ctx.report = null;
   ctx.queuedOverride = null;
+  ctx.replacedOverride = null;
   ctx.endedOnServer = null;
 }
 
@@ -146,9 +147,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
     const reason = str(m, 'reason');
     ctx.errorText =
-      reason !== undefined && hasOwn(PAIR_ERROR_TEXTS, reason)
-        ? PAIR_ERROR_TEXTS[reason]
-        : PAIRING_FAILED;
+ pairErrorText(reason) ?? texts().pairing.failed;
   },
 
   status(ctx, m) {
@@ -170,10 +169,10 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   no_credits(ctx, m) {
     const text = str(m, 'message');
     if (str(m, 'code') === 'daf_required') {
-      ctx.platform.alert('DAF needed', text);
+      ctx.platform.alert(texts().daf.neededTitle, text);
       ctx.dafEditorOpen = true;
     } else {
-      ctx.platform.alert('Orlavo', text ?? CANNOT_START);
+      ctx.platform.alert(texts().interview.appName, text ?? texts().interview.cannotStart);
     }
   },
 
@@ -222,23 +221,28 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   stt_error(ctx, m) {
     endTranscriptWait(ctx);
     const text = str(m, 'message');
-    addSystemLine(ctx, text ? `⚠ ${text} You can also type the answer.` : '⚠ You can also type the answer.');
+    addSystemLine(ctx, text ? texts().system.sttError(text) : texts().system.sttErrorBare);
   },
 
   override_queued(ctx, m) {
     const mode = str(m, 'mode');
-    if (mode !== undefined) ctx.queuedOverride = mode;
+    if (mode === undefined) return;
+    const before = ctx.queuedOverride;
+    // Another trigger while one waits takes its place: the new one says which it replaced.
+    if (before !== mode) ctx.replacedOverride = before;
+    ctx.queuedOverride = mode;
   },
 
   override_applied(ctx, m) {
     const mode = str(m, 'mode');
     if (mode === undefined) return;
     ctx.queuedOverride = null;
-    addSystemLine(ctx, `Evaluator trigger applied: ${overrideLabel(mode)}`);
+    ctx.replacedOverride = null;
+    addSystemLine(ctx, texts().system.triggerApplied(triggerText(mode).label));
   },
 
   board_closed(ctx) {
-    addSystemLine(ctx, BOARD_CLOSED_LINE);
+    addSystemLine(ctx, texts().system.boardClosed);
   },
 
   report(ctx, m) {
@@ -265,7 +269,7 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
 
   error(ctx, m) {
     const text = str(m, 'message');
-    if (text !== undefined) addSystemLine(ctx, `⚠ ${text}`);
+    if (text !== undefined) addSystemLine(ctx, texts().system.serverError(text));
   },
 };
 

@@ -5,6 +5,7 @@ import type { Platform, Recorder, Timer } from '../platform/types';
 import { FIELD_KEYS, KEYED_FIELDS, KeyedField, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
 import { createSettingsStore, type SettingsStore } from '../setup/settings';
+import { startAppLanguage } from '../setup/appLanguage';
 import { applySavedSettings, startupServer } from '../setup/startup';
 import { startupSheets } from '../setup/termsGate';
 import { checkForUpdate } from '../setup/versionGate';
@@ -137,10 +138,14 @@ export class Controller {
 
   // ---- startup and teardown ----
 
-  /** Reads the settings and, when the read completes, takes them into the fields in one piece. */
+  /**
+   * Reads the settings and, when the read completes, takes them into the fields in one piece, with
+   * the app language's catalogue loaded: the root view draws the first screen once this resolves.
+   */
   async start(): Promise<void> {
     if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
     const saved = await this.settings.load();
+    await startAppLanguage(this, saved);
     applySavedSettings(this, saved, this.config);
     startRecordKeeping(this, saved);
     startupSheets(this, saved);

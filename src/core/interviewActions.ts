@@ -11,6 +11,7 @@ import { leaveBoardOnPhone } from './boardOnPhone';
 import { clearSession } from './controlMessages';
 import { addSystemLine, clearTranscript, type TranscriptContext } from './transcript';
 import { boxChanged, forgetTypedAnswers, typedAnswerSent, type TypedAnswerContext } from './typedAnswer';
+import { texts } from '../texts';
 
 export interface InterviewActionContext
   extends TranscriptContext,
@@ -24,6 +25,7 @@ export interface InterviewActionContext
       | 'boardSoundReady'
       | 'accountPhone'
       | 'openingLanguage'
+      | 'openingLanguageChosen'
       | 'answerDraft'
       | 'sessionId'
       | 'report'
@@ -37,6 +39,7 @@ export interface InterviewActionContext
       | 'roomPin'
       | 'phoneMode'
       | 'queuedOverride'
+      | 'replacedOverride'
       | 'endedOnServer'
       | 'sessionStart'
       | 'answerLog'
@@ -47,20 +50,10 @@ export interface InterviewActionContext
   readonly boardLink: Pick<ReconnectingLink, 'close'>;
 }
 
-export const DAF_NEEDED_TITLE = 'DAF needed';
-export const DAF_NEEDED_MESSAGE = "Fill and save this candidate's DAF before a full interview.";
-export const START_TITLE = 'Start full interview?';
-export const SOUND_TITLE = 'TV sound';
-export const SOUND_MESSAGE = 'Press OK on the TV remote to enable board audio, then start.';
-export const CONCLUDE_TITLE = 'Conclude interview?';
-export const CONCLUDE_MESSAGE = 'The board will stop and grade the session across all five dimensions.';
-export const NOT_CONNECTED_LINE =
-  '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
-
 /** The confirmation text that names the candidate whose DAF the start will lock. */
 export function startMessage(name: string, slot: number): string {
-  const candidate = name === '' ? `Candidate ${slot}` : name;
-  return `The DAF of ${candidate} will be locked once the interview starts and cannot be changed or replaced afterwards.`;
+  const t = texts();
+  return t.interview.startMessage(name === '' ? t.lobby.candidate(slot) : name);
 }
 
 /**
@@ -80,9 +73,9 @@ export function withChecks(ctx: InterviewActionContext): void {
     begin(ctx);
     return;
   }
-  ctx.platform.alert(SOUND_TITLE, SOUND_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Start anyway', onPress: () => begin(ctx) },
+  ctx.platform.alert(texts().interview.soundTitle, texts().interview.soundMessage, [
+    { text: texts().common.cancel, style: 'cancel' },
+    { text: texts().interview.startAnyway, onPress: () => begin(ctx) },
   ]);
 }
 
@@ -92,7 +85,7 @@ export function startInterview(ctx: InterviewActionContext): void {
   const slot = ctx.selectedSlot;
   const entry = account.dafs.find((d) => d.slot === slot);
   if (!entry) {
-    ctx.platform.alert(DAF_NEEDED_TITLE, DAF_NEEDED_MESSAGE);
+    ctx.platform.alert(texts().daf.neededTitle, texts().daf.neededMessage);
     ctx.dafEditorOpen = true;
     return;
   }
@@ -100,9 +93,9 @@ export function startInterview(ctx: InterviewActionContext): void {
     withChecks(ctx);
     return;
   }
-  ctx.platform.alert(START_TITLE, startMessage(entry.name, slot), [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Start', onPress: () => withChecks(ctx) },
+  ctx.platform.alert(texts().interview.startTitle, startMessage(entry.name, slot), [
+    { text: texts().common.cancel, style: 'cancel' },
+    { text: texts().interview.start, onPress: () => withChecks(ctx) },
   ]);
 }
 
@@ -114,7 +107,7 @@ export function sendTypedAnswer(ctx: InterviewActionContext): void {
     ctx.answerDraft = '';
     typedAnswerSent(ctx, text);
   } else {
-    addSystemLine(ctx, NOT_CONNECTED_LINE);
+    addSystemLine(ctx, texts().system.notConnected);
   }
 }
 
@@ -130,9 +123,9 @@ export function concludeSession(ctx: InterviewActionContext): void {
     ctx.reportOpen = true;
     return;
   }
-  ctx.platform.alert(CONCLUDE_TITLE, CONCLUDE_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Conclude & Grade', style: 'destructive', onPress: () => ctx.controlLink.send({ type: 'conclude' }) },
+  ctx.platform.alert(texts().interview.concludeTitle, texts().interview.concludeMessage, [
+    { text: texts().common.cancel, style: 'cancel' },
+    { text: texts().interview.concludeButton, style: 'destructive', onPress: () => ctx.controlLink.send({ type: 'conclude' }) },
   ]);
 }
 
@@ -185,7 +178,9 @@ export function pairAgain(ctx: InterviewActionContext): void {
 export function interviewActions(ctx: InterviewActionContext) {
   return {
     setOpeningLanguage: (code: 'en' | 'hi') => {
-      if (code === 'en' || code === 'hi') ctx.openingLanguage = code;
+      if (code !== 'en' && code !== 'hi') return;
+      ctx.openingLanguage = code;
+      ctx.openingLanguageChosen = true;
     },
     startInterview: () => startInterview(ctx),
     setAnswerDraft: (text: string) => {

@@ -4,8 +4,7 @@ import type { Platform } from '../platform/types';
 import { controlLinkPath, refreshCredits, toWs } from '../protocol';
 import type { Fields } from '../state';
 import { ReconnectingLink, type LinkContext } from './link';
-
-export const LOST_CONNECTION = 'Lost connection to the server.';
+import { texts } from '../texts';
 
 export interface ControlLinkContext
   extends LinkContext,
@@ -50,7 +49,7 @@ export function createControlLink(ctx: ControlLinkContext): ReconnectingLink {
     },
     gaveUp: () => {
       ctx.busy = false;
-      ctx.errorText = LOST_CONNECTION;
+      ctx.errorText = texts().pairing.lostConnection;
       ctx.screen = 'setup';
     },
   });

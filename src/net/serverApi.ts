@@ -10,16 +10,12 @@ import {
   type SessionId,
 } from '../protocol';
 import { HttpStatusError, MalformedAnswerError, NetworkError, TimeoutError } from './errors';
+import { texts } from '../texts';
 
 type HttpPorts = Pick<Platform, 'http' | 'clock'>;
 
 export const HEALTH_TIMEOUT_MS = 90000;
 export const FALLBACK_UPLOAD_TIMEOUT_MS = 120000;
-
-export const ACCOUNT_CODE_REFUSED = 'Check the account code.';
-export const NOT_AN_ACCOUNT = 'The server sent an answer that is not an account.';
-export const UPLOAD_NETWORK_ERROR = 'Network error while sending the answer';
-export const UPLOAD_TIMED_OUT = 'Upload timed out';
 
 const JSON_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
 
@@ -53,11 +49,11 @@ async function exchange(platform: Pick<Platform, 'http'>, req: HttpRequest): Pro
   try {
     return await platform.http.request(req);
   } catch (error) {
-    throw new NetworkError(error instanceof Error && error.message ? error.message : 'Network request failed', error);
+    throw new NetworkError(error instanceof Error && error.message ? error.message : texts().net.requestFailed, error);
   }
 }
 
-const serverError = (status: number): string => `Server error ${status}`;
+const serverError = (status: number): string => texts().net.serverError(status);
 
 /**
  * The one reader of an answer: the body of a 2xx answer as `parseBody` reads it; any other status
@@ -135,7 +131,7 @@ export function registrationBody(input: RegistrationInput) {
 /** An account record from a registration answer: a JSON object with a text `phone`. */
 function readRegisteredAccount(body: Record<string, unknown>): AccountRecord {
   const record = typeof body.phone === 'string' ? parseAccount(body) : null;
-  if (!record) throw new MalformedAnswerError(NOT_AN_ACCOUNT);
+  if (!record) throw new MalformedAnswerError(texts().net.notAnAccount);
   return record;
 }
 
@@ -156,7 +152,7 @@ export async function register(
     body: JSON.stringify(registrationBody(input)),
   });
   const body = readAnswer(answer, (status, detail) =>
-    status === 422 ? ACCOUNT_CODE_REFUSED : detailOrServerError(status, detail),
+    status === 422 ? texts().net.accountCodeRefused : detailOrServerError(status, detail),
   );
   return readRegisteredAccount(body);
 }
@@ -191,7 +187,7 @@ export async function saveDafRequest(
   // Taking a 2xx answer that is not an account (no list of DAFs) would wipe the stored DAFs
   // and the draft while reporting success: refuse it.
   const record = Array.isArray(body.dafs) ? parseAccount(body) : null;
-  if (!record) throw new MalformedAnswerError(NOT_AN_ACCOUNT);
+  if (!record) throw new MalformedAnswerError(texts().net.notAnAccount);
   return record;
 }
 
@@ -257,7 +253,7 @@ export async function fallbackUpload(
     return await result;
   } catch {
     // The phone's fetch rejects an abort with a plain Error: only the signal tells them apart.
-    throw signal.aborted ? new TimeoutError(UPLOAD_TIMED_OUT) : new NetworkError(UPLOAD_NETWORK_ERROR);
+    throw signal.aborted ? new TimeoutError(texts().net.uploadTimedOut) : new NetworkError(texts().net.uploadNetworkError);
   }
 }
 
@@ -266,7 +262,7 @@ export async function fallbackUpload(
  * answer throws an HttpStatusError with its `detail` (of any kind), else "Upload failed ({status})".
  */
 export function readUploadAnswer(answer: HttpResponse): string {
-  const body = readAnswer(answer, (status, detail) => detail || `Upload failed (${status})`, true);
+  const body = readAnswer(answer, (status, detail) => detail || texts().net.uploadFailed(status), true);
   return typeof body.transcript === 'string' ? body.transcript : '';
 }
 

@@ -236,4 +236,6 @@ export interface Platform {
   /** The Android ID, read once; the empty text when the platform has none or asking fails. */
   deviceId(): string;
   buildConfig(): BuildConfig;
+  /** The phone's first language as a code ("hi", "en-IN"); the empty text when it cannot be read. */
+  phoneLanguage(): string;
 }

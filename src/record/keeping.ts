@@ -10,18 +10,7 @@ import { answerFigures } from './answerFigures';
 import { NO_ANSWERS, sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
 import { makeRecord, sessionStartOf, type InterviewRecord } from './interviewRecord';
 import type { RecordList, RecordStore } from './recordStore';
-import {
-  DELETE,
-  DELETE_ALL,
-  DELETE_ALL_MESSAGE,
-  DELETE_ALL_TITLE,
-  DELETE_ONE_MESSAGE,
-  DELETE_ONE_TITLE,
-  PRINT_FAILED_MESSAGE,
-  PRINT_REPORT,
-  UNREADABLE_MESSAGE,
-  UNREADABLE_TITLE,
-} from './texts';
+import { texts } from '../texts';
 
 /** The settings key of the candidate's answer: true to keep, false for "Not now"; absent until asked. */
 export const KEEP_REPORTS_SETTING = 'keepReports';
@@ -182,10 +171,10 @@ function afterDeletion(ctx: RecordKeepingContext, list: RecordList): void {
 }
 
 export function deletePastInterview(ctx: RecordKeepingContext, id: string): void {
-  ctx.platform.alert(DELETE_ONE_TITLE, DELETE_ONE_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
+  ctx.platform.alert(texts().past.deleteOneTitle, texts().past.deleteOneMessage, [
+    { text: texts().common.cancel, style: 'cancel' },
     {
-      text: DELETE,
+      text: texts().past.delete,
       style: 'destructive',
       onPress: () => {
         void ctx.recordStore.remove(id).then((list) => afterDeletion(ctx, list), () => undefined);
@@ -195,10 +184,10 @@ export function deletePastInterview(ctx: RecordKeepingContext, id: string): void
 }
 
 export function deleteAllPastInterviews(ctx: RecordKeepingContext): void {
-  ctx.platform.alert(DELETE_ALL_TITLE, DELETE_ALL_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
+  ctx.platform.alert(texts().past.deleteAllTitle, texts().past.deleteAllMessage, [
+    { text: texts().common.cancel, style: 'cancel' },
     {
-      text: DELETE_ALL,
+      text: texts().past.deleteAll,
       style: 'destructive',
       onPress: () => {
         void ctx.recordStore.removeAll().then((list) => afterDeletion(ctx, list), () => undefined);
@@ -219,7 +208,7 @@ export async function openPastInterview(ctx: RecordKeepingContext, id: string): 
     if (ctx.pastInterviewsOpen) ctx.openedRecord = record;
     return;
   }
-  ctx.platform.alert(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
+  ctx.platform.alert(texts().past.unreadableTitle, texts().past.unreadableMessage);
   await loadPastInterviews(ctx).catch(() => undefined);
 }
 
@@ -230,7 +219,7 @@ export async function printReport(ctx: RecordKeepingContext, html: string): Prom
   try {
     await ctx.platform.print(html);
   } catch {
-    ctx.platform.alert(PRINT_REPORT, PRINT_FAILED_MESSAGE);
+    ctx.platform.alert(texts().past.print, texts().past.printFailed);
   } finally {
     ctx.printing = false;
   }

@@ -11,6 +11,7 @@ import { serverBoxText, TERMS_VERSION } from './config';
 import type { Settings } from './settings';
 import { termsGate, type TermsContext } from './termsGate';
 import { checkForUpdate, type VersionGateContext } from './versionGate';
+import { texts } from '../texts';
 
 export interface ConnectOptions {
   /** The room pin; when absent, the pin box. */
@@ -25,13 +26,6 @@ export interface PairingLink {
   server: string;
   code: string;
 }
-
-export const PIN_NEEDED = 'Scan the QR code on the TV, or enter the 6-digit pin it shows.';
-export const SERVER_NEEDED = 'Scan the QR code on the TV, or enter the server address it shows.';
-export const CANNOT_REACH = 'Cannot reach the server. Same Wi-Fi as the TV?';
-export const CAMERA_TITLE = 'Camera';
-export const CAMERA_NEEDED =
-  'Camera permission is needed to scan the QR code. You can type the pin and server address instead.';
 
 export interface PairingContext
   extends ControlLinkContext,
@@ -66,7 +60,7 @@ export interface ScanContext extends PairingContext, Pick<Fields, 'scannerOpen' 
 
 /** What the error line shows for a failed registration. */
 export function connectFailureText(error: unknown): string {
-  return failureText(error, { network: CANNOT_REACH, blankStaysBlank: true });
+  return failureText(error, { network: texts().pairing.cannotReach, blankStaysBlank: true });
 }
 
 /** Registers, saves the settings, takes the account and opens the control link. */
@@ -85,12 +79,12 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
   const server = options.server ?? ctx.serverInput;
   const accountCode = ctx.accountCodeInput;
   if (!isRoomPin(pin)) {
-    ctx.errorText = PIN_NEEDED;
+    ctx.errorText = texts().pairing.pinNeeded;
     if (solo) ctx.busy = false;
     return;
   }
   if (server.trim() === '') {
-    ctx.errorText = SERVER_NEEDED;
+    ctx.errorText = texts().pairing.serverNeeded;
     if (solo) ctx.busy = false;
     return;
   }
@@ -169,7 +163,7 @@ export async function startScan(ctx: ScanContext): Promise<void> {
     ctx.scanHandled = false;
     ctx.scannerOpen = true;
   } else {
-    ctx.platform.alert(CAMERA_TITLE, CAMERA_NEEDED);
+    ctx.platform.alert(texts().pairing.cameraTitle, texts().pairing.cameraNeeded);
   }
 }
 

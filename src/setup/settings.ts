@@ -7,6 +7,8 @@ export interface Settings {
   server?: string;
   boardMode?: string;
   termsAccepted?: string;
+  /** "en", "hi", or "system" (also when absent): follow the phone. */
+  appLanguage?: string;
   welcomeSeen?: boolean;
   [key: string]: unknown;
 }

@@ -5,8 +5,7 @@ import { isObject, normalizeBase } from '../protocol';
 import type { Fields } from '../state';
 import { fetchAppVersion, type VersionAnswer } from '../net/serverApi';
 import type { AppConfig } from './config';
-
-export const UPDATE_TITLE = 'Update available';
+import { texts } from '../texts';
 
 /** The value of a version part: its leading digits, after optional blanks and a sign; else 0. */
 function partValue(part: string): number {
@@ -61,7 +60,7 @@ function readVersionInfo(body: unknown): VersionInfo | null {
 }
 
 export function updateMessage(latest: string, current: string, notes: string): string {
-  const text = `Version ${latest} is ready (you have ${current}).`;
+  const text = texts().update.message(latest, current);
   return notes === '' ? text : `${text}\n\n${notes}`;
 }
 
@@ -93,9 +92,9 @@ export async function checkForUpdate(ctx: VersionGateContext, server: string): P
   if (versionLess(current, info.minVersion)) {
     ctx.updateRequired = { url, version: info.latestVersion };
   } else if (versionLess(current, info.latestVersion)) {
-    ctx.platform.alert(UPDATE_TITLE, updateMessage(info.latestVersion, current, info.releaseNotes), [
-      { text: 'Later', style: 'cancel' },
-      { text: 'Download', onPress: () => openDownload(ctx.platform, url) },
+    ctx.platform.alert(texts().update.title, updateMessage(info.latestVersion, current, info.releaseNotes), [
+      { text: texts().update.later, style: 'cancel' },
+      { text: texts().update.download, onPress: () => openDownload(ctx.platform, url) },
     ]);
   }
 }

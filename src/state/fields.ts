@@ -9,6 +9,7 @@ import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, t
 import { NO_ANSWERS, type AnswerLog } from '../record/answerLog';
 import type { InterviewRecord, SessionStart } from '../record/interviewRecord';
 import { NO_RECORDS, type RecordList } from '../record/recordStore';
+import type { Language } from '../texts';
 
 export type Screen = 'setup' | 'dashboard';
 export type BoardMode = 'tv' | 'phone';
@@ -124,6 +125,10 @@ const FIELDS = {
   termsTicked: view(false),
   termsAccepted: view(''),
   boardMode: view<BoardMode>('tv'),
+  /** The language of every text that follows neither a session nor a report. */
+  appLanguage: view<Language>('en'),
+  /** The language last asked for; a switch whose catalogue loads after a later one is dropped. */
+  appLanguageWanted: machinery<Language>('en'),
   updateRequired: view<UpdateInfo | null>(null),
   versionChecked: machinery(false),
   // Links
@@ -162,8 +167,10 @@ const FIELDS = {
   status: view('paired'),
   statusDetail: view(''),
   sessionId: view<SessionId | null>(null),
-  sessionLanguage: view<'en' | 'hi'>('en'),
-  openingLanguage: view<'en' | 'hi'>('en'),
+  sessionLanguage: view<Language>('en'),
+  /** The board's opening language: the app language until the candidate picks one. */
+  openingLanguage: view<Language>('en'),
+  openingLanguageChosen: machinery(false),
   /**
    * The transcript's lines by key, in display order: it changes only when a line is added or the
    * transcript is replaced. The whole list of entries is `transcript`, built on read.
@@ -178,6 +185,8 @@ const FIELDS = {
   speakingMemberId: view<string | null>(null),
   photoFailures: view<Readonly<Record<string, number>>>({}),
   queuedOverride: view<string | null>(null),
+  /** The trigger that the queued one replaced, while it waits; the trigger shows which. */
+  replacedOverride: view<string | null>(null),
   report: view<ReportCard | null>(null),
   reportOpen: view(false),
   answerDraft: view(''),

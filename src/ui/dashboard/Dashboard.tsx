@@ -3,8 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { DafEditor } from '../daf/DafEditor';
 import { Lobby } from '../lobby/Lobby';
-import { PastInterviews } from '../past/PastInterviews';
-import { PastReport } from '../past/PastReport';
+import { PastSheets } from '../past/PastSheets';
 import { ReportModal } from '../report/ReportModal';
 import { colors } from '../theme';
 import { AiNote } from './AiNote';
@@ -39,8 +38,7 @@ export function Dashboard() {
       <Footer triggers={triggers} />
       <ReportModal visible={reportOpen} report={report} onClose={closeReport} onNew={newInterview} />
       <DafEditor />
-      <PastInterviews />
-      <PastReport />
+      <PastSheets />
     </View>
   );
 }

@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from '../common/Button';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { space } from '../theme';
 import { footerFace } from './rules';
 import { TriggerFoldButton, type TriggerFold } from './TriggerDeck';
 
 /** The conclude button: grades the running session, or reopens the last report card. */
 export function Footer({ triggers }: { triggers: TriggerFold }) {
+  // The lines below are in the app language: drawn again when it changes.
+  useTexts();
   const { concludeSession, openReport } = useActions();
   const { status, hasSession, hasReport, ended } = useController(
     (v) => ({ status: v.status, hasSession: v.sessionId !== null, hasReport: v.report !== null, ended: v.endedOnServer !== null }),

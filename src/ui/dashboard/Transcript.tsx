@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useController } from '../controllerContext';
+import { useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize, type as t, TOUCH } from '../theme';
 import { useFollowEnd } from './followEnd';
-import { EMPTY_TRANSCRIPT, NEW_LINES } from './rules';
 import { TranscriptRow } from './TranscriptRow';
 
 const keyOf = (key: string) => key;
@@ -18,6 +17,7 @@ export function Transcript() {
   const revision = useController((v) => v.transcriptLines.revision);
   const list = useRef<FlatList<string>>(null);
   const follow = useFollowEnd(list, `${lines.length}:${revision}`);
+  const texts = useTexts().dashboard;
 
   return (
     <View style={styles.box}>
@@ -28,7 +28,7 @@ export function Transcript() {
         data={lines}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TRANSCRIPT}</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{texts.empty}</Text>}
         // The list measures its rows, their separators and its footer to find its end: the spacing goes
         // there, not into the content's padding or gaps, so that scrolling to the end shows all of it.
         ItemSeparatorComponent={Separator}
@@ -36,19 +36,19 @@ export function Transcript() {
         keyboardShouldPersistTaps="handled"
         onScroll={follow.onScroll}
         scrollEventThrottle={100}
-        accessibilityLabel="Transcript"
+        accessibilityLabel={texts.transcript}
         // Reachable from the keyboard on the web, so the lines can be scrolled without a pointer.
         tabIndex={0}
       />
       {follow.newBelow ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityHint="Scrolls to the newest line"
+          accessibilityHint={texts.toNewest}
           onPress={follow.toEnd}
           style={({ pressed }) => [styles.newLines, pressed && styles.pressed]}
           testID="new-lines"
         >
-          <Text style={styles.newLinesText}>{NEW_LINES}</Text>
+          <Text style={styles.newLinesText}>{texts.newLines}</Text>
         </Pressable>
       ) : null}
     </View>

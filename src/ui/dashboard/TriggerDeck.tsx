@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OVERRIDE_TRIGGERS, type OverrideTrigger } from '../../protocol';
-import { useActions, useController } from '../controllerContext';
+import { triggerText } from '../../texts';
+import { useActions, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, radius, readableOn, seenOver, space, textSize, TOUCH } from '../theme';
-import { QUEUED_HINT, queuedFill, TRIGGERS_FOLD, triggersFoldLine } from './rules';
+import { queuedFill } from './rules';
 
 /** Whether the triggers are folded behind one button (a short screen), and whether they are out. */
 export interface TriggerFold {
@@ -14,11 +15,18 @@ export interface TriggerFold {
 /** The four evaluator triggers, two to a row; a queued one is filled with its colour. */
 export function TriggerDeck({ fold }: { fold: TriggerFold }) {
   const queued = useController((v) => v.queuedOverride);
+  const replaced = useController((v) => v.replacedOverride);
+  useTexts();
   if (fold.folded && !fold.open) return null;
   return (
     <View style={styles.deck} testID="triggers">
       {OVERRIDE_TRIGGERS.map((trigger) => (
-        <Trigger key={trigger.mode} trigger={trigger} queued={queued === trigger.mode} />
+        <Trigger
+          key={trigger.mode}
+          trigger={trigger}
+          queued={queued === trigger.mode}
+          replaced={queued === trigger.mode ? replaced : null}
+        />
       ))}
     </View>
   );
@@ -30,7 +38,8 @@ export function TriggerDeck({ fold }: { fold: TriggerFold }) {
  */
 export function TriggerFoldButton({ fold }: { fold: TriggerFold }) {
   const queued = useController((v) => v.queuedOverride);
-  const trigger = OVERRIDE_TRIGGERS.find((t) => t.mode === queued);
+  const t = useTexts();
+  const trigger = OVERRIDE_TRIGGERS.find((item) => item.mode === queued);
   return (
     <Pressable
       accessibilityRole="button"
@@ -42,14 +51,16 @@ export function TriggerFoldButton({ fold }: { fold: TriggerFold }) {
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.foldLabel}>{`${TRIGGERS_FOLD} ${fold.open ? '▾' : '▴'}`}</Text>
-      {trigger ? <Text style={styles.foldQueued}>{triggersFoldLine(trigger.label)}</Text> : null}
+      <Text style={styles.foldLabel}>{`${t.dashboard.triggers} ${fold.open ? '▾' : '▴'}`}</Text>
+      {trigger ? <Text style={styles.foldQueued}>{t.dashboard.triggerQueued(triggerText(trigger.mode).label)}</Text> : null}
     </Pressable>
   );
 }
 
-function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolean }) {
+function Trigger({ trigger, queued, replaced }: { trigger: OverrideTrigger; queued: boolean; replaced: string | null }) {
   const { sendOverride } = useActions();
+  const t = useTexts();
+  const words = triggerText(trigger.mode);
   return (
     <Pressable
       accessibilityRole="button"
@@ -63,9 +74,10 @@ function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolea
     >
       {/* The frame keeps the trigger's own colour; its name is a tint of it that reads on the dark ground. */}
       <Text style={[styles.label, { color: readableOn(trigger.color, queued ? seenOver(trigger.color, 0.2) : colors.surface) }]}>
-        {trigger.label}
+        {words.label}
       </Text>
-      <Text style={styles.hint}>{queued ? QUEUED_HINT : trigger.hint}</Text>
+      <Text style={styles.hint}>{queued ? t.dashboard.queued : words.hint}</Text>
+      {replaced !== null ? <Text style={styles.hint}>{t.dashboard.replaced(triggerText(replaced).label)}</Text> : null}
     </Pressable>
   );
 }

@@ -4,13 +4,14 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Circle, Line, Polyline, Svg, SvgText } from './svg';
-import { DIMENSIONS, DIMENSION_LABELS } from '../../protocol';
+import { DIMENSIONS } from '../../protocol';
 import type { ProgressSeries } from '../../record/progress';
-import { CHART_SCALE, CHART_TOTAL, PROGRESS } from '../../record/texts';
 import { SectionLabel } from '../common/Label';
 import { TEXT_SCALE } from '../textScale';
 import { chartColors, colors, lineHeight, panel, space, textSize, type as t } from '../theme';
 import { chartGeometry, datesNeedTimes, type ChartLineKey } from './chartGeometry';
+import type { Catalogue } from '../../texts';
+import { useTexts } from '../controllerContext';
 
 const PLOT_HEIGHT = 160;
 /** The app's own sans-serif face, not the SVG default serif one. */
@@ -31,13 +32,14 @@ const LINE_STYLES: Readonly<Record<ChartLineKey, LineStyle>> = {
   composure: { width: 2, dash: '4 2' },
 };
 
-const LEGEND: readonly { key: ChartLineKey; label: string }[] = [
-  { key: 'total', label: CHART_TOTAL },
-  ...DIMENSIONS.map((key) => ({ key, label: DIMENSION_LABELS[key] })),
+const legend = (words: Catalogue): { key: ChartLineKey; label: string }[] => [
+  { key: 'total', label: words.chart.total },
+  ...DIMENSIONS.map((key) => ({ key, label: words.dimensions[key] })),
 ];
 
 export function ProgressChart({ series, sentence }: { series: ProgressSeries; sentence: string | null }) {
   const [width, setWidth] = useState(0);
+  const words = useTexts();
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width));
   const dateSize = textSize.caption;
   const dateLine = lineHeight.caption;
@@ -50,7 +52,7 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
 
   return (
     <View style={panel} testID="progress-chart">
-      <SectionLabel>{PROGRESS}</SectionLabel>
+      <SectionLabel>{words.past.progress}</SectionLabel>
       <View
         style={{ height }}
         onLayout={onLayout}
@@ -113,7 +115,7 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
         )}
       </View>
       <View style={styles.legend} aria-hidden importantForAccessibility="no-hide-descendants">
-        {LEGEND.map((item) => (
+        {legend(words).map((item) => (
           <View key={item.key} style={styles.legendItem}>
             <Svg width={26} height={10}>
               <Line
@@ -131,7 +133,7 @@ export function ProgressChart({ series, sentence }: { series: ProgressSeries; se
           </View>
         ))}
       </View>
-      <Text style={styles.scale}>{CHART_SCALE}</Text>
+      <Text style={styles.scale}>{words.chart.scale}</Text>
       {sentence !== null && <Text style={t.body}>{sentence}</Text>}
     </View>
   );

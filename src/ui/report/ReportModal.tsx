@@ -4,10 +4,9 @@ import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { ReportCard as Report } from '../../protocol';
 import { figureSection } from '../../record/figureLines';
-import { NOT_KEPT_LINE, PRINT_REPORT } from '../../record/texts';
 import { Button } from '../common/Button';
 import { Sheet } from '../common/Sheet';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, space, type as t } from '../theme';
 import { KeepQuestion } from './KeepQuestion';
 import { printPage } from './printPage';
@@ -21,12 +20,13 @@ interface Props {
 }
 
 export function ReportModal({ visible, report, onClose, onNew }: Props) {
+  const words = useTexts();
   return (
-    <Sheet visible={visible} onBack={onClose} label="Report card">
+    <Sheet visible={visible} onBack={onClose} label={words.report.label}>
       {report ? (
         <ReportBody report={report} onClose={onClose} onNew={onNew} />
       ) : (
-        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Report card loading" style={styles.spinner} />
+        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel={words.report.loading} style={styles.spinner} />
       )}
     </Sheet>
   );
@@ -45,6 +45,7 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
     shallowEqual,
   );
   const actions = useActions();
+  const words = useTexts();
   const section = useMemo(() => figureSection(v.figures, report.language), [v.figures, report.language]);
   const print = () =>
     actions.printReport(
@@ -59,15 +60,15 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
   const underMarks = v.keepQuestion ? (
     <KeepQuestion onKeep={() => actions.answerKeepQuestion(true)} onNotNow={() => actions.answerKeepQuestion(false)} />
   ) : v.notKept ? (
-    <Text style={t.error}>{NOT_KEPT_LINE}</Text>
+    <Text style={t.error}>{words.past.notKept}</Text>
   ) : null;
 
   return (
     <>
       <ReportCard report={report} figures={section} underMarks={underMarks} />
-      <Button label={PRINT_REPORT} kind="outline" busy={v.printing} onPress={print} style={styles.print} />
-      <Button label="New Interview" onPress={onNew} />
-      <Button label="Close" kind="text" onPress={onClose} />
+      <Button label={words.past.print} kind="outline" busy={v.printing} onPress={print} style={styles.print} />
+      <Button label={words.report.newInterview} onPress={onNew} />
+      <Button label={words.common.close} kind="text" onPress={onClose} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 // What the report card shows, worked out from a report kept as the server sent it: every member
 // is read with a type check, and one of the wrong type counts as absent.
-import { DIMENSIONS, DIMENSION_LABELS, hasOwn, textOf, type DimensionKey, type ReportCard } from '../../protocol';
-import { viewTexts, type ReportTexts } from '../viewTexts';
+import { DIMENSIONS, hasOwn, textOf, type DimensionKey, type ReportCard } from '../../protocol';
+import { sessionTexts, type ReportTexts } from '../../texts';
 
 /**
  * Whether a text is written in Devanagari. Wide letter spacing pulls its letters off the headline
@@ -45,11 +45,11 @@ export function marksOf(report: ReportCard): Marks {
   return { total: total === undefined ? NO_TOTAL : String(total), outOf: String(outOf) };
 }
 
-/** The report's own label for a dimension when it has one, else the default label. */
+/** The report's own label for a dimension when it has one, else the default (English) label. */
 export function dimensionLabel(report: ReportCard, key: DimensionKey): string {
   const labels = (report as Loose).dimension_labels;
   const own = isRecord(labels) && hasOwn(labels, key) ? labels[key] : undefined;
-  return typeof own === 'string' && own !== '' ? own : DIMENSION_LABELS[key];
+  return typeof own === 'string' && own !== '' ? own : sessionTexts('en').dimensions[key];
 }
 
 export interface DimensionCard {
@@ -104,7 +104,7 @@ export interface ReportView {
 /** Everything the report card draws, in its order. */
 export function reportView(report: ReportCard): ReportView {
   const r = report as Loose;
-  const texts = viewTexts(r.language).report;
+  const texts = sessionTexts(r.language).report;
   return {
     texts,
     interviewLabel: textOf(r.interview_label),

@@ -2,7 +2,7 @@
 // nothing but the download.
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../common/Button';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, radius, space, type as t } from '../theme';
 
 const stay = () => undefined;
@@ -13,9 +13,10 @@ export function UpdateRequiredCard() {
     shallowEqual,
   );
   const { openDownload } = useActions();
+  const words = useTexts().update;
   if (!update) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={stay} aria-label="Update required">
+    <Modal visible transparent animationType="fade" onRequestClose={stay} aria-label={words.requiredTitle}>
       <View style={styles.backdrop}>
         <View
           style={styles.card}
@@ -26,12 +27,12 @@ export function UpdateRequiredCard() {
           accessibilityViewIsModal
         >
           <Text style={t.title} accessibilityRole="header" nativeID="update-required-title">
-            Update required
+            {words.requiredTitle}
           </Text>
           <Text style={t.body} nativeID="update-required-message">
-            {`This version (${appVersion}) is no longer supported. Please install version ${update.version} to continue.`}
+            {words.requiredText(appVersion, update.version)}
           </Text>
-          <Button label="Download update" onPress={() => openDownload(update.url)} />
+          <Button label={words.downloadUpdate} onPress={() => openDownload(update.url)} />
         </View>
       </View>
     </Modal>

@@ -14,6 +14,10 @@ export const ScannerSheet = sheetOnFirstOpen(
   (v) => v.scannerOpen,
   () => import('./ScannerSheet').then((m) => m.ScannerSheet),
 );
+export const PastSheets = sheetOnFirstOpen(
+  (v) => v.pastInterviewsOpen,
+  () => import('../past/PastSheets').then((m) => m.PastSheets),
+);
 export const UpdateRequiredCard = sheetOnFirstOpen(
   (v) => v.updateRequired !== null,
   () => import('./UpdateRequiredCard').then((m) => m.UpdateRequiredCard),
