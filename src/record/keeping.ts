@@ -24,6 +24,7 @@ export type RecordKeepingFields = Pick<
   | 'answerLog'
   | 'pastInterviews'
   | 'recordNotKept'
+  | 'recordKeptNote'
   | 'pastInterviewsOpen'
   | 'pastInterviewType'
   | 'openedRecord'
@@ -37,6 +38,7 @@ const RECORD_KEEPING_KEYS = [
   'answerLog',
   'pastInterviews',
   'recordNotKept',
+  'recordKeptNote',
   'pastInterviewsOpen',
   'pastInterviewType',
   'openedRecord',
@@ -95,7 +97,7 @@ export function takeNotHeard(ctx: Pick<RecordKeepingFields, 'answerLog'>): void 
 
 /** What a control message means for the session's answers, after it took effect. */
 export function noteAnswerMessage(
-  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept'>,
+  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordKeptNote'>,
   message: unknown,
 ): void {
   if (!isObject(message)) return;
@@ -106,10 +108,12 @@ export function noteAnswerMessage(
   else if (type === 'session_started') {
     ctx.answerLog = NO_ANSWERS;
     ctx.recordNotKept = false;
+    ctx.recordKeptNote = false;
   } else if (type === 'reset') {
     ctx.answerLog = NO_ANSWERS;
     ctx.sessionStart = null;
     ctx.recordNotKept = false;
+    ctx.recordKeptNote = false;
   }
 }
 
@@ -130,27 +134,30 @@ export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord,
   });
 }
 
-/** A `report` arrived (or the candidate just said "Keep them"): kept when keeping is on. */
-export async function keepReport(ctx: RecordKeepingContext): Promise<void> {
-  if (ctx.keepReports !== true) return;
+/** A `report` arrived (or the candidate just said "Keep them"): kept when keeping is on. Whether it was. */
+export async function keepReport(ctx: RecordKeepingContext): Promise<boolean> {
+  if (ctx.keepReports !== true) return false;
   const record = recordOfReport(ctx);
-  if (!record) return;
+  if (!record) return false;
   const result = await ctx.recordStore.keep(record);
   ctx.pastInterviews = result.list;
   ctx.recordNotKept = !result.kept;
+  return result.kept;
 }
 
 /** A report arrived and is on the card: it is kept, as it is, when keeping is on. */
-export function reportArrived(ctx: RecordKeepingContext): Promise<void> {
+export async function reportArrived(ctx: RecordKeepingContext): Promise<void> {
   ctx.reportAt = ctx.platform.clock.now();
-  return keepReport(ctx);
+  ctx.recordKeptNote = false;
+  await keepReport(ctx);
 }
 
 /** "Keep them" or "Not now"; the report that asked is kept on "Keep them". */
 export async function answerKeepQuestion(ctx: RecordKeepingContext, keep: boolean): Promise<void> {
   ctx.keepReports = keep;
   void ctx.settings.save({ [KEEP_REPORTS_SETTING]: keep }).catch(() => undefined);
-  if (keep) await keepReport(ctx);
+  // "Keep them" says where the card went, in the place of the question.
+  if (keep && (await keepReport(ctx))) ctx.recordKeptNote = true;
 }
 
 export async function loadPastInterviews(ctx: RecordKeepingContext): Promise<void> {

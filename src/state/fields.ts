@@ -229,6 +229,8 @@ const FIELDS = {
   pastInterviews: view<RecordList>(NO_RECORDS),
   /** The last report that was to be kept could not be. */
   recordNotKept: view(false),
+  /** The candidate has just said "Keep them" and the report on the card was kept: the card says so. */
+  recordKeptNote: view(false),
   pastInterviewsOpen: view(false),
   /** The interview type the list and the chart show; null for all of them. */
   pastInterviewType: view<string | null>(null),

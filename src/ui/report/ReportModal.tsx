@@ -7,7 +7,7 @@ import { figureSection } from '../../record/figureLines';
 import { Button } from '../common/Button';
 import { Sheet } from '../common/Sheet';
 import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
-import { colors, space, type as t } from '../theme';
+import { colors, lineHeight, space, textSize, type as t } from '../theme';
 import { KeepQuestion } from './KeepQuestion';
 import { printPage } from './printPage';
 import { ReportCard } from './ReportCard';
@@ -37,6 +37,7 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
     (c) => ({
       keepQuestion: c.keepQuestion,
       notKept: c.recordNotKept,
+      keptNote: c.recordKeptNote,
       figures: c.sessionFigures,
       printing: c.printing,
       reportAt: c.reportAt,
@@ -61,6 +62,10 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
     <KeepQuestion onKeep={() => actions.answerKeepQuestion(true)} onNotNow={() => actions.answerKeepQuestion(false)} />
   ) : v.notKept ? (
     <Text style={t.error}>{words.past.notKept}</Text>
+  ) : v.keptNote ? (
+    <Text style={styles.kept} accessibilityLiveRegion="polite" testID="kept-note">
+      {words.past.kept}
+    </Text>
   ) : null;
 
   return (
@@ -76,4 +81,5 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
 const styles = StyleSheet.create({
   spinner: { marginTop: space.xxl },
   print: { marginTop: space.md },
+  kept: { color: colors.goldBright, fontSize: textSize.base, lineHeight: lineHeight.base, fontWeight: '600' },
 });

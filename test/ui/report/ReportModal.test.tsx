@@ -250,8 +250,12 @@ describe('keeping, answer figures and printing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Keep them' }));
     await act(async () => undefined);
     expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(between('Band B', 'Composed and mostly balanced.')).toEqual(['Kept — find it under Past interviews']);
     expect(c.pastInterviews.records).toHaveLength(1);
     expect(platform.files.store.get('file:///documents/orlavo-settings.json')).toContain('"keepReports":true');
+    // The next card is kept without a word: only the answer to the question is confirmed.
+    await deliver(c, { type: 'report', report: fullReport({ overall_marks: 201 }) });
+    expect(screen.queryByTestId('kept-note')).toBeNull();
   });
 
   test('"Not now" keeps nothing, and the next card does not ask again', async () => {
