@@ -45,11 +45,11 @@ export function marksOf(report: ReportCard): Marks {
   return { total: total === undefined ? NO_TOTAL : String(total), outOf: String(outOf) };
 }
 
-/** The report's own label for a dimension when it has one, else the default (English) label. */
+/** The report's own label for a dimension when it has one, else the default label in the report's language. */
 export function dimensionLabel(report: ReportCard, key: DimensionKey): string {
   const labels = (report as Loose).dimension_labels;
   const own = isRecord(labels) && hasOwn(labels, key) ? labels[key] : undefined;
-  return typeof own === 'string' && own !== '' ? own : sessionTexts('en').dimensions[key];
+  return typeof own === 'string' && own !== '' ? own : sessionTexts((report as Loose).language).dimensions[key];
 }
 
 export interface DimensionCard {
