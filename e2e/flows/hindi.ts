@@ -13,7 +13,7 @@ import { hi } from '../../src/texts/hi';
 import { HINDI_DAF } from '../../src/texts/hiDaf';
 import { TERMS_SECTIONS } from '../../src/setup/terms';
 import { sessionTexts } from '../../src/texts/session';
-import { Looks } from './screens';
+import { Looks, questionInView } from './screens';
 
 /** The English texts of the catalogue that Hindi shows otherwise: none of them may be on a Hindi screen. */
 function englishTexts(): string[] {
@@ -177,6 +177,7 @@ async function hindiInterview(f: Flow, size: Size): Promise<void> {
       if (folded) await fold.click();
       await page.getByRole('button', { name: new RegExp(`^${hi.triggers.STRESS_TEST.label}`) }).click();
       await sees(page, hi.dashboard.queued);
+      await questionInView(page, looks, 'with the triggers open', hi.dashboard.transcript);
       await look(looks, page, folded ? 'interview, triggers open, one queued' : 'interview, a trigger queued');
       if (folded) await fold.click();
       await page.getByLabel(hi.dashboard.answerBox, { exact: true }).fill('मैं दोनों पक्षों को सुनकर, संविधान के अनुसार निर्णय लूँगा।');
@@ -222,7 +223,12 @@ flow('15 · an English session in the Hindi app: the note, the box and the repor
   const looks = new Looks({ label: 'Hindi app, English session', viewport: { width: 390, height: 844 }, transcriptShare: 0 });
   const english = sessionTexts('en');
   // The session's and the report's own texts are English here on purpose.
-  const allowed = [english.aiNote, english.answerPlaceholder, ...Object.values(english.report).filter((v) => typeof v === 'string')];
+  const allowed = [
+    english.aiNote,
+    english.answerPlaceholder,
+    ...Object.values(english.report).filter((v) => typeof v === 'string'),
+    ...Object.values(english.dimensions),
+  ];
   try {
     const page = await f.phone({ locale: 'hi-IN' });
     await f.do('first start in Hindi, the board on this phone', async () => {

@@ -35,6 +35,7 @@ export function Transcript() {
         ListFooterComponent={<View style={styles.footer} />}
         keyboardShouldPersistTaps="handled"
         onScroll={follow.onScroll}
+        onLayout={follow.onLayout}
         scrollEventThrottle={100}
         accessibilityLabel={texts.transcript}
         // Reachable from the keyboard on the web, so the lines can be scrolled without a pointer.
