@@ -11,6 +11,8 @@ export const button = (page: Page, name: string): Locator => page.getByRole('but
 /** A choice of which only one can be chosen: an interview type, a post, a slot, a language. */
 export const radio = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('radio', typeof name === 'string' ? { name, exact: true } : { name });
+/** The board's opening language in the lobby (the app's own language has its own choice elsewhere). */
+export const openingLanguage = (page: Page, name: RegExp): Locator => page.getByTestId('languages').getByRole('radio', { name });
 export const text = (page: Page, value: string | RegExp): Locator =>
   page.getByText(value, { exact: typeof value === 'string' }).first();
 
