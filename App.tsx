@@ -13,9 +13,10 @@ import { colors } from './src/ui/theme';
 export default function App() {
   const [controller] = useState(() => new Controller(createPlatform()));
   const [safeArea] = useState(initialSafeAreaMetrics);
-  // The first screen draws once the settings are in and the app language's texts are loaded: a
-  // Hindi app never shows an English frame first. Until then the dark ground shows, as the splash.
-  const [started, setStarted] = useState(false);
+  // The first screen draws once the app language's texts are there: at once when the settings can be
+  // read at once and the texts are in, else when `start()` has read them and loaded the texts. A
+  // Hindi app never shows an English frame first; until then the dark ground shows, as the splash.
+  const [started, setStarted] = useState(() => controller.startsAtOnce());
   useEffect(() => {
     let stopLinks: (() => void) | null = null;
     let gone = false;

@@ -4,8 +4,8 @@
 import type { Platform, Recorder, Timer } from '../platform/types';
 import { FIELD_KEYS, KEYED_FIELDS, KeyedField, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
-import { createSettingsStore, type SettingsStore } from '../setup/settings';
-import { startAppLanguage } from '../setup/appLanguage';
+import { createSettingsStore, peekSettings, type SettingsStore } from '../setup/settings';
+import { appLanguageAtOnce, startAppLanguage } from '../setup/appLanguage';
 import { applySavedSettings, startupServer } from '../setup/startup';
 import { startupSheets } from '../setup/termsGate';
 import { checkForUpdate } from '../setup/versionGate';
@@ -150,6 +150,15 @@ export class Controller {
     startRecordKeeping(this, saved);
     startupSheets(this, saved);
     void checkForUpdate(this, startupServer(saved, this.config));
+  }
+
+  /**
+   * Whether the first screen may draw before `start()` resolves: the settings could be read at once
+   * and the app language's texts are there already (in the browser, English; a Hindi app waits for
+   * its chunk). The app language is then set.
+   */
+  startsAtOnce(): boolean {
+    return appLanguageAtOnce(this, peekSettings(this.platform.files));
   }
 
   /** Pairs with each pairing link the app is opened with, once the settings are in. Gives the unsubscribe. */

@@ -2,7 +2,7 @@
 // draws), switched with one tap on the setup screen or in the lobby, and kept.
 import type { Platform } from '../platform/types';
 import type { Fields } from '../state';
-import { loadCatalogue, resolveAppLanguage, switchCatalogue, type Language } from '../texts';
+import { catalogueLoaded, loadCatalogue, resolveAppLanguage, switchCatalogue, type Language } from '../texts';
 import type { Settings, SettingsStore } from './settings';
 
 export interface AppLanguageContext
@@ -19,15 +19,31 @@ function apply(ctx: AppLanguageContext, language: Language): void {
   if (!ctx.openingLanguageChosen) ctx.openingLanguage = language;
 }
 
-/** The saved language (or the phone's), loaded; a catalogue that cannot load leaves English. */
-export async function startAppLanguage(ctx: AppLanguageContext, saved: Settings): Promise<void> {
-  let phone = '';
+function phoneLanguage(ctx: AppLanguageContext): string {
   try {
-    phone = ctx.platform.phoneLanguage();
+    return ctx.platform.phoneLanguage();
   } catch {
     // An unreadable phone language counts as none.
+    return '';
   }
-  apply(ctx, await loadCatalogue(resolveAppLanguage(saved.appLanguage, phone)));
+}
+
+/** The saved language (or the phone's), loaded; a catalogue that cannot load leaves English. */
+export async function startAppLanguage(ctx: AppLanguageContext, saved: Settings): Promise<void> {
+  apply(ctx, await loadCatalogue(resolveAppLanguage(saved.appLanguage, phoneLanguage(ctx))));
+}
+
+/**
+ * With settings read at once (`peekSettings`), the app language when its catalogue is there already:
+ * the first screen can then draw at once, in that language. False when it must wait for the settings
+ * or for the catalogue to load.
+ */
+export function appLanguageAtOnce(ctx: AppLanguageContext, saved: Settings | null): boolean {
+  if (saved === null) return false;
+  const language = resolveAppLanguage(saved.appLanguage, phoneLanguage(ctx));
+  if (!catalogueLoaded(language)) return false;
+  apply(ctx, language);
+  return true;
 }
 
 export async function setAppLanguage(ctx: AppLanguageContext, language: Language): Promise<void> {

@@ -30,6 +30,22 @@ export async function loadSettings(files: Files): Promise<Settings> {
   }
 }
 
+/**
+ * The settings read at once, where the platform can (the browser): what the first screen needs
+ * before it draws. Null where they can only be read the waiting way.
+ */
+export function peekSettings(files: Files): Settings | null {
+  if (!files.readTextNow) return null;
+  try {
+    const text = files.readTextNow(settingsFile(files));
+    if (text === null) return {};
+    const value: unknown = JSON.parse(text);
+    return isObject(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The merged settings are written beside the file and moved over it, so it is never half written. */
 async function writeMerged(files: Files, patch: Settings): Promise<void> {
   try {

@@ -28,6 +28,11 @@ export function catalogueOf(language: Language): Catalogue {
   return language === 'hi' && hindi ? hindi : en;
 }
 
+/** Whether a language's catalogue is there already (English always is). */
+export function catalogueLoaded(language: Language): boolean {
+  return language === 'en' || hindi !== null;
+}
+
 /** Loads a language's catalogue (English is always there); a failed load leaves English. */
 export async function loadCatalogue(language: Language): Promise<Language> {
   if (language !== 'hi' || hindi) return language;

@@ -46,6 +46,48 @@ describe('at start', () => {
   });
 });
 
+describe('the first screen at once', () => {
+  /** A platform whose settings file can be read at once, as the browser's storage can. */
+  function readableAtOnce(settings: Record<string, unknown> | null, phone = 'en-IN') {
+    const made = make(settings, phone);
+    made.platform.files.readTextNow = (file) => made.platform.files.store.get(file.uri) ?? null;
+    return made;
+  }
+
+  test.each([
+    [null, 'en-IN', true, 'en'],
+    [{ appLanguage: 'en' }, 'hi-IN', true, 'en'],
+  ])('settings %j on a phone in %s: drawn at once (%p) in %s', (settings, phone, atOnce, language) => {
+    const { c } = readableAtOnce(settings, phone);
+    expect(c.startsAtOnce()).toBe(atOnce);
+    expect(c.appLanguage).toBe(language);
+  });
+
+  test('a Hindi app whose texts are not loaded yet waits for them; once they are, it draws at once', async () => {
+    await jest.isolateModulesAsync(async () => {
+      // A fresh copy of the app's modules, as a browser has before the Hindi chunk came.
+      const { Controller: Fresh } = jest.requireActual<typeof import('../../src/core/controller')>('../../src/core/controller');
+      const { FakePlatform: FreshPlatform } = jest.requireActual<typeof import('../fakePlatform')>('../fakePlatform');
+      const platform = new FreshPlatform();
+      platform.files.store.set(SETTINGS, JSON.stringify({ appLanguage: 'hi' }));
+      platform.files.readTextNow = (file) => platform.files.store.get(file.uri) ?? null;
+      const first = new Fresh(platform);
+      expect(first.startsAtOnce()).toBe(false);
+      await first.start();
+      expect(first.appLanguage).toBe('hi');
+      first.dispose();
+      const again = new Fresh(platform);
+      expect(again.startsAtOnce()).toBe(true);
+      expect(again.appLanguage).toBe('hi');
+    });
+  });
+
+  test('where the settings can only be read the waiting way, the first screen waits for them', () => {
+    const { c } = make({ appLanguage: 'en' });
+    expect(c.startsAtOnce()).toBe(false);
+  });
+});
+
 describe('switching', () => {
   test('is kept with the other settings, and the opening language follows until the candidate picks one', async () => {
     const { c, platform } = make({ accountCode: 'OR-1', somethingNewer: { a: 1 } });

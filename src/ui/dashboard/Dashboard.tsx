@@ -16,6 +16,9 @@ import { BoardStatusBar } from './BoardStatusBar';
 import { triggersFold } from './rules';
 import type { TriggerFold } from './TriggerDeck';
 
+// The setup screen's "Past interviews" in the browser loads with this chunk (setup/sheets.web.tsx).
+export { PastSheets };
+
 /** The screen of a paired phone: the board's state, the interview or the lobby, and the conclude button. */
 export function Dashboard() {
   const { closeReport, newInterview } = useActions();
