@@ -124,12 +124,13 @@ export function sendOverride(ctx: InterviewActionContext, mode: string): void {
 }
 
 export function concludeSession(ctx: InterviewActionContext): void {
-  // An interview the server no longer has cannot be graded there.
-  if (ctx.endedOnServer) return;
+  // A report that came stays reachable, whatever the server did with the session since.
   if (ctx.report) {
     ctx.reportOpen = true;
     return;
   }
+  // An interview the server no longer has cannot be graded there.
+  if (ctx.endedOnServer) return;
   ctx.platform.alert(CONCLUDE_TITLE, CONCLUDE_MESSAGE, [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Conclude & Grade', style: 'destructive', onPress: () => ctx.controlLink.send({ type: 'conclude' }) },
@@ -159,12 +160,15 @@ export function unpair(ctx: InterviewActionContext): void {
 
 /**
  * From an interview the server no longer has, back to the lobby: the session is cleared as a
- * `reset` clears it, and the account asked for again.
+ * `reset` clears it, but a report that came stays for the lobby's "View last report card", and the
+ * account asked for again.
  */
 export function backToLobby(ctx: InterviewActionContext): void {
   if (ctx.endedOnServer !== 'session_gone') return;
   ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
+  const report = ctx.report;
   clearSession(ctx);
+  ctx.report = report;
   forgetTake(ctx);
   forgetTypedAnswers(ctx);
 }

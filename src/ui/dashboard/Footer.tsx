@@ -13,11 +13,11 @@ export function Footer({ triggers }: { triggers: TriggerFold }) {
     shallowEqual,
   );
   const face = footerFace({ status, hasSession, hasReport });
-  // Nothing to conclude or open once the interview is over on the server.
-  if (ended) face.enabled = false;
+  // Nothing to conclude once the interview is over on the server; a report that came still opens.
+  if (ended && !hasReport) face.enabled = false;
   const press = () => {
-    if (hasSession) concludeSession();
-    else if (hasReport) openReport();
+    if (hasReport) openReport();
+    else if (hasSession) concludeSession();
   };
   return (
     <View style={styles.footer}>

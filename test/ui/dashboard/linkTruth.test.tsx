@@ -103,6 +103,32 @@ describe('the interview ended on the server', () => {
     expect(c.sessionId).toBeNull();
   });
 
+  test('after a report: the notice says it is here, "View Report Card" opens it, and the lobby still offers it', async () => {
+    const { messages, c } = await inSession();
+    await messages({ type: 'report', report: { summary: 'Graded.' } }, { type: 'paired', status: 'paired' });
+    const notice = screen.getByTestId('ended-notice');
+    expect(within(notice).getByText('This interview is over')).toBeOnTheScreen();
+    expect(within(notice).getByText(/Its report card is here/)).toBeOnTheScreen();
+    expect(screen.queryByText(/cannot go on or be graded/)).toBeNull();
+    const view = screen.getByRole('button', { name: 'View Report Card' });
+    expect(view).toBeEnabled();
+    await act(async () => {
+      c.reportOpen = false;
+    });
+    await act(async () => {
+      fireEvent.press(view);
+    });
+    expect(c.reportOpen).toBe(true);
+    await act(async () => {
+      c.reportOpen = false;
+    });
+    await act(async () => {
+      fireEvent.press(within(notice).getByRole('button', { name: 'Back to the lobby' }));
+    });
+    expect(screen.getByTestId('lobby')).toBeOnTheScreen();
+    expect(c.report).toEqual({ summary: 'Graded.' });
+  });
+
   test('what was typed stays readable, but is not sent', async () => {
     const { messages, c, update } = await inSession();
     await update(() => {
