@@ -56,6 +56,11 @@ export interface HeldTake {
   out: boolean;
   /** How long the take is; "Send again" sends it with the same length. */
   durationMillis: number;
+  /**
+   * Set when it went out: the candidate lines its answer comes after (those on screen, and the
+   * typed answers still waiting for theirs), and the count of typed answers sent by then.
+   */
+  answerAfter?: { lines: number; typedSent: number };
 }
 
 /**
@@ -186,8 +191,10 @@ const FIELDS = {
   /** Set while the interview this phone followed is over on the server; the views read it. */
   endedOnServer: view<EndedOnServer | null>(null),
   // Typed answers
-  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. */
-  typedAnswersOut: machinery<readonly string[]>([]),
+  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. The box shows them as sending. */
+  typedAnswersOut: view<readonly string[]>([]),
+  /** How many typed answers were sent so far, for placing a held take's answer in a rejoin's log. */
+  typedAnswersSent: machinery(0),
   /** Answers put back into the box after a drop or an error, until they are sent again or known taken. */
   returnedAnswers: machinery<ReturnedAnswers | null>(null),
   /** The notice by the box that an answer came back into it. */
