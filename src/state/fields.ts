@@ -188,6 +188,12 @@ const FIELDS = {
   answerDraft: view(''),
   sending: view(false),
   transcriptTimer: machinery<Timer | null>(null),
+  /** A request to conclude went out and the board has not yet shown it took it. */
+  concludeOut: machinery(false),
+  /** After a rejoin, the request to conclude may not have reached the board: "Conclude again" is offered. */
+  concludeUnsure: view(false),
+  /** A trigger or a conclude that was pressed but could not be sent, told where it was pressed. */
+  pressNotSent: view<'trigger' | 'conclude' | null>(null),
   /** Set while the interview this phone followed is over on the server; the views read it. */
   endedOnServer: view<EndedOnServer | null>(null),
   // Typed answers
