@@ -72,14 +72,16 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
   return { isRecording, durationMillis };
 }
 
-async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
+/** Stops the running take (unless the recorder finished it itself) and sends it. */
+async function stopAndSubmit(ctx: AnswerRecordingContext, stopRecorder = true): Promise<void> {
   const recorder = ctx.answerRecorder;
   ctx.runningTake = null;
-  // The take's length as it stops; a stopped recorder may report none.
-  const durationMillis = recordedMillis(recorder);
+  // The take's length as it stops; a recorder that finished the take itself was reset, and the last
+  // poll's length is the take's.
+  const durationMillis = stopRecorder ? recordedMillis(recorder) : ctx.recorderState.durationMillis;
   let file: FileRef | null;
   try {
-    await recorder.stop();
+    if (stopRecorder) await recorder.stop();
     file = recorder.file();
   } catch (failure) {
     addSystemLine(ctx, recorderErrorLine(failureText(failure)));
@@ -111,6 +113,14 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     pollRecorder(ctx);
   }
   ctx.controlLink.send({ type: 'candidate_recording', active: true });
+}
+
+/**
+ * The recorder finished the running take without the app asking (the recording notification's
+ * "Stop"): it is sent as the candidate's stop would send it.
+ */
+export async function takeEnded(ctx: AnswerRecordingContext): Promise<void> {
+  if (ctx.runningTake) await stopAndSubmit(ctx, false);
 }
 
 /**

@@ -17,7 +17,7 @@ import { boardCode } from './boardCode';
 import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
 import { createRecordStore, type RecordStore } from '../record/recordStore';
 import { handleControlMessage } from './controlMessages';
-import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
+import { RECORDER_POLL_MS, noteControlMessage, pollRecorder, takeEnded } from './answerRecording';
 import { subscribeForeground } from './foreground';
 import { noteTypedAnswerMessage, putBackAnswers } from './typedAnswer';
 import { frozenInDevelopment } from './freeze';
@@ -77,6 +77,7 @@ export class Controller {
     // Its wait ends only after a socket of the board's, which comes with the board's code.
     this.boardLink = createBoardLink(this, () => boardCode()?.reopenBoardLink(this));
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
+    this.answerRecorder.onEnded?.(() => void takeEnded(this));
     this.actions = bindUserActions(this);
   }
 

@@ -28,28 +28,70 @@ function createRecorder(): Recorder {
   // prepared, and every later prepare would fail until the app restarts. Its stop ends in a reset,
   // which the next prepare waits for.
   let resetting: Promise<unknown> | null = null;
+  // A take this adapter started and the app has not stopped.
+  let running = false;
+  let ended: (() => void) | null = null;
+  // The file the module named when it finished a take on its own.
+  let finishedUrl: string | null = null;
+
+  /**
+   * The recording notification's "Stop" stops the native recorder (a stop and a reset, then a
+   * status with `isFinished`), and the app is not asked. So does the module when the recorder
+   * fails. Such a take counts as stopped by the candidate.
+   */
+  const endedOutside = (url: string | null) => {
+    if (!running) return;
+    running = false;
+    finishedUrl = url;
+    ended?.();
+  };
+  recorder.addListener('recordingStatusUpdate', (status) => {
+    // Also sent after the app's own stop, when `running` is already false.
+    if (!status.isFinished) return;
+    // A failed recorder (its media server died) is finished but not reset: it must be, for the
+    // next take to prepare.
+    if (status.hasError && running && recorder.isRecording) resetting = recorder.stop().catch(() => undefined);
+    endedOutside(status.url ?? null);
+  });
+
   return {
     async prepare() {
       if (resetting) await resetting;
       resetting = null;
+      finishedUrl = null;
       // Given on every take: without it iOS records the next take into the same file.
       await recorder.prepareToRecordAsync(PRESET);
     },
     start() {
       try {
         recorder.record();
+        running = true;
       } catch (failure) {
         resetting = recorder.stop().catch(() => undefined);
         throw failure;
       }
     },
-    stop: () => recorder.stop(),
+    stop: () => {
+      running = false;
+      return recorder.stop();
+    },
     state: () => {
       const status = recorder.getStatus();
+      // The service's stop resets the recorder (not prepared, not recording); a take the module
+      // paused with the activity stays prepared. Seen here when the finishing status was missed.
+      if (running && !status.isRecording && !status.canRecord) {
+        void Promise.resolve().then(() => endedOutside(status.url ?? null));
+      }
       return { isRecording: status.isRecording, durationMillis: status.durationMillis };
     },
     // On Android a take without a file has the empty address.
-    file: () => (recorder.uri ? { uri: recorder.uri } : null),
+    file: () => {
+      const uri = recorder.uri || finishedUrl;
+      return uri ? { uri } : null;
+    },
+    onEnded(listener) {
+      ended = listener;
+    },
   };
 }
 

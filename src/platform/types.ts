@@ -157,6 +157,13 @@ export interface Recorder {
   state(): RecorderState;
   /** The file of the last take, or null when there is none. */
   file(): FileRef | null;
+  /**
+   * Called when the platform finished a running take without the app asking (on Android, the
+   * "Stop" of the recording notification): the take's file is then `file()`, and `stop()` is not
+   * needed. A take the platform only paused is not finished. A recorder that never finishes a take
+   * on its own leaves this out.
+   */
+  onEnded?(listener: () => void): void;
 }
 
 export interface Audio {

@@ -5,6 +5,7 @@ import { toggleRecording } from '../../src/core/answerRecording';
 import { Controller } from '../../src/core/controller';
 import { expoAudio } from '../../src/platform/expoAudio';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import { linkedController } from '../linkedController';
 import {
   activityEntersBackground,
   activityEntersForeground,
@@ -16,6 +17,7 @@ import {
   players,
   recorders,
   resetPhone,
+  tapNotificationStop,
 } from './nativeAudio';
 
 beforeEach(resetPhone);
@@ -171,6 +173,69 @@ describe('a take through a pause of the activity, as the candidate sees it', () 
     await pass(250);
     expect(c.recorderState.isRecording).toBe(true);
     expect(c.transcript.map((e) => e.text)).toEqual(lines);
+  });
+});
+
+describe("the recording notification's Stop", () => {
+  /** A take running on the phone in a paired session, its file holding three bytes. */
+  async function takeOnPhone() {
+    const platform = new FakePlatform();
+    platform.audio = expoAudio;
+    const { c, socket } = linkedController({ platform });
+    Object.assign(c, { serverBase: 'http://10.0.0.5:8000', roomPin: '123456', sessionId: 'S1' });
+    const pass = async (ms: number) => {
+      phone.now += ms;
+      await platform.clock.advance(ms);
+    };
+    await toggleRecording(c);
+    const [native] = recorders();
+    platform.files.store.set(native.uri, 'abc');
+    await pass(3000);
+    expect(c.recorderState.isRecording).toBe(true);
+    return { platform, c, socket, native, pass };
+  }
+
+  test('a take the notification stopped is sent as a stop sends it, and the next tap records anew', async () => {
+    const { c, socket, native, pass } = await takeOnPhone();
+    tapNotificationStop();
+    await flush();
+    await pass(250);
+    expect(socket.messages()).toEqual([
+      { type: 'candidate_recording', active: true },
+      { type: 'candidate_recording', active: false },
+      expect.objectContaining({ type: 'candidate_audio' }),
+    ]);
+    expect(c.runningTake).toBeNull();
+    expect(c.recorderState.isRecording).toBe(false);
+    expect(c.heldTake?.file.uri).toBe(native.uri);
+    expect(c.heldTake?.durationMillis).toBe(3000);
+
+    // Sending: the control stays locked until the transcript; then a tap starts a new take.
+    c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer.' });
+    await flush();
+    await toggleRecording(c);
+    expect(native.isRecording).toBe(true);
+    expect(socket.types().slice(3)).toEqual(['candidate_recording']);
+  });
+
+  test('a take the app stopped is sent once, though the module also reports it finished', async () => {
+    const { c, socket } = await takeOnPhone();
+    await toggleRecording(c);
+    await flush();
+    expect(socket.types()).toEqual(['candidate_recording', 'candidate_recording', 'candidate_audio']);
+  });
+
+  test('a take the module paused with the activity (notifications refused) is paused, not finished', async () => {
+    Object.assign(phone, { notificationAnswer: 'denied', notificationPermission: 'denied' });
+    const { c, socket, native, pass } = await takeOnPhone();
+    activityEntersBackground();
+    await pass(2000);
+    expect(native.isRecording).toBe(false);
+    activityEntersForeground();
+    await pass(1000);
+    expect(socket.types()).toEqual(['candidate_recording']);
+    expect(c.runningTake).not.toBeNull();
+    expect(c.recorderState).toEqual({ isRecording: true, durationMillis: 4000 });
   });
 });
 

@@ -184,6 +184,8 @@ export class NativeRecorder extends SharedObject {
   isRecording = false;
   isPaused = false;
   serviceBound = false;
+  /** Registered with the recording service, whose notification shows then. */
+  registered = false;
   private startTime = 0;
   private alreadyRecorded = 0;
 
@@ -231,6 +233,7 @@ export class NativeRecorder extends SharedObject {
     if (this.useForegroundService && !this.serviceBound) {
       throw new Error('The service connection is not bound, but `allowsBackgroundRecording` is set to `true`');
     }
+    if (this.useForegroundService) this.registered = true;
     // MediaRecorder.start() fails while a call or another app holds the microphone.
     if (phone.microphoneBusy) throw new Error('start failed.');
     this.startTime = phone.now;
@@ -257,9 +260,22 @@ export class NativeRecorder extends SharedObject {
   async stop(): Promise<Status> {
     calls.push({ what: 'recorder.stop', args: [] });
     checkRecordingPermission();
+    return this.stopRecording();
+  }
+
+  /**
+   * AudioRecorder.stopRecording(): the recorder leaves the service, stops and resets (the file's
+   * path stays), and a finishing status is emitted afterwards on the main queue, after the app's
+   * own stop as after the notification's.
+   */
+  stopRecording(): Status {
     const durationMillis = this.duration();
     const url = this.uri;
+    this.registered = false;
     this.reset();
+    void Promise.resolve().then(() =>
+      this.emit('recordingStatusUpdate', { id: this.id, isFinished: true, hasError: false, error: null, url }),
+    );
     return { canRecord: false, isRecording: false, durationMillis, url };
   }
 
@@ -281,6 +297,14 @@ export class NativeRecorder extends SharedObject {
       url: this.uri || null,
     };
   }
+}
+
+/**
+ * The candidate taps "Stop" on the recording notification: AudioRecordingService's
+ * stopRecordingAndService() stops every recorder registered with it, and the app is not asked.
+ */
+export function tapNotificationStop(): void {
+  for (const recorder of module.recorders.values()) if (recorder.registered) recorder.stopRecording();
 }
 
 /** The activity went to the background (home, a system dialog, the shade, the screen off). */
