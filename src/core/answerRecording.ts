@@ -18,6 +18,9 @@ export const TRANSCRIPT_WAIT_MS = 120000;
 
 export const MICROPHONE_TITLE = 'Microphone';
 export const MICROPHONE_MESSAGE = "Microphone permission is needed to capture the candidate's answers.";
+/** The buttons of the microphone alert when the system will not ask again. */
+export const MICROPHONE_DISMISS = 'OK';
+export const OPEN_SETTINGS = 'Open settings';
 export const NO_TRANSCRIPT_LINE = '⚠ No transcript came back. Please record again or type the answer.';
 export const NOTHING_HEARD_LINE = 'Nothing was heard. Please record the answer again.';
 export const PAUSED_IN_BACKGROUND_LINE =
@@ -47,7 +50,7 @@ export interface AnswerRecordingContext
       | 'endedOnServer'
       | 'answerLog'
     > {
-  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http'>;
+  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http' | 'openSettings'>;
   readonly answerRecorder: Recorder;
   readonly controlLink: Pick<ReconnectingLink, 'send'>;
 }
@@ -97,8 +100,9 @@ async function stopAndSubmit(ctx: AnswerRecordingContext, stopRecorder = true): 
 async function startTake(ctx: AnswerRecordingContext): Promise<void> {
   const { audio } = ctx.platform;
   try {
-    if (!(await audio.requestMicrophonePermission())) {
-      ctx.platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
+    const answer = await audio.requestMicrophonePermission();
+    if (answer !== 'granted') {
+      microphoneRefused(ctx, answer === 'refusedForGood');
       return;
     }
     if (ctx.phoneMode) silenceBoard(ctx);
@@ -113,6 +117,23 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     pollRecorder(ctx);
   }
   ctx.controlLink.send({ type: 'candidate_recording', active: true });
+}
+
+/**
+ * Tells that the microphone is needed. Refused for good, the system asks no more and the same
+ * alert would show on every tap: it offers the app's settings page too, where the platform has one.
+ */
+function microphoneRefused(ctx: AnswerRecordingContext, forGood: boolean): void {
+  const { platform } = ctx;
+  const openSettings = platform.openSettings?.bind(platform);
+  if (!forGood || !openSettings) {
+    platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
+    return;
+  }
+  platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE, [
+    { text: MICROPHONE_DISMISS, style: 'cancel' },
+    { text: OPEN_SETTINGS, onPress: () => void openSettings().catch(() => undefined) },
+  ]);
 }
 
 /**

@@ -182,9 +182,11 @@ let backgroundRecording = false;
 
 export const expoAudio: Audio = {
   async requestMicrophonePermission() {
-    if (!(await requestRecordingPermissionsAsync()).granted) return false;
+    const answer = await requestRecordingPermissionsAsync();
+    // Refused with "Don't ask again" (or twice on Android 11 and later): only the settings can give it now.
+    if (!answer.granted) return answer.canAskAgain ? 'refused' : 'refusedForGood';
     backgroundRecording = await mayRecordInBackground();
-    return true;
+    return 'granted';
   },
   setRecordingAudioMode: () =>
     setAudioModeAsync({

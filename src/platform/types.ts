@@ -166,8 +166,11 @@ export interface Recorder {
   onEnded?(listener: () => void): void;
 }
 
+/** The microphone after asking for it: given, refused, or refused so that the system will not ask again. */
+export type MicrophoneAnswer = 'granted' | 'refused' | 'refusedForGood';
+
 export interface Audio {
-  requestMicrophonePermission(): Promise<boolean>;
+  requestMicrophonePermission(): Promise<MicrophoneAnswer>;
   /** Allow recording and play even when the phone is silenced. */
   setRecordingAudioMode(): Promise<void>;
   /** A recorder with the platform's high-quality preset. */
@@ -233,6 +236,8 @@ export interface Platform {
    */
   onOpenedWithUrl(listener: (url: string) => void): () => void;
   openUrl(url: string): Promise<void>;
+  /** Opens the app's page of the system settings (its permissions); absent where there is none (the browser). */
+  openSettings?(): Promise<void>;
   /** No buttons given: a single button that dismisses the alert. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   /**

@@ -106,7 +106,7 @@ describe('microphone, notifications and the audio mode', () => {
   ] as const)('API %i, notifications %s: background recording %p', async (apiLevel, answer, background) => {
     Object.assign(phone, { apiLevel, notificationAnswer: answer, notificationPermission: 'denied' });
     const { granted, recorder } = await beginTake();
-    expect(granted).toBe(true);
+    expect(granted).toBe('granted');
     expect(asked('requestRecordingPermissionsAsync')).toBe(1);
     expect(asked('requestNotificationPermissionsAsync')).toBe(apiLevel >= 33 ? 1 : 0);
     expect(audioModes).toEqual([
@@ -128,9 +128,13 @@ describe('microphone, notifications and the audio mode', () => {
     expect(recorder.state()).toEqual({ isRecording: true, durationMillis: background ? 6000 : 2000 });
   });
 
-  test('a refused microphone asks for nothing more', async () => {
-    phone.microphonePermission = 'denied';
-    expect(await expoAudio.requestMicrophonePermission()).toBe(false);
+  test.each([
+    [true, 'refused'],
+    // "Don't ask again": Android shows no dialog and only the settings can give it.
+    [false, 'refusedForGood'],
+  ] as const)('a refused microphone (asked again: %p) is %p, and nothing more is asked for', async (askAgain, answer) => {
+    Object.assign(phone, { microphonePermission: 'denied', microphoneAskAgain: askAgain });
+    expect(await expoAudio.requestMicrophonePermission()).toBe(answer);
     expect(asked('requestNotificationPermissionsAsync')).toBe(0);
   });
 

@@ -29,6 +29,12 @@ export const phone = {
   /** The Android API level. */
   apiLevel: 34,
   microphonePermission: 'granted' as Grant,
+  /**
+   * Whether Android would show the microphone's dialog again: false once the user refused with
+   * "Don't ask again" (twice, from Android 11 on); expo's permission module then answers with
+   * canAskAgain false and no dialog.
+   */
+  microphoneAskAgain: true,
   notificationPermission: 'granted' as Grant,
   /** What the user answers when the app asks for the notification permission. */
   notificationAnswer: 'granted' as Grant,
@@ -351,7 +357,7 @@ export const ExpoAudio = {
   async setIsAudioActiveAsync(): Promise<void> {},
   async requestRecordingPermissionsAsync() {
     calls.push({ what: 'requestRecordingPermissionsAsync', args: [] });
-    return permissionAnswer(phone.microphonePermission);
+    return { ...permissionAnswer(phone.microphonePermission), canAskAgain: phone.microphonePermission === 'granted' || phone.microphoneAskAgain };
   },
   async getRecordingPermissionsAsync() {
     return permissionAnswer(phone.microphonePermission);
@@ -376,6 +382,7 @@ export function resetPhone(): void {
   Object.assign(phone, {
     apiLevel: 34,
     microphonePermission: 'granted',
+    microphoneAskAgain: true,
     notificationPermission: 'granted',
     notificationAnswer: 'granted',
     microphoneBusy: false,
