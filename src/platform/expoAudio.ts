@@ -8,7 +8,7 @@ import {
   setAudioModeAsync,
   type RecordingOptions,
 } from 'expo-audio';
-import { Platform as RNPlatform } from 'react-native';
+import { AppState, Platform as RNPlatform } from 'react-native';
 
 import type { Audio, Player, Recorder } from './types';
 
@@ -95,6 +95,14 @@ function createRecorder(): Recorder {
   };
 }
 
+/**
+ * A piece that stopped without the app asking, and is still stopped this long while the app is
+ * active, counts as ended. The module pauses every player when another app takes the audio focus
+ * for good (music, a video) and never plays them again; after a short loss (a notification's
+ * sound) it plays them again itself. It keeps which of the two it was to itself.
+ */
+export const INTERRUPTED_PIECE_ENDS_MS = 5000;
+
 function createPlayer(): Player {
   let listener: (() => void) | null = null;
   // A source reports "just finished" once; a replaced source cannot report for the new one. A
@@ -106,6 +114,17 @@ function createPlayer(): Player {
   let started = false;
   // Whether the native player plays, as its last status said.
   let playing = false;
+  // A play asked for while the app was not active, made when it is again.
+  let heldPlay = false;
+  let interrupted: ReturnType<typeof setTimeout> | null = null;
+  // Android knows "active" and "background"; a state not yet known counts as active.
+  const active = () => AppState.currentState !== 'background' && AppState.currentState !== 'inactive';
+
+  const finish = () => {
+    if (finished) return;
+    finished = true;
+    listener?.();
+  };
 
   const make = () => {
     const made = createAudioPlayer(null);
@@ -113,22 +132,24 @@ function createPlayer(): Player {
       if (made !== native) return;
       playing = status.playing;
       if (playing && wanted) started = true;
-      if (finished || !(status.didJustFinish || status.error)) return;
-      finished = true;
-      listener?.();
+      watchInterruption();
+      if (status.didJustFinish || status.error) finish();
     });
     return made;
   };
   let native = make();
 
+  /** Stopped by the module, not by the app, nor at its end. */
+  const isInterrupted = () => wanted && started && !playing && !finished;
+
   /**
    * A started source that stopped playing without the app asking was paused by the module (the
-   * activity paused, or another app took the audio focus), and the module plays it again when
-   * that ends, whatever the app did in between. A source the app pauses or replaces then must
-   * not come back, so the held player is let go and a fresh one takes its place.
+   * activity paused, or another app took the audio focus), and the module may play it again when
+   * that ends, whatever the app did in between. A source the app pauses, replaces or counts as
+   * ended then must not come back, so the held player is let go and a fresh one takes its place.
    */
   const letGoIfHeld = (): boolean => {
-    if (!(wanted && started && !playing && !finished)) return false;
+    if (!isInterrupted()) return false;
     const held = native;
     native = make();
     playing = false;
@@ -137,22 +158,66 @@ function createPlayer(): Player {
     return true;
   };
 
+  /** Counts the 5 s of an interruption while the app is active; the background's is held apart. */
+  function watchInterruption(): void {
+    const counting = isInterrupted() && active();
+    if (!counting && interrupted) {
+      clearTimeout(interrupted);
+      interrupted = null;
+    } else if (counting && !interrupted) {
+      interrupted = setTimeout(() => {
+        interrupted = null;
+        if (!isInterrupted() || !active()) return;
+        // A later resume by the module must not play it: its player goes.
+        letGoIfHeld();
+        wanted = false;
+        finish();
+      }, INTERRUPTED_PIECE_ENDS_MS);
+    }
+  }
+
+  AppState.addEventListener('change', (state) => {
+    if (state === 'active') {
+      if (heldPlay) {
+        heldPlay = false;
+        native.play();
+      }
+    } else if (wanted && !started && !finished && !heldPlay) {
+      // The module pauses only what plays as the activity pauses: a piece still loading would
+      // start in the background. It waits for the app's return instead.
+      heldPlay = true;
+      native.pause();
+    }
+    watchInterruption();
+  });
+
   return {
     replace(file) {
       letGoIfHeld();
       finished = false;
       wanted = false;
       started = false;
+      heldPlay = false;
+      watchInterruption();
       native.replace({ uri: file.uri });
     },
     play() {
       wanted = true;
+      // No board voice while the app is not active (the screen off, another app in front).
+      if (!active()) {
+        heldPlay = true;
+        native.pause();
+        return;
+      }
       native.play();
     },
     pause() {
-      if (!letGoIfHeld()) native.pause();
+      const letGone = letGoIfHeld();
       wanted = false;
       started = false;
+      heldPlay = false;
+      watchInterruption();
+      if (!letGone) native.pause();
     },
     onFinished(next) {
       listener = next;

@@ -3,12 +3,14 @@
 // the phone does (a busy microphone, the activity pausing, a piece that fails to load).
 import { toggleRecording } from '../../src/core/answerRecording';
 import { Controller } from '../../src/core/controller';
-import { expoAudio } from '../../src/platform/expoAudio';
+import { expoAudio, INTERRUPTED_PIECE_ENDS_MS } from '../../src/platform/expoAudio';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
 import {
   activityEntersBackground,
   activityEntersForeground,
+  audioFocusGained,
+  audioFocusLost,
   audioModes,
   CACHE_DIR,
   calls,
@@ -316,21 +318,142 @@ describe('player', () => {
   });
 });
 
-describe('the board audio queue over the phone player', () => {
-  function boardOnPhone() {
-    const platform = new FakePlatform();
-    platform.audio.createPlayer = () => expoAudio.createPlayer();
-    const c = new Controller(platform);
-    const board = platform.openSocket('ws://board.example/ws/pairing/tv') as FakeSocket;
-    board.open();
-    Object.assign(c, { phoneMode: true, boardSocket: board });
-    const feed = async (...messages: unknown[]) => {
-      for (const m of messages) c.handleBoardMessage(m);
-      await flush();
-    };
-    return { board, feed };
+/** A Controller running the board on this phone, through the phone player. */
+function boardOnPhone() {
+  const platform = new FakePlatform();
+  platform.audio.createPlayer = () => expoAudio.createPlayer();
+  const c = new Controller(platform);
+  const board = platform.openSocket('ws://board.example/ws/pairing/tv') as FakeSocket;
+  board.open();
+  Object.assign(c, { phoneMode: true, boardSocket: board });
+  const feed = async (...messages: unknown[]) => {
+    for (const m of messages) c.handleBoardMessage(m);
+    await flush();
+  };
+  return { board, feed };
+}
+
+describe('another app takes the audio focus', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  function playing() {
+    const player = expoAudio.createPlayer();
+    const finished = jest.fn();
+    player.onFinished(finished);
+    player.replace({ uri: `file://${CACHE_DIR}/board_1_1.mp3` });
+    player.play();
+    players()[0].tick();
+    const sounding = () => everyPlayer().filter((p) => p.playing);
+    return { player, finished, sounding };
   }
 
+  test('for good (music started): the piece counts as ended after 5 s, and stays silent', () => {
+    const { finished, sounding } = playing();
+    audioFocusLost(true);
+    jest.advanceTimersByTime(INTERRUPTED_PIECE_ENDS_MS - 1);
+    expect(finished).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(finished).toHaveBeenCalledTimes(1);
+    audioFocusGained();
+    jest.advanceTimersByTime(60000);
+    expect([finished.mock.calls.length, sounding()]).toEqual([1, []]);
+  });
+
+  test('for a moment (a notification sound): the piece goes on and is not ended', () => {
+    const { finished, sounding } = playing();
+    audioFocusLost(false);
+    jest.advanceTimersByTime(2000);
+    audioFocusGained();
+    jest.advanceTimersByTime(60000);
+    expect(finished).not.toHaveBeenCalled();
+    const [native] = sounding();
+    native.end();
+    expect(finished).toHaveBeenCalledTimes(1);
+  });
+
+  test('for a while: the piece ends after 5 s, and the module playing it again later is stopped', () => {
+    const { finished, sounding } = playing();
+    audioFocusLost(false);
+    jest.advanceTimersByTime(INTERRUPTED_PIECE_ENDS_MS);
+    expect(finished).toHaveBeenCalledTimes(1);
+    audioFocusGained();
+    expect(sounding()).toEqual([]);
+  });
+
+  test('a piece paused with the activity is not ended however long the app is away, and goes on after', () => {
+    const { finished, sounding } = playing();
+    activityEntersBackground();
+    jest.advanceTimersByTime(60000);
+    activityEntersForeground();
+    jest.advanceTimersByTime(60000);
+    expect(finished).not.toHaveBeenCalled();
+    expect(sounding()).toHaveLength(1);
+  });
+
+  test("the phone board's turn ends with playback_done after music took the focus", async () => {
+    const { board, feed } = boardOnPhone();
+    await feed({ type: 'speaker', turn_id: 't1' }, { type: 'audio', turn_id: 't1', data: 'AAAA' }, { type: 'audio_end', turn_id: 't1' });
+    players()[0].tick();
+    audioFocusLost(true);
+    jest.advanceTimersByTime(INTERRUPTED_PIECE_ENDS_MS);
+    await flush();
+    expect(board.types()).toEqual(['playback_done']);
+  });
+});
+
+describe('no board voice while the app is away', () => {
+  const piece = (n: number) => ({ uri: `file://${CACHE_DIR}/board_1_${n}.mp3` });
+  const sounding = () => everyPlayer().filter((p) => p.playing);
+
+  test('a piece still loading as the screen goes off does not start until the app is back', () => {
+    phone.piecesLoadAtOnce = false;
+    const player = expoAudio.createPlayer();
+    player.replace(piece(1));
+    player.play();
+    activityEntersBackground();
+    players()[0].loaded();
+    expect(sounding()).toEqual([]);
+    activityEntersForeground();
+    expect(sounding().map((p) => p.source)).toEqual([piece(1)]);
+  });
+
+  test('a piece the queue plays while the app is away waits for its return', () => {
+    const player = expoAudio.createPlayer();
+    player.replace(piece(1));
+    player.play();
+    activityEntersBackground();
+    player.replace(piece(2));
+    player.play();
+    expect(sounding()).toEqual([]);
+    activityEntersForeground();
+    expect(sounding().map((p) => p.source)).toEqual([piece(2)]);
+  });
+
+  test("a turn that moved on while the app was away leaves only the new turn's voice on its return", async () => {
+    const { feed } = boardOnPhone();
+    activityEntersBackground();
+    await feed({ type: 'speaker', turn_id: 't1' }, { type: 'audio', turn_id: 't1', data: 'AAAA' });
+    expect(sounding()).toEqual([]);
+    await feed({ type: 'speaker', turn_id: 't2' });
+    activityEntersForeground();
+    expect(sounding()).toEqual([]);
+    await feed({ type: 'audio', turn_id: 't2', data: 'BBBB' });
+    expect(sounding()).toHaveLength(1);
+  });
+
+  test('a held piece whose turn moved on (a stop) stays silent when the app is back', () => {
+    const player = expoAudio.createPlayer();
+    activityEntersBackground();
+    player.replace(piece(1));
+    player.play();
+    player.pause();
+    activityEntersForeground();
+    expect(sounding()).toEqual([]);
+  });
+});
+
+describe('the board audio queue over the phone player', () => {
   test('a turn whose piece fails to load still ends with playback_done', async () => {
     const { board, feed } = boardOnPhone();
     await feed(

@@ -42,6 +42,23 @@ export const phone = {
   microphoneBusy: false,
   /** Milliseconds on the recorder's clock. */
   now: 0,
+  /** False: a new source plays only once the test calls `loaded()` on its player (ExoPlayer buffering). */
+  piecesLoadAtOnce: true,
+};
+
+type AppStateListener = (state: string) => void;
+
+/**
+ * React Native's AppState as the activity drives it (its native module is not in the preset):
+ * `AppState.currentState` and its "change" events, wired in by the setup.
+ */
+export const appState = {
+  current: 'active',
+  listeners: new Set<AppStateListener>(),
+  set(state: string): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  },
 };
 
 /** Everything the native side was asked, in order. */
@@ -84,6 +101,8 @@ export class NativePlayer extends SharedObject {
   source: unknown = null;
   /** ExoPlayer's playWhenReady: the player plays whenever it has a loaded source. */
   playWhenReady = false;
+  /** The source is loaded (ExoPlayer's STATE_READY); `isPlaying` needs it as well as playWhenReady. */
+  ready = true;
   /** Set by the module when it paused this player itself (background, lost audio focus). */
   isPaused = false;
   released = false;
@@ -97,7 +116,7 @@ export class NativePlayer extends SharedObject {
   }
 
   get playing(): boolean {
-    return this.playWhenReady && this.source !== null && !this.released;
+    return this.playWhenReady && this.source !== null && this.ready && !this.released;
   }
 
   private status(extra: Status = {}): Status {
@@ -138,6 +157,13 @@ export class NativePlayer extends SharedObject {
     this.sources.push(source);
     // A new media source keeps playWhenReady, so a playing player plays the new source at once.
     this.source = source;
+    this.ready = phone.piecesLoadAtOnce;
+    this.send();
+  }
+
+  /** The source finished loading: a player that wants to play starts now. */
+  loaded(): void {
+    this.ready = true;
     this.send();
   }
 
@@ -313,7 +339,36 @@ export function tapNotificationStop(): void {
   for (const recorder of module.recorders.values()) if (recorder.registered) recorder.stopRecording();
 }
 
-/** The activity went to the background (home, a system dialog, the shade, the screen off). */
+/**
+ * Another app takes the audio focus (AudioModule's audioFocusChangeListener). For good (music, a
+ * video: AUDIOFOCUS_LOSS) the module pauses every player without marking it paused, so nothing
+ * resumes it; for a while (AUDIOFOCUS_LOSS_TRANSIENT) it marks the playing ones paused.
+ */
+export function audioFocusLost(permanent: boolean): void {
+  for (const player of module.players.values()) {
+    if (permanent) player.pause();
+    else if (player.playing) {
+      player.isPaused = true;
+      player.pause();
+    }
+  }
+}
+
+/** The focus comes back (AUDIOFOCUS_GAIN): the players the module marked paused play again. */
+export function audioFocusGained(): void {
+  for (const player of module.players.values()) {
+    if (player.isPaused) {
+      player.isPaused = false;
+      player.play();
+    }
+  }
+}
+
+/**
+ * The activity went to the background (home, a system dialog, the shade, the screen off): the
+ * module pauses the players that play at that moment (`isPlaying`, not one still loading), then
+ * JavaScript hears the app's new state.
+ */
 export function activityEntersBackground(): void {
   if (!module.shouldPlayInBackground) {
     for (const player of module.players.values()) {
@@ -326,6 +381,7 @@ export function activityEntersBackground(): void {
   if (!module.allowsBackgroundRecording) {
     for (const recorder of module.recorders.values()) if (recorder.isRecording) recorder.pauseRecording();
   }
+  appState.set('background');
 }
 
 /** The activity is back: the module resumes what it paused. */
@@ -341,6 +397,7 @@ export function activityEntersForeground(): void {
   if (!module.allowsBackgroundRecording) {
     for (const recorder of module.recorders.values()) if (recorder.isPaused) recorder.resume();
   }
+  appState.set('active');
 }
 
 /** The ExpoAudio module as expo-audio's JavaScript finds it on `globalThis.expo.modules`. */
@@ -387,7 +444,10 @@ export function resetPhone(): void {
     notificationAnswer: 'granted',
     microphoneBusy: false,
     now: 0,
+    piecesLoadAtOnce: true,
   });
+  appState.current = 'active';
+  appState.listeners.clear();
   calls.length = 0;
   module.modes.length = 0;
   module.players.clear();
