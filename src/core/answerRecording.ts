@@ -320,18 +320,39 @@ async function keepCopy(ctx: AnswerRecordingContext, take: HeldTake): Promise<vo
 }
 
 /** What letting a take go touches. */
-type ReleaseContext = Pick<AnswerRecordingContext, 'heldTake'> & { readonly platform: Pick<Platform, 'files'> };
+type ReleaseContext = Pick<AnswerRecordingContext, 'heldTake'> & {
+  readonly platform: Pick<Platform, 'files'>;
+  readonly answerRecorder: Pick<Recorder, 'deleteTake'>;
+};
 
 /** Holds this take, or none: the take held before is let go unless it is this one. */
 function holdTake(ctx: ReleaseContext, take: HeldTake | null): void {
   const before = ctx.heldTake;
   ctx.heldTake = take;
-  if (before && !sameTake(before, take)) dropCopy(ctx, before);
+  if (before && !sameTake(before, take)) dropFiles(ctx, before);
 }
 
-/** Deletes the app's copy of a take that was let go; the recorder's own file is never touched. */
-function dropCopy(ctx: ReleaseContext, take: HeldTake): void {
+/**
+ * Deletes the files of a take that was let go: the app's copy and the recorder's own file (about a
+ * megabyte a minute). A take kept for "Send again" is still held, and keeps both.
+ */
+function dropFiles(ctx: ReleaseContext, take: HeldTake): void {
   if (take.copy) void deleteQuietly(ctx.platform.files, take.copy);
+  ctx.answerRecorder.deleteTake?.(take.file).catch(() => undefined);
+}
+
+/**
+ * At startup, before any take: what earlier runs left in the cache goes (a process that Android
+ * ended leaves its takes, answer copies and board pieces behind), except the held take's files.
+ */
+export async function sweepLeftRecordings(ctx: Pick<AnswerRecordingContext, 'heldTake'> & { readonly platform: Pick<Platform, 'files'> }): Promise<void> {
+  const held = ctx.heldTake;
+  const keep = (uri: string) => held !== null && (uri === held.file.uri || uri === held.copy?.uri);
+  try {
+    await ctx.platform.files.sweepCache?.(keep);
+  } catch {
+    // Swept at the next start.
+  }
 }
 
 /** Lets the take go when it is still the one held. */

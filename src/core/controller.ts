@@ -17,7 +17,7 @@ import { boardCode } from './boardCode';
 import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
 import { createRecordStore, type RecordStore } from '../record/recordStore';
 import { handleControlMessage } from './controlMessages';
-import { RECORDER_POLL_MS, noteControlMessage, pollRecorder, takeEnded } from './answerRecording';
+import { RECORDER_POLL_MS, noteControlMessage, pollRecorder, sweepLeftRecordings, takeEnded } from './answerRecording';
 import { subscribeForeground } from './foreground';
 import { noteTypedAnswerMessage, putBackAnswers } from './typedAnswer';
 import { frozenInDevelopment } from './freeze';
@@ -141,6 +141,8 @@ export class Controller {
   /** Reads the settings and, when the read completes, takes them into the fields in one piece. */
   async start(): Promise<void> {
     if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
+    // The phone's file calls run as they are made: the sweep is done before any tap can record.
+    void sweepLeftRecordings(this);
     const saved = await this.settings.load();
     applySavedSettings(this, saved, this.config);
     startRecordKeeping(this, saved);

@@ -10,6 +10,7 @@ import {
 } from 'expo-audio';
 import { AppState, Platform as RNPlatform } from 'react-native';
 
+import { ExpoFile } from './expoFiles';
 import type { Audio, Player, Recorder } from './types';
 
 const PRESET: RecordingOptions = RecordingPresets.HIGH_QUALITY;
@@ -91,6 +92,16 @@ function createRecorder(): Recorder {
     },
     onEnded(listener) {
       ended = listener;
+    },
+    async deleteTake(file) {
+      // Each take gets a file of its own (recording-<uuid>); the running one's is left alone.
+      if (running && file.uri === recorder.uri) return;
+      try {
+        const take = new ExpoFile(file.uri);
+        if (take.exists) take.delete();
+      } catch {
+        // The startup sweep takes what is left.
+      }
     },
   };
 }

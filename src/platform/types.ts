@@ -134,6 +134,12 @@ export interface Files {
   moveOver(from: FileRef, to: FileRef): Promise<void>;
   /** The names of the files in a folder of the documents directory; none when it does not exist. */
   listDocuments(folder: string): Promise<string[]>;
+  /**
+   * Deletes what earlier runs of the app left in the cache: the app's own answer copies and board
+   * pieces and the recorder's takes, last changed before this run began, unless `keep` names them.
+   * A platform whose cache does not outlive the app (the browser's is in memory) leaves this out.
+   */
+  sweepCache?(keep: (uri: string) => boolean): Promise<void>;
 }
 
 /** A write refused for want of space (a browser's storage quota). */
@@ -164,6 +170,12 @@ export interface Recorder {
    * on its own leaves this out.
    */
   onEnded?(listener: () => void): void;
+  /**
+   * Deletes the file the recorder made for an earlier take, once the app lets that take go; never
+   * the file it is writing. A recorder whose takes are not files of their own (the browser's Blob
+   * URLs, which the files port revokes) leaves this out.
+   */
+  deleteTake?(file: FileRef): Promise<void>;
 }
 
 /** The microphone after asking for it: given, refused, or refused so that the system will not ask again. */

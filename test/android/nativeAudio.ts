@@ -4,6 +4,8 @@
 // what the phone would do: the activity pausing, a call taking the microphone, a piece ending or
 // failing to load.
 
+import { File } from 'expo-file-system';
+
 type Status = Record<string, unknown>;
 
 interface SharedObjectClass {
@@ -12,7 +14,8 @@ interface SharedObjectClass {
 
 const SharedObject = (globalThis as unknown as { expo: { SharedObject: SharedObjectClass } }).expo.SharedObject;
 
-export const CACHE_DIR = '/data/user/0/app.orlavo.mobile/cache';
+/** The app's cache folder, as jest-expo's in-memory file system names it (Paths.cache). */
+export const CACHE_DIR = '/mock/cache';
 
 export interface AudioModeSeen {
   shouldPlayInBackground?: boolean;
@@ -253,7 +256,10 @@ export class NativeRecorder extends SharedObject {
     }
     const chosen = options ?? this.options;
     this.prepared.push(options);
+    // AudioRecorder.createRecordingFilePath(): cache/Audio/recording-<uuid><extension>, which
+    // MediaRecorder.prepare() opens, so the file is there from now on.
     this.filePath = `${CACHE_DIR}/Audio/recording-${ids++}${String(chosen.extension)}`;
+    new File(this.uri).create({ intermediates: true, overwrite: true });
     if (this.useForegroundService) this.serviceBound = true;
     this.isPrepared = true;
   }
@@ -303,6 +309,8 @@ export class NativeRecorder extends SharedObject {
   stopRecording(): Status {
     const durationMillis = this.duration();
     const url = this.uri;
+    // MediaRecorder.stop() finalises the take's file.
+    if (this.isRecording || this.isPaused) new File(url).write(new Uint8Array([0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70]));
     this.registered = false;
     this.reset();
     void Promise.resolve().then(() =>
