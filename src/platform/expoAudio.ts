@@ -143,8 +143,8 @@ function createPlayer(): Player {
       if (made !== native) return;
       playing = status.playing;
       if (playing && wanted) started = true;
-      watchInterruption();
       if (status.didJustFinish || status.error) finish();
+      watchInterruption();
     });
     return made;
   };

@@ -224,6 +224,16 @@ describe("the recording notification's Stop", () => {
     expect(socket.types().slice(3)).toEqual(['candidate_recording']);
   });
 
+  test('a finishing status that never came: the next poll sees the reset recorder, and the take is sent', async () => {
+    const { c, socket, native, pass } = await takeOnPhone();
+    (native as unknown as { removeAllListeners(event: string): void }).removeAllListeners('recordingStatusUpdate');
+    tapNotificationStop();
+    await pass(250);
+    await flush();
+    expect(socket.types()).toEqual(['candidate_recording', 'candidate_recording', 'candidate_audio']);
+    expect(c.runningTake).toBeNull();
+  });
+
   test('a take the app stopped is sent once, though the module also reports it finished', async () => {
     const { c, socket } = await takeOnPhone();
     await toggleRecording(c);
