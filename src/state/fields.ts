@@ -38,6 +38,8 @@ export interface DecodedPiece {
 export interface UpdateInfo {
   url: string;
   version: string;
+  /** The server that asks for it, as the user reads its address. */
+  server: string;
 }
 
 /**
@@ -124,8 +126,18 @@ const FIELDS = {
   termsTicked: view(false),
   termsAccepted: view(''),
   boardMode: view<BoardMode>('tv'),
+  /** The update the server in use demands; the card shows while it is set on the setup screen. */
   updateRequired: view<UpdateInfo | null>(null),
-  versionChecked: machinery(false),
+  /** Every demand of this run, by server key: one server's demand never cages the app for another. */
+  updatesRequired: machinery<ReadonlyMap<string, UpdateInfo>>(new Map()),
+  /** The servers (by key) that have answered the version check with a 2xx in this run. */
+  versionsChecked: machinery<ReadonlySet<string>>(new Set()),
+  /** The "Update available" offer has shown in this run. */
+  updateOffered: machinery(false),
+  /** The key of the server in use: the last one paired with, or at startup the one the account code belongs to. */
+  serverInUse: machinery(''),
+  /** The account code each server gave this phone, by server key. */
+  accountCodes: view<ReadonlyMap<string, string>>(new Map()),
   // Links
   controlSocket: machinery<Socket | null>(null),
   serverBase: view(''),
