@@ -188,7 +188,8 @@ const FIELDS = {
   turnEntries: machinery<ReadonlyMap<string, string>>(new Map()),
   roster: view<readonly BoardMember[]>(DEFAULT_BOARD),
   speakingMemberId: view<string | null>(null),
-  photoFailures: view<Readonly<Record<string, number>>>({}),
+  /** Failed loads of each member's picture, by member id (a server's text: a Map, so no name is inherited). */
+  photoFailures: view<ReadonlyMap<string, number>>(new Map()),
   queuedOverride: view<string | null>(null),
   report: view<ReportCard | null>(null),
   reportOpen: view(false),
