@@ -233,6 +233,8 @@ const FIELDS = {
   pastInterviews: view<RecordList>(NO_RECORDS),
   /** The last report that was to be kept could not be. */
   recordNotKept: view(false),
+  /** It could not be kept because it is too large, even with its long texts cut. */
+  recordTooLarge: view(false),
   pastInterviewsOpen: view(false),
   /** The interview type the list and the chart show; null for all of them. */
   pastInterviewType: view<string | null>(null),
