@@ -81,7 +81,7 @@ function freshId(savedAt: number, taken: readonly RecordSummary[]): string {
 
 interface Index {
   summaries: Map<string, RecordSummary>;
-  /** Names of files known not to read as records, so they are not read again at every start. */
+  /** Names of files that did not read as records when the index was written. */
   unreadable: Set<string>;
 }
 
@@ -235,8 +235,9 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
       const match = RECORD_NAME.exec(name);
       if (!match) continue;
       const summary = index?.summaries.get(match[1]);
+      // A file the index calls unreadable is read again all the same: the index is only a copy,
+      // and a record it misjudged comes back rather than staying hidden and counted as damaged.
       if (summary) records.push(summary);
-      else if (index?.unreadable.has(name)) unreadable.push(name);
       else unknown.push({ name, id: match[1] });
     }
     const read = await Promise.all(unknown.map(({ id }) => readRecord(id)));

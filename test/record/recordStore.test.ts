@@ -142,8 +142,8 @@ describe('on the phone', () => {
     expect(list.records.map((r) => r.sessionId)).toEqual(['c', 'a']);
     expect(list.unreadable).toBe(1);
     expect(files.store.get(name)).toBe(damaged);
-    // … and not read again at the next start.
-    expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json']);
+    // … and at the next start only it is read again besides the index, in case it was misjudged.
+    expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json', `${middle.id}.json`]);
 
     // … or when its row is opened.
     files.store.set(INDEX, index);
@@ -152,6 +152,26 @@ describe('on the phone', () => {
     await expect(reopened.open(middle.id)).resolves.toBeNull();
     expect(await reopened.load()).toMatchObject({ unreadable: 1, records: [{ sessionId: 'c' }, { sessionId: 'a' }] });
     expect((await createRecordStore(files).load()).unreadable).toBe(1);
+  });
+
+  test('a record the index calls unreadable is read again, comes back to the list and leaves the count', async () => {
+    const files = new FakeFiles();
+    const store = createRecordStore(files);
+    for (const [day, session] of [[1, 'a'], [2, 'b']] as const) await store.keep(kept({ savedAt: at(day), sessionId: session }));
+    const [newest] = (await store.load()).records;
+    // A read that failed once (a busy storage, say) left the record marked in the index.
+    const readText = files.readText;
+    files.readText = (f) => (f.uri.endsWith(`${newest.id}.json`) ? Promise.reject(new Error('EBUSY')) : readText(f));
+    files.store.delete(INDEX);
+    expect((await createRecordStore(files).load()).unreadable).toBe(1);
+    files.readText = readText;
+
+    const list = await createRecordStore(files).load();
+    expect([list.records.map((r) => r.sessionId), list.unreadable]).toEqual([['b', 'a'], 0]);
+    // The index is put right: the start after that reads it alone.
+    expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json']);
+    // "Delete all" still deletes every record.
+    await expect(createRecordStore(files).removeAll()).resolves.toEqual({ records: [], unreadable: 0, keptForRoom: null });
   });
 
   test('a file that cannot be read at all costs only itself too', async () => {
