@@ -2,8 +2,8 @@
 
 /**
  * The largest control frame the app parses, in characters. The largest real ones are a `paired`
- * with a long interview's log, a `report` and an `account`: a `paired` after 60 turns is about
- * 130 KB, so this leaves room many times over.
+ * with a long interview's log, a `report` and an `account`: a `paired` after 60 turns with answers
+ * of about a thousand characters each is about 85 KB, so this leaves room fifty times over.
  */
 export const CONTROL_FRAME_LIMIT = 4 * 1024 * 1024;
 
