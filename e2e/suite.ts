@@ -13,4 +13,5 @@ import './flows/scanning';
 import './flows/screens';
 import './flows/restart';
 import './flows/record';
+import './flows/outsideLink';
 import './flows/proxied';

@@ -54,7 +54,7 @@ async function phoneThroughProxy(f: Flow, proxy: TcpProxy): Promise<Page> {
 }
 
 flow(
-  '15 · through a TCP proxy: a typed answer stalled shows "Sending…"; a reset on a voice answer\'s transcript sends nothing twice; a trigger while reconnecting is not offered; a stalled conclude is offered again; the report stays reachable after the server ends its session',
+  '16 · through a TCP proxy: a typed answer stalled shows "Sending…"; a reset on a voice answer\'s transcript sends nothing twice; a trigger while reconnecting is not offered; a stalled conclude is offered again; the report stays reachable after the server ends its session',
   async (f) => {
     const target = new URL(f.demo.serverUrl);
     const proxy = new TcpProxy({ host: target.hostname, port: Number(target.port) });

@@ -16,7 +16,7 @@ import { createBoardLink } from '../phoneboard/boardLinkPolicy';
 import { boardCode } from './boardCode';
 import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
 import { createRecordStore, type RecordStore } from '../record/recordStore';
-import { handleControlMessage } from './controlMessages';
+import { controlFrameTooLarge, handleControlMessage } from './controlMessages';
 import { noteConcludeMessage } from './concludeRequest';
 import { RECORDER_POLL_MS, noteControlMessage, pollRecorder, sweepLeftRecordings, takeEnded } from './answerRecording';
 import { subscribeForeground } from './foreground';
@@ -179,6 +179,10 @@ export class Controller {
     noteConcludeMessage(this, message);
     // A report that arrived is kept as it is, with the session's transcript, when keeping is on.
     if (this.report !== null && this.report !== report) void reportArrived(this);
+  }
+
+  controlFrameTooLarge(type: string | null): void {
+    controlFrameTooLarge(this, type);
   }
 
   /** A typed answer still waiting for the server may not have reached it: it goes back into the box. */
