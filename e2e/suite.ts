@@ -13,4 +13,6 @@ import './flows/scanning';
 import './flows/screens';
 import './flows/restart';
 import './flows/record';
+import './flows/outsideLink';
+import './flows/proxied';
 import './flows/hindi';

@@ -214,12 +214,12 @@ async function hindiInterview(f: Flow, size: Size): Promise<void> {
 }
 
 for (const size of SIZES) {
-  flow(`15 · the app in Hindi at ${size.label.replace('Hindi, ', '')}: a Hindi interview, axe, layout, no English text`, (f) => hindiInterview(f, size), {
+  flow(`17 · the app in Hindi at ${size.label.replace('Hindi, ', '')}: a Hindi interview, axe, layout, no English text`, (f) => hindiInterview(f, size), {
     pace: 4,
   });
 }
 
-flow('15 · an English session in the Hindi app: the note, the box and the report in English, the rest in Hindi', async (f) => {
+flow('17 · an English session in the Hindi app: the note, the box and the report in English, the rest in Hindi', async (f) => {
   const looks = new Looks({ label: 'Hindi app, English session', viewport: { width: 390, height: 844 }, transcriptShare: 0 });
   const english = sessionTexts('en');
   // The session's and the report's own texts are English here on purpose.

@@ -2,7 +2,7 @@
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, str, type SessionId } from '../protocol';
+import { candidateAudio, isObject, parseLog, str, type SessionId } from '../protocol';
 import { takeEntryNumber, type Fields, type HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
 import { failureText } from '../net/errors';
@@ -37,8 +37,11 @@ export interface AnswerRecordingContext
       | 'answerSubmissions'
       | 'endedOnServer'
       | 'answerLog'
+      | 'typedAnswersOut'
+      | 'typedAnswersSent'
+      | 'returnedAnswers'
     > {
-  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http'>;
+  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http' | 'openSettings'>;
   readonly answerRecorder: Recorder;
   readonly controlLink: Pick<ReconnectingLink, 'send'>;
 }
@@ -63,14 +66,16 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
   return { isRecording, durationMillis };
 }
 
-async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
+/** Stops the running take (unless the recorder finished it itself) and sends it. */
+async function stopAndSubmit(ctx: AnswerRecordingContext, stopRecorder = true): Promise<void> {
   const recorder = ctx.answerRecorder;
   ctx.runningTake = null;
-  // The take's length as it stops; a stopped recorder may report none.
-  const durationMillis = recordedMillis(recorder);
+  // The take's length as it stops; a recorder that finished the take itself was reset, and the last
+  // poll's length is the take's.
+  const durationMillis = stopRecorder ? recordedMillis(recorder) : ctx.recorderState.durationMillis;
   let file: FileRef | null;
   try {
-    await recorder.stop();
+    if (stopRecorder) await recorder.stop();
     file = recorder.file();
   } catch (failure) {
     addSystemLine(ctx, texts().system.recorderError(failureText(failure)));
@@ -86,8 +91,9 @@ async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
 async function startTake(ctx: AnswerRecordingContext): Promise<void> {
   const { audio } = ctx.platform;
   try {
-    if (!(await audio.requestMicrophonePermission())) {
-      ctx.platform.alert(texts().system.microphoneTitle, texts().system.microphoneMessage);
+    const answer = await audio.requestMicrophonePermission();
+    if (answer !== 'granted') {
+      microphoneRefused(ctx, answer === 'refusedForGood');
       return;
     }
     if (ctx.phoneMode) silenceBoard(ctx);
@@ -102,6 +108,32 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     pollRecorder(ctx);
   }
   ctx.controlLink.send({ type: 'candidate_recording', active: true });
+}
+
+/**
+ * Tells that the microphone is needed. Refused for good, the system asks no more and the same
+ * alert would show on every tap: it offers the app's settings page too, where the platform has one.
+ */
+function microphoneRefused(ctx: AnswerRecordingContext, forGood: boolean): void {
+  const { platform } = ctx;
+  const openSettings = platform.openSettings?.bind(platform);
+  const t = texts().system;
+  if (!forGood || !openSettings) {
+    platform.alert(t.microphoneTitle, t.microphoneMessage);
+    return;
+  }
+  platform.alert(t.microphoneTitle, t.microphoneMessage, [
+    { text: t.microphoneDismiss, style: 'cancel' },
+    { text: t.openSettings, onPress: () => void openSettings().catch(() => undefined) },
+  ]);
+}
+
+/**
+ * The recorder finished the running take without the app asking (the recording notification's
+ * "Stop"): it is sent as the candidate's stop would send it.
+ */
+export async function takeEnded(ctx: AnswerRecordingContext): Promise<void> {
+  if (ctx.runningTake) await stopAndSubmit(ctx, false);
 }
 
 /**
@@ -186,11 +218,19 @@ const takeFile = (take: HeldTake): FileRef => take.copy ?? take.file;
  */
 const sameTake = (a: HeldTake | null, b: HeldTake | null): boolean => a !== null && b !== null && a.file === b.file;
 
+/** The candidate lines on screen. */
+function candidateLines(ctx: TranscriptContext): number {
+  return ctx.transcriptKeys.filter((key) => ctx.transcriptLines.get(key)?.role === 'candidate').length;
+}
+
 /** The held take, marked as gone out; null when it was let go meanwhile. */
 function markOut(ctx: AnswerRecordingContext, take: HeldTake | null): HeldTake | null {
   const held = ctx.heldTake;
   if (!held || !sameTake(held, take)) return null;
-  const out = { ...held, out: true };
+  // A typed answer put back into the box may still have reached the server: counted as if it had.
+  const waiting = ctx.typedAnswersOut.length + (ctx.returnedAnswers?.texts.length ?? 0);
+  const answerAfter = { lines: candidateLines(ctx) + waiting, typedSent: ctx.typedAnswersSent };
+  const out = { ...held, out: true, answerAfter };
   ctx.heldTake = out;
   return out;
 }
@@ -280,18 +320,39 @@ async function keepCopy(ctx: AnswerRecordingContext, take: HeldTake): Promise<vo
 }
 
 /** What letting a take go touches. */
-type ReleaseContext = Pick<AnswerRecordingContext, 'heldTake'> & { readonly platform: Pick<Platform, 'files'> };
+type ReleaseContext = Pick<AnswerRecordingContext, 'heldTake'> & {
+  readonly platform: Pick<Platform, 'files'>;
+  readonly answerRecorder: Pick<Recorder, 'deleteTake'>;
+};
 
 /** Holds this take, or none: the take held before is let go unless it is this one. */
 function holdTake(ctx: ReleaseContext, take: HeldTake | null): void {
   const before = ctx.heldTake;
   ctx.heldTake = take;
-  if (before && !sameTake(before, take)) dropCopy(ctx, before);
+  if (before && !sameTake(before, take)) dropFiles(ctx, before);
 }
 
-/** Deletes the app's copy of a take that was let go; the recorder's own file is never touched. */
-function dropCopy(ctx: ReleaseContext, take: HeldTake): void {
+/**
+ * Deletes the files of a take that was let go: the app's copy and the recorder's own file (about a
+ * megabyte a minute). A take kept for "Send again" is still held, and keeps both.
+ */
+function dropFiles(ctx: ReleaseContext, take: HeldTake): void {
   if (take.copy) void deleteQuietly(ctx.platform.files, take.copy);
+  ctx.answerRecorder.deleteTake?.(take.file).catch(() => undefined);
+}
+
+/**
+ * At startup, before any take: what earlier runs left in the cache goes (a process that Android
+ * ended leaves its takes, answer copies and board pieces behind), except the held take's files.
+ */
+export async function sweepLeftRecordings(ctx: Pick<AnswerRecordingContext, 'heldTake'> & { readonly platform: Pick<Platform, 'files'> }): Promise<void> {
+  const held = ctx.heldTake;
+  const keep = (uri: string) => held !== null && (uri === held.file.uri || uri === held.copy?.uri);
+  try {
+    await ctx.platform.files.sweepCache?.(keep);
+  } catch {
+    // Swept at the next start.
+  }
 }
 
 /** Lets the take go when it is still the one held. */
@@ -300,15 +361,30 @@ function letGo(ctx: ReleaseContext, take: HeldTake | null): void {
 }
 
 /**
- * What a control message means for the held take, after the message took effect: an answer to a
- * take that went out delivers it, and the end of its session lets it go.
+ * Whether a rejoin's log shows the answer of a take that went out: its entries carry no time or id,
+ * so only their count can tell. It holds more candidate lines than came before the take and the
+ * typed answers sent since, so one of them is the take's.
  */
-export function noteControlMessage(ctx: ReleaseContext & Pick<AnswerRecordingContext, 'sessionId'>, message: unknown): void {
+function logShowsTake(ctx: Pick<AnswerRecordingContext, 'typedAnswersSent'>, take: HeldTake, log: unknown): boolean {
+  if (!take.out || !take.answerAfter || !Array.isArray(log)) return false;
+  const lines = parseLog(log).filter((entry) => entry.role === 'candidate').length;
+  return lines > take.answerAfter.lines + (ctx.typedAnswersSent - take.answerAfter.typedSent);
+}
+
+/**
+ * What a control message means for the held take, after the message took effect: an answer to a
+ * take that went out delivers it (live, or in a rejoin's log), and the end of its session lets it go.
+ */
+export function noteControlMessage(
+  ctx: ReleaseContext & Pick<AnswerRecordingContext, 'sessionId' | 'typedAnswersSent'>,
+  message: unknown,
+): void {
   const take = ctx.heldTake;
   if (!take || !isObject(message)) return;
   const type = str(message, 'type');
   const answered =
-    take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error');
+    (take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error')) ||
+    (type === 'paired' && logShowsTake(ctx, take, message.log));
   if (answered || type === 'reset' || type === 'session_started' || ctx.sessionId !== take.sessionId) {
     holdTake(ctx, null);
   }

@@ -58,7 +58,7 @@ export interface ControlMessageContext
   screen: Screen;
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'clock' | 'alert'>;
-  readonly controlLink: Pick<ReconnectingLink, 'send'>;
+  readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;
 }
 
 /** The pairing refusals the app words itself, by the server's code. */
@@ -272,6 +272,22 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     if (text !== undefined) addSystemLine(ctx, texts().system.serverError(text));
   },
 };
+
+/**
+ * A control frame too large to parse was dropped: a line says so. When it was the `paired` (or its
+ * type cannot be told while pairing is under way) the pairing ends as a failed one, rather than
+ * waiting for a `paired` that will never be read.
+ */
+export function controlFrameTooLarge(ctx: ControlMessageContext, type: string | null): void {
+  addSystemLine(ctx, texts().system.frameTooLarge);
+  if (type !== 'paired' && !(type === null && ctx.busy)) return;
+  ctx.stopped = true;
+  ctx.busy = false;
+  ctx.controlLink.close();
+  ctx.linked = false;
+  if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
+  ctx.errorText = texts().pairing.frameTooLarge;
+}
 
 /** Applies one parsed frame. Anything that is not a known message changes nothing; nothing escapes. */
 export function handleControlMessage(ctx: ControlMessageContext, message: unknown): void {

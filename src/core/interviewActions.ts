@@ -1,6 +1,6 @@
 // The actions that drive an interview from the dashboard: start, typed answers, triggers,
 // conclude, new interview and leaving the board.
-import type { Platform } from '../platform/types';
+import type { Platform, Recorder } from '../platform/types';
 import type { ReconnectingLink } from '../net/link';
 import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { refreshCredits, startSession, textOf } from '../protocol';
@@ -9,6 +9,7 @@ import type { Fields } from '../state';
 import { forgetTake } from './answerRecording';
 import { leaveBoardOnPhone } from './boardOnPhone';
 import { clearSession } from './controlMessages';
+import { concludeWentOut } from './concludeRequest';
 import { addSystemLine, clearTranscript, type TranscriptContext } from './transcript';
 import { boxChanged, forgetTypedAnswers, typedAnswerSent, type TypedAnswerContext } from './typedAnswer';
 import { texts } from '../texts';
@@ -43,11 +44,16 @@ export interface InterviewActionContext
       | 'endedOnServer'
       | 'sessionStart'
       | 'answerLog'
+      | 'concludeOut'
+      | 'concludeUnsure'
+      | 'pressNotSent'
     > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'alert' | 'clock' | 'files'>;
   readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;
   readonly boardLink: Pick<ReconnectingLink, 'close'>;
+  /** A take let go deletes its recorder's file. */
+  readonly answerRecorder: Pick<Recorder, 'deleteTake'>;
 }
 
 /** The confirmation text that names the candidate whose DAF the start will lock. */
@@ -113,19 +119,38 @@ export function sendTypedAnswer(ctx: InterviewActionContext): void {
 
 export function sendOverride(ctx: InterviewActionContext, mode: string): void {
   if (ctx.sessionId === null || ctx.endedOnServer) return;
-  ctx.controlLink.send({ type: 'override', mode });
+  // The protocol queues nothing: a trigger that cannot go now is lost, and the candidate is told.
+  const sent = ctx.controlLink.send({ type: 'override', mode });
+  ctx.pressNotSent = sent ? null : 'trigger';
+}
+
+/** Sends the request to conclude, or says where it was pressed that it could not go. */
+function sendConclude(ctx: InterviewActionContext): void {
+  if (ctx.controlLink.send({ type: 'conclude' })) {
+    ctx.pressNotSent = null;
+    concludeWentOut(ctx);
+  } else {
+    ctx.pressNotSent = 'conclude';
+  }
+}
+
+/** The request to conclude once more, after a rejoin showed no sign of it; it was confirmed the first time. */
+export function concludeAgain(ctx: InterviewActionContext): void {
+  if (!ctx.concludeUnsure || ctx.endedOnServer || ctx.report) return;
+  sendConclude(ctx);
 }
 
 export function concludeSession(ctx: InterviewActionContext): void {
-  // An interview the server no longer has cannot be graded there.
-  if (ctx.endedOnServer) return;
+  // A report that came stays reachable, whatever the server did with the session since.
   if (ctx.report) {
     ctx.reportOpen = true;
     return;
   }
+  // An interview the server no longer has cannot be graded there.
+  if (ctx.endedOnServer) return;
   ctx.platform.alert(texts().interview.concludeTitle, texts().interview.concludeMessage, [
     { text: texts().common.cancel, style: 'cancel' },
-    { text: texts().interview.concludeButton, style: 'destructive', onPress: () => ctx.controlLink.send({ type: 'conclude' }) },
+    { text: texts().interview.concludeButton, style: 'destructive', onPress: () => sendConclude(ctx) },
   ]);
 }
 
@@ -146,18 +171,24 @@ export function unpair(ctx: InterviewActionContext): void {
   ctx.status = 'paired';
   ctx.pinInput = '';
   ctx.endedOnServer = null;
+  ctx.concludeOut = false;
+  ctx.concludeUnsure = false;
+  ctx.pressNotSent = null;
   forgetTake(ctx);
   forgetTypedAnswers(ctx);
 }
 
 /**
  * From an interview the server no longer has, back to the lobby: the session is cleared as a
- * `reset` clears it, and the account asked for again.
+ * `reset` clears it, but a report that came stays for the lobby's "View last report card", and the
+ * account asked for again.
  */
 export function backToLobby(ctx: InterviewActionContext): void {
   if (ctx.endedOnServer !== 'session_gone') return;
   ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
+  const report = ctx.report;
   clearSession(ctx);
+  ctx.report = report;
   forgetTake(ctx);
   forgetTypedAnswers(ctx);
 }
@@ -190,6 +221,7 @@ export function interviewActions(ctx: InterviewActionContext) {
     sendTypedAnswer: () => sendTypedAnswer(ctx),
     sendOverride: (mode: string) => sendOverride(ctx, mode),
     concludeSession: () => concludeSession(ctx),
+    concludeAgain: () => concludeAgain(ctx),
     openReport: () => {
       ctx.reportOpen = true;
     },

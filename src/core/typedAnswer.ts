@@ -7,7 +7,7 @@ import { isObject, parseLog, str } from '../protocol';
 import type { Fields, ReturnedAnswers } from '../state';
 import { sessionIdOf } from './controlMessages';
 
-export type TypedAnswerContext = Pick<Fields, 'answerDraft' | 'typedAnswersOut' | 'returnedAnswers' | 'answerReturned'>;
+export type TypedAnswerContext = Pick<Fields, 'answerDraft' | 'typedAnswersOut' | 'typedAnswersSent' | 'returnedAnswers' | 'answerReturned'>;
 
 const same = (a: string, b: string): boolean => a.trim() === b.trim();
 
@@ -17,6 +17,7 @@ const boxOf = (texts: readonly string[], rest: string): string => [...texts, res
 /** A typed answer went out; the box was emptied by the send, so the notice goes with it. */
 export function typedAnswerSent(ctx: TypedAnswerContext, text: string): void {
   ctx.typedAnswersOut = [...ctx.typedAnswersOut, text];
+  ctx.typedAnswersSent += 1;
   clearNotice(ctx);
 }
 

@@ -16,9 +16,23 @@ export const otherKey = (key: string): string => `${key}_other`;
 
 const FREE_TEXT_JOIN = ', ';
 
-/** The slots an account offers: its `max_dafs`, or 2 without one; a count of 0 counts as 1. */
+/** The fewest slots the app offers whatever the server says, as long as the account allows them. */
+const SLOTS_ALWAYS_DRAWN = 10;
+/** A stored DAF in a slot above this does not raise the number of slots drawn. */
+const SLOT_CEILING = 100;
+
+/**
+ * The slots an account offers: its `max_dafs`, or 2 without one; a count of 0 counts as 1. The
+ * lobby draws one card per slot and the server gives no upper bound, so it is held to the larger of
+ * 10 and the highest slot that holds a stored DAF.
+ */
 export function slotCount(account: AccountRecord | null): number {
-  return Math.max(1, Math.floor(account?.max_dafs ?? 2));
+  const offered = Math.max(1, Math.floor(account?.max_dafs ?? 2));
+  let highest = SLOTS_ALWAYS_DRAWN;
+  for (const entry of account?.dafs ?? []) {
+    if (entry.slot > highest && entry.slot <= SLOT_CEILING) highest = Math.floor(entry.slot);
+  }
+  return Math.min(offered, highest);
 }
 
 /** The first entry of the account for the slot, if any. */
@@ -82,17 +96,35 @@ export function dafSaveBody(draft: DafDraft): Record<string, string> {
   return daf;
 }
 
-export type SlotContext = Pick<Fields, 'account' | 'accountCode' | 'selectedSlot' | 'dafDraft'>;
+export type SlotContext = Pick<Fields, 'account' | 'accountCode' | 'selectedSlot' | 'dafDraft' | 'dafEditorOpen'>;
+
+/** Two drafts with the same values. */
+function sameDraft(a: DafDraft, b: DafDraft): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => hasOwn(b, key) && a[key] === b[key]);
+}
+
+/** Whether a slot's stored DAF is the same in two account records. */
+function sameStored(before: AccountRecord | null, after: AccountRecord, slot: number): boolean {
+  return JSON.stringify(entryForSlot(before, slot) ?? null) === JSON.stringify(entryForSlot(after, slot) ?? null);
+}
 
 /**
  * Takes a new account record: the shown code follows it, the selected slot is bounded by its
  * slots (the same the lobby shows; a count of 0 counts as 1) and the draft follows that slot.
+ * Since an account comes whenever the server is asked for it (on joining, on coming back to the
+ * foreground, after a silence), a draft the candidate is working on (its editor open, or edits not
+ * saved) stays, unless the slot changed or its stored DAF did. A save's own answer always replaces it.
  */
-export function applyAccount(ctx: SlotContext, record: AccountRecord): void {
+export function applyAccount(ctx: SlotContext, record: AccountRecord, { fromSave = false } = {}): void {
+  const before = ctx.account;
+  const slot = Math.min(ctx.selectedSlot, slotCount(record));
+  const working = ctx.dafEditorOpen || !sameDraft(ctx.dafDraft, draftForSlot(before, ctx.selectedSlot));
+  const keep = !fromSave && working && slot === ctx.selectedSlot && sameStored(before, record, slot);
   ctx.account = record;
   if (record.account_code !== '') ctx.accountCode = record.account_code;
-  ctx.selectedSlot = Math.min(ctx.selectedSlot, slotCount(record));
-  ctx.dafDraft = draftForSlot(record, ctx.selectedSlot);
+  ctx.selectedSlot = slot;
+  if (!keep) ctx.dafDraft = draftForSlot(record, slot);
 }
 
 /** Switches to a slot; unsaved edits of the previous draft are dropped. */
@@ -129,7 +161,7 @@ export async function saveDaf(ctx: SaveDafContext): Promise<void> {
       ctx.platform.alert(texts().daf.saveTitle, texts().daf.saveFailed(failureText(failure)));
       return;
     }
-    applyAccount(ctx, record);
+    applyAccount(ctx, record, { fromSave: true });
     ctx.dafEditorOpen = false;
   } finally {
     ctx.dafSaving = false;

@@ -25,6 +25,7 @@ export type RecordKeepingFields = Pick<
   | 'pastInterviews'
   | 'recordNotKept'
   | 'recordKeptNote'
+  | 'recordTooLarge'
   | 'pastInterviewsOpen'
   | 'pastInterviewType'
   | 'openedRecord'
@@ -39,6 +40,7 @@ const RECORD_KEEPING_KEYS = [
   'pastInterviews',
   'recordNotKept',
   'recordKeptNote',
+  'recordTooLarge',
   'pastInterviewsOpen',
   'pastInterviewType',
   'openedRecord',
@@ -97,7 +99,7 @@ export function takeNotHeard(ctx: Pick<RecordKeepingFields, 'answerLog'>): void 
 
 /** What a control message means for the session's answers, after it took effect. */
 export function noteAnswerMessage(
-  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordKeptNote'>,
+  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordKeptNote' | 'recordTooLarge'>,
   message: unknown,
 ): void {
   if (!isObject(message)) return;
@@ -109,11 +111,13 @@ export function noteAnswerMessage(
     ctx.answerLog = NO_ANSWERS;
     ctx.recordNotKept = false;
     ctx.recordKeptNote = false;
+    ctx.recordTooLarge = false;
   } else if (type === 'reset') {
     ctx.answerLog = NO_ANSWERS;
     ctx.sessionStart = null;
     ctx.recordNotKept = false;
     ctx.recordKeptNote = false;
+    ctx.recordTooLarge = false;
   }
 }
 
@@ -142,6 +146,7 @@ export async function keepReport(ctx: RecordKeepingContext): Promise<boolean> {
   const result = await ctx.recordStore.keep(record);
   ctx.pastInterviews = result.list;
   ctx.recordNotKept = !result.kept;
+  ctx.recordTooLarge = result.tooLarge === true;
   return result.kept;
 }
 

@@ -10,6 +10,10 @@ export interface Settings {
   /** "en", "hi", or "system" (also when absent): follow the phone. */
   appLanguage?: string;
   welcomeSeen?: boolean;
+  /** The account code each server gave, by server key; `accountCode` is the one of `accountServer`. */
+  accountCodes?: Record<string, string>;
+  /** The key of the server the last pairing used, whose code `accountCode` is. */
+  accountServer?: string;
   [key: string]: unknown;
 }
 

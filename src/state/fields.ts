@@ -39,6 +39,8 @@ export interface DecodedPiece {
 export interface UpdateInfo {
   url: string;
   version: string;
+  /** The server that asks for it, as the user reads its address. */
+  server: string;
 }
 
 /**
@@ -57,6 +59,11 @@ export interface HeldTake {
   out: boolean;
   /** How long the take is; "Send again" sends it with the same length. */
   durationMillis: number;
+  /**
+   * Set when it went out: the candidate lines its answer comes after (those on screen, and the
+   * typed answers still waiting for theirs), and the count of typed answers sent by then.
+   */
+  answerAfter?: { lines: number; typedSent: number };
 }
 
 /**
@@ -129,8 +136,18 @@ const FIELDS = {
   appLanguage: view<Language>('en'),
   /** The language last asked for; a switch whose catalogue loads after a later one is dropped. */
   appLanguageWanted: machinery<Language>('en'),
+  /** The update the server in use demands; the card shows while it is set on the setup screen. */
   updateRequired: view<UpdateInfo | null>(null),
-  versionChecked: machinery(false),
+  /** Every demand of this run, by server key: one server's demand never cages the app for another. */
+  updatesRequired: machinery<ReadonlyMap<string, UpdateInfo>>(new Map()),
+  /** The servers (by key) that have answered the version check with a 2xx in this run. */
+  versionsChecked: machinery<ReadonlySet<string>>(new Set()),
+  /** The "Update available" offer has shown in this run. */
+  updateOffered: machinery(false),
+  /** The key of the server in use: the last one paired with, or at startup the one the account code belongs to. */
+  serverInUse: machinery(''),
+  /** The account code each server gave this phone, by server key. */
+  accountCodes: view<ReadonlyMap<string, string>>(new Map()),
   // Links
   controlSocket: machinery<Socket | null>(null),
   serverBase: view(''),
@@ -183,7 +200,8 @@ const FIELDS = {
   turnEntries: machinery<ReadonlyMap<string, string>>(new Map()),
   roster: view<readonly BoardMember[]>(DEFAULT_BOARD),
   speakingMemberId: view<string | null>(null),
-  photoFailures: view<Readonly<Record<string, number>>>({}),
+  /** Failed loads of each member's picture, by member id (a server's text: a Map, so no name is inherited). */
+  photoFailures: view<ReadonlyMap<string, number>>(new Map()),
   queuedOverride: view<string | null>(null),
   /** The trigger that the queued one replaced, while it waits; the trigger shows which. */
   replacedOverride: view<string | null>(null),
@@ -192,11 +210,19 @@ const FIELDS = {
   answerDraft: view(''),
   sending: view(false),
   transcriptTimer: machinery<Timer | null>(null),
+  /** A request to conclude went out and the board has not yet shown it took it. */
+  concludeOut: machinery(false),
+  /** After a rejoin, the request to conclude may not have reached the board: "Conclude again" is offered. */
+  concludeUnsure: view(false),
+  /** A trigger or a conclude that was pressed but could not be sent, told where it was pressed. */
+  pressNotSent: view<'trigger' | 'conclude' | null>(null),
   /** Set while the interview this phone followed is over on the server; the views read it. */
   endedOnServer: view<EndedOnServer | null>(null),
   // Typed answers
-  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. */
-  typedAnswersOut: machinery<readonly string[]>([]),
+  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. The box shows them as sending. */
+  typedAnswersOut: view<readonly string[]>([]),
+  /** How many typed answers were sent so far, for placing a held take's answer in a rejoin's log. */
+  typedAnswersSent: machinery(0),
   /** Answers put back into the box after a drop or an error, until they are sent again or known taken. */
   returnedAnswers: machinery<ReturnedAnswers | null>(null),
   /** The notice by the box that an answer came back into it. */
@@ -231,6 +257,8 @@ const FIELDS = {
   recordNotKept: view(false),
   /** The candidate has just said "Keep them" and the report on the card was kept: the card says so. */
   recordKeptNote: view(false),
+  /** It could not be kept because it is too large, even with its long texts cut. */
+  recordTooLarge: view(false),
   pastInterviewsOpen: view(false),
   /** The interview type the list and the chart show; null for all of them. */
   pastInterviewType: view<string | null>(null),

@@ -125,6 +125,10 @@ export const en = {
     requiredText: (current: string, version: string) =>
       `This version (${current}) is no longer supported. Please install version ${version} to continue.`,
     downloadUpdate: 'Download update',
+    /** The update card: which server asks for the update, its download's host, and the way back. */
+    askedBy: (server: string) => `The server at ${server} asks for this update.`,
+    downloadFrom: (host: string) => `Download update — from ${host}`,
+    useAnotherServer: 'Use another server',
   },
   pairing: {
     pinNeeded: 'Scan the QR code on the TV, or enter the 6-digit pin it shows.',
@@ -136,9 +140,15 @@ export const en = {
     alreadyPaired: 'Another phone is already controlling this TV.',
     tooManyAttempts: 'Too many wrong pins. Wait 10 minutes and try again.',
     failed: 'Pairing failed.',
+    frameTooLarge: 'Pairing failed: a message from the server was too large.',
     cannotReachBoard: 'Cannot reach the board. Check the internet connection and try again.',
     boardOpenFailed: 'Could not open the board on this phone.',
     lostConnection: 'Lost connection to the server.',
+    serverUnusable: 'That server address cannot be used.',
+    /** The question before a link from outside pairs with another server. */
+    otherTitle: (server: string) => `Pair with the board at ${server}?`,
+    otherMessage: (inUse: string) => `Your account on ${inUse} stays saved.`,
+    pair: 'Pair',
   },
   net: {
     accountCodeRefused: 'Check the account code.',
@@ -232,6 +242,13 @@ export const en = {
     queued: 'Queued for next question',
     replaced: (previous: string) => `Replaces ${previous}`,
     triggers: 'Triggers',
+    /** While the control link is down the triggers and conclude are not offered: nothing is queued. */
+    triggersDown: 'Triggers unavailable — Reconnecting…',
+    concludeDown: 'Conclude unavailable — Reconnecting…',
+    concludeUnsure: 'Your request to conclude may not have reached the board.',
+    concludeAgain: 'Conclude again',
+    /** Beside a typed answer that went out and whose line has not come yet. */
+    answerSending: 'Sending…',
     triggerQueued: (label: string) => `${label} queued`,
     viewReport: 'View Report Card',
     conclude: 'Conclude & Grade Session',
@@ -245,6 +262,10 @@ export const en = {
         'The server refused this phone when it came back, so the interview cannot go on or be graded. Its answers are above. Pair again to go on.',
       refusedNoSession: 'The server refused this phone when it came back. Pair again to go on.',
       pairAgain: 'Pair again',
+      gradedTitle: 'This interview is over',
+      gradedText: 'The server has ended this interview after grading it. Its report card is here: tap “View Report Card”.',
+      refusedGradedText:
+        'The server refused this phone when it came back. The interview was graded: its report card is here (“View Report Card”). Pair again to go on.',
     },
     answerReturned:
       'Your answer may not have reached the board. It is back in the box — send it again if it does not appear above.',
@@ -288,6 +309,8 @@ export const en = {
     concludeTitle: 'Conclude interview?',
     concludeMessage: 'The board will stop and grade the session across all five dimensions.',
     concludeButton: 'Conclude & Grade',
+    triggerNotSent: 'Not connected to the server: the trigger was not sent. Press it again once linked.',
+    concludeNotSent: 'Not connected to the server: the request to conclude was not sent. Press it again once linked.',
     cannotStart: 'This interview cannot start.',
     appName: 'Orlavo',
   },
@@ -298,6 +321,7 @@ export const en = {
     sttError: (text: string) => `⚠ ${text} You can also type the answer.`,
     sttErrorBare: '⚠ You can also type the answer.',
     serverError: (text: string) => `⚠ ${text}`,
+    frameTooLarge: '⚠ A message from the server was too large, and was left out.',
     notConnected:
       '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.',
     noTranscript: '⚠ No transcript came back. Please record again or type the answer.',
@@ -308,6 +332,9 @@ export const en = {
     uploadFailed: (message: string) => `⚠ ${message}. You can type the answer instead.`,
     microphoneTitle: 'Microphone',
     microphoneMessage: "Microphone permission is needed to capture the candidate's answers.",
+    /** The buttons of the microphone alert when the system will not ask again. */
+    microphoneDismiss: 'OK',
+    openSettings: 'Open settings',
   },
   report: {
     label: 'Report card',
@@ -333,6 +360,7 @@ export const en = {
     deleteOneTitle: 'Delete this report card?',
     deleteOneMessage: 'It is removed from this phone for good, with its transcript.',
     notKept: 'This report card could not be kept on this phone.',
+    tooLarge: 'This report card is too large to be kept on this phone; your other report cards stay as they are.',
     print: 'Print report',
     printFailed: 'The report could not be handed to the printer. Try again in a moment.',
     unreadableTitle: 'Report card damaged',

@@ -16,6 +16,7 @@ export function AnswerDeck() {
       <RecordButton />
       <SendAgain />
       <AnswerReturnedNotice />
+      <AnswersSending />
       <TypedAnswer />
     </View>
   );
@@ -57,6 +58,28 @@ function SendAgain() {
   const t = useTexts();
   if (!kept) return null;
   return <Button label={t.dashboard.sendAgain} kind="outline" onPress={sendAgain} accessibilityHint={t.dashboard.sendAgainHint} />;
+}
+
+/**
+ * The typed answers that went out and whose line has not come back yet: shown as sending by the
+ * box, apart from the transcript, until their line comes or they come back into the box.
+ */
+function AnswersSending() {
+  const out = useController((v) => v.typedAnswersOut);
+  const t = useTexts();
+  if (out.length === 0) return null;
+  return (
+    <View style={styles.sending} testID="answers-sending" accessibilityLiveRegion="polite">
+      {out.map((text, i) => (
+        <View key={i} style={styles.sendingRow}>
+          <Text style={styles.sendingText} numberOfLines={2}>
+            {text}
+          </Text>
+          <Text style={styles.sendingSign}>{t.dashboard.answerSending}</Text>
+        </View>
+      ))}
+    </View>
+  );
 }
 
 function TypedAnswer() {
@@ -103,6 +126,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   recordText: { color: colors.onGold, fontSize: textSize.large, lineHeight: lineHeight.large, fontWeight: '700', textAlign: 'center' },
   recordingText: { color: colors.white },
+  sending: { gap: 2, paddingHorizontal: space.xs },
+  sendingRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  sendingText: { flex: 1, color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption, opacity: 0.8 },
+  sendingSign: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption, fontStyle: 'italic' },
   typedRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   box: { flex: 1, borderRadius: radius.md },
   send: { minHeight: TOUCH, paddingVertical: space.sm },

@@ -4,6 +4,7 @@ import type { BoardMember } from '../../protocol';
 import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, space, textSize } from '../theme';
 import { boardActive, CHAIR_ID, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
+import { PHOTO_LOADING } from './photoPlaceholder';
 
 const FACE = 44;
 const CHAIR_FACE = 54;
@@ -30,7 +31,7 @@ export function BoardStrip() {
           key={`${i}:${member.id}`}
           member={member}
           lit={seatLit(member.id, speakingMemberId, active)}
-          photo={photoUrl(photoAddress, member, photoFailures[member.id] ?? 0)}
+          photo={photoUrl(photoAddress, member, photoFailures.get(member.id) ?? 0)}
         />
       ))}
     </View>
@@ -72,6 +73,7 @@ const Seat = memo(function Seat({ member, lit, photo }: SeatProps) {
             // A new address is a new load: the .png try must not inherit the failed .jpg.
             key={photo}
             source={{ uri: photo }}
+            defaultSource={PHOTO_LOADING}
             onError={() => photoFailed(member.id)}
             style={[styles.photo, { borderRadius: size / 2, opacity: lit ? 1 : 0.85 }]}
             testID={`photo-${member.id}`}

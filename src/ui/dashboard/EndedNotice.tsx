@@ -9,12 +9,12 @@ export function EndedNotice() {
   // The lines below are in the app language: drawn again when it changes.
   useTexts();
   const actions = useActions();
-  const { ended, hasSession, errorText } = useController(
-    (v) => ({ ended: v.endedOnServer, hasSession: v.sessionId !== null, errorText: v.errorText }),
+  const { ended, hasSession, errorText, hasReport } = useController(
+    (v) => ({ ended: v.endedOnServer, hasSession: v.sessionId !== null, errorText: v.errorText, hasReport: v.report !== null }),
     shallowEqual,
   );
   if (!ended) return null;
-  const face = endedNotice(ended, hasSession, errorText);
+  const face = endedNotice(ended, hasSession, errorText, hasReport);
   return (
     <View style={styles.notice} accessibilityRole="alert" testID="ended-notice">
       <Text style={t.title}>{face.title}</Text>

@@ -12,20 +12,32 @@ export interface TriggerFold {
   toggle(): void;
 }
 
-/** The four evaluator triggers, two to a row; a queued one is filled with its colour. */
+/**
+ * The four evaluator triggers, two to a row; a queued one is filled with its colour. While the link
+ * is down they are shown unavailable with the reason, and a press that could not be sent says so.
+ */
 export function TriggerDeck({ fold }: { fold: TriggerFold }) {
   const queued = useController((v) => v.queuedOverride);
+  const down = useController((v) => !v.linked);
+  const notSent = useController((v) => v.pressNotSent === 'trigger');
   const replaced = useController((v) => v.replacedOverride);
-  useTexts();
+  const t = useTexts();
   if (fold.folded && !fold.open) return null;
   return (
     <View style={styles.deck} testID="triggers">
+      {down ? <Text style={styles.reason}>{t.dashboard.triggersDown}</Text> : null}
+      {notSent ? (
+        <Text style={styles.notSent} accessibilityRole="alert">
+          {t.interview.triggerNotSent}
+        </Text>
+      ) : null}
       {OVERRIDE_TRIGGERS.map((trigger) => (
         <Trigger
           key={trigger.mode}
           trigger={trigger}
           queued={queued === trigger.mode}
           replaced={queued === trigger.mode ? replaced : null}
+          down={down}
         />
       ))}
     </View>
@@ -57,19 +69,31 @@ export function TriggerFoldButton({ fold }: { fold: TriggerFold }) {
   );
 }
 
-function Trigger({ trigger, queued, replaced }: { trigger: OverrideTrigger; queued: boolean; replaced: string | null }) {
+interface TriggerProps {
+  trigger: OverrideTrigger;
+  queued: boolean;
+  /** The trigger that this queued one replaced, if any. */
+  replaced: string | null;
+  down: boolean;
+}
+
+function Trigger({ trigger, queued, replaced, down }: TriggerProps) {
   const { sendOverride } = useActions();
   const t = useTexts();
   const words = triggerText(trigger.mode);
   return (
     <Pressable
       accessibilityRole="button"
+      aria-disabled={down}
+      disabled={down}
+      accessibilityHint={down ? t.dashboard.reconnecting : undefined}
       onPress={() => sendOverride(trigger.mode)}
       style={({ pressed }) => [
         styles.trigger,
         { borderColor: trigger.color },
         queued && { backgroundColor: queuedFill(trigger.color) },
-        pressed && styles.pressed,
+        down && styles.unavailable,
+        pressed && !down && styles.pressed,
       ]}
     >
       {/* The frame keeps the trigger's own colour; its name is a tint of it that reads on the dark ground. */}
@@ -102,6 +126,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.8 },
+  unavailable: { opacity: 0.4 },
+  reason: { width: '100%', color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption },
+  notSent: { width: '100%', color: colors.goldBright, fontSize: textSize.caption, lineHeight: lineHeight.caption },
   label: { fontSize: textSize.body, lineHeight: lineHeight.tight, fontWeight: '700' },
   hint: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.hint },
   fold: {

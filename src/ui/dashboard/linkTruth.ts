@@ -35,8 +35,14 @@ export interface EndedNoticeFace {
 }
 
 /** The notice over the controls once the interview is over on the server, with the way back. */
-export function endedNotice(endedOnServer: EndedOnServer, hasSession: boolean, errorText: string): EndedNoticeFace {
+export function endedNotice(endedOnServer: EndedOnServer, hasSession: boolean, errorText: string, hasReport = false): EndedNoticeFace {
   const t = texts().dashboard.ended;
+  if (endedOnServer === 'session_gone' && hasReport) {
+    return { title: t.gradedTitle, text: t.gradedText, reason: '', button: t.backToLobby, action: 'backToLobby' };
+  }
+  if (endedOnServer === 'rejoin_refused' && hasReport) {
+    return { title: t.gradedTitle, text: t.refusedGradedText, reason: errorText, button: t.pairAgain, action: 'pairAgain' };
+  }
   if (endedOnServer === 'session_gone') {
     return { title: t.goneTitle, text: t.goneText, reason: '', button: t.backToLobby, action: 'backToLobby' };
   }

@@ -165,7 +165,6 @@ export const TRIGGERS_FOLD_BELOW = 700;
 
 export const triggersFold = (windowHeight: number): boolean => windowHeight < TRIGGERS_FOLD_BELOW;
 
-
 /** The fill of a queued trigger: its colour at 20 % opacity. */
 export function queuedFill(color: string): string {
   return `${color}33`;

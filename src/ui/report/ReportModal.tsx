@@ -38,6 +38,7 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
       keepQuestion: c.keepQuestion,
       notKept: c.recordNotKept,
       keptNote: c.recordKeptNote,
+      tooLarge: c.recordTooLarge,
       figures: c.sessionFigures,
       printing: c.printing,
       reportAt: c.reportAt,
@@ -61,7 +62,7 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
   const underMarks = v.keepQuestion ? (
     <KeepQuestion onKeep={() => actions.answerKeepQuestion(true)} onNotNow={() => actions.answerKeepQuestion(false)} />
   ) : v.notKept ? (
-    <Text style={t.error}>{words.past.notKept}</Text>
+    <Text style={t.error}>{v.tooLarge ? words.past.tooLarge : words.past.notKept}</Text>
   ) : v.keptNote ? (
     <Text style={styles.kept} accessibilityLiveRegion="polite" testID="kept-note">
       {words.past.kept}

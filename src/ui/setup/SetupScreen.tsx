@@ -79,7 +79,7 @@ function ModeChoice() {
 }
 
 function AccountCodeNote() {
-  const accountCode = useController((v) => v.accountCode);
+  const accountCode = useController((v) => v.setupAccountCode);
   const words = useTexts().setup;
   return <Text style={t.muted}>{accountCode === '' ? words.noAccountCode : words.accountCode(accountCode)}</Text>;
 }

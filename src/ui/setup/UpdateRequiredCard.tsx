@@ -1,6 +1,7 @@
-// Stops an app version the server no longer supports: above everything on the setup screen, with
-// nothing but the download.
+// Stops an app version the server in use no longer supports: above everything on the setup screen,
+// with the download (when it is a web address) and the way back to the server box.
 import { Modal, StyleSheet, Text, View } from 'react-native';
+import { downloadHost } from '../../setup/versionGate';
 import { Button } from '../common/Button';
 import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, radius, space, type as t } from '../theme';
@@ -12,9 +13,10 @@ export function UpdateRequiredCard() {
     (v) => ({ update: v.updateRequired, appVersion: v.config.appVersion }),
     shallowEqual,
   );
-  const { openDownload } = useActions();
+  const { openDownload, chooseAnotherServer } = useActions();
   const words = useTexts().update;
   if (!update) return null;
+  const host = downloadHost(update.url);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={stay} aria-label={words.requiredTitle}>
       <View style={styles.backdrop}>
@@ -32,7 +34,9 @@ export function UpdateRequiredCard() {
           <Text style={t.body} nativeID="update-required-message">
             {words.requiredText(appVersion, update.version)}
           </Text>
-          <Button label={words.downloadUpdate} onPress={() => openDownload(update.url)} />
+          <Text style={t.muted}>{words.askedBy(update.server)}</Text>
+          {host !== null ? <Button label={words.downloadFrom(host)} onPress={() => openDownload(update.url)} /> : null}
+          <Button label={words.useAnotherServer} kind="outline" onPress={chooseAnotherServer} />
         </View>
       </View>
     </Modal>
