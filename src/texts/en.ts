@@ -124,7 +124,6 @@ export const en = {
     requiredTitle: 'Update required',
     requiredText: (current: string, version: string) =>
       `This version (${current}) is no longer supported. Please install version ${version} to continue.`,
-    downloadUpdate: 'Download update',
     /** The update card: which server asks for the update, its download's host, and the way back. */
     askedBy: (server: string) => `The server at ${server} asks for this update.`,
     downloadFrom: (host: string) => `Download update — from ${host}`,

@@ -107,7 +107,6 @@ export const hi: Catalogue = {
     requiredTitle: 'अपडेट ज़रूरी है',
     requiredText: (current, version) =>
       `यह संस्करण (${current}) अब समर्थित नहीं है। आगे बढ़ने के लिए कृपया संस्करण ${version} इंस्टॉल करें।`,
-    downloadUpdate: 'अपडेट डाउनलोड करें',
     askedBy: (server) => `${server} का सर्वर यह अपडेट माँग रहा है।`,
     downloadFrom: (host) => `अपडेट डाउनलोड करें — ${host} से`,
     useAnotherServer: 'दूसरा सर्वर चुनें',
