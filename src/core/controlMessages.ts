@@ -9,6 +9,7 @@ import {
   parseLog,
   parseReport,
   refreshCredits,
+  sessionIdOf as readSessionId,
   str,
   type SessionId,
 } from '../protocol';
@@ -74,11 +75,7 @@ type Message = Record<string, unknown>;
 
 /** A session id as sent: a string or a number; an empty string or 0 counts as none. */
 export function sessionIdOf(message: Message): SessionId | null {
-  const id = message.session_id;
-  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id))) {
-    return id;
-  }
-  return null;
+  return readSessionId(message) ?? null;
 }
 
 function refresh(ctx: ControlMessageContext): void {
