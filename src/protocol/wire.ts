@@ -6,7 +6,8 @@ export interface WireDafEntry {
   slot: number;
   name: string;
   locked: boolean;
-  daf: Record<string, string>;
+  /** DAF field key to value; the app takes only the texts. */
+  daf: Record<string, unknown>;
 }
 
 export interface WireAccountRecord {
@@ -24,7 +25,8 @@ export interface WireBoardMember {
 }
 
 export interface WireLogEntry {
-  role: 'board' | 'candidate' | 'system';
+  /** "board", "candidate" or "system". */
+  role: string;
   member_id?: string;
   text: string;
   interrupted?: boolean;

@@ -17,6 +17,7 @@ import {
   recorders,
   resetPhone,
 } from './nativeAudio';
+import * as msg from '../messages';
 
 beforeEach(resetPhone);
 
@@ -265,10 +266,10 @@ describe('the board audio queue over the phone player', () => {
   test('a turn whose piece fails to load still ends with playback_done', async () => {
     const { board, feed } = boardOnPhone();
     await feed(
-      { type: 'speaker', turn_id: 't1' },
-      { type: 'audio', turn_id: 't1', data: 'AAAA' },
-      { type: 'audio', turn_id: 't1', data: 'BBBB' },
-      { type: 'audio_end', turn_id: 't1' },
+      msg.boardSpeaker({ turn_id: 't1' }),
+      msg.audioPiece({ turn_id: 't1', data: 'AAAA' }),
+      msg.audioPiece({ turn_id: 't1', data: 'BBBB' }),
+      msg.audioEnd({ turn_id: 't1' }),
     );
     const [native] = players();
     native.fail('Source error');

@@ -4,6 +4,7 @@
 import type { HeldTake } from '../../src/state';
 import { flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
+import * as msg from '../messages';
 
 const COPY = { uri: 'file:///cache/take-copy.m4a' };
 
@@ -18,11 +19,11 @@ function holding({ out = false } = {}) {
 
 describe('the held take, after the message took effect', () => {
   test.each([
-    ['a new session', { type: 'session_started', session_id: 'S2' }],
+    ['a new session', msg.sessionStarted({ session_id: 'S2' })],
     // The same id: the session started afresh all the same.
-    ['the same session started again', { type: 'session_started', session_id: 'S1' }],
-    ['a rejoin into another session', { type: 'paired', session_id: 'S2' }],
-    ['a reset', { type: 'reset' }],
+    ['the same session started again', msg.sessionStarted({ session_id: 'S1' })],
+    ['a rejoin into another session', msg.paired({ session_id: 'S2' })],
+    ['a reset', msg.reset()],
   ])('is let go, with its copy, on %s', async (_, message) => {
     const { c, platform } = holding();
     c.handleControlMessage(message);
@@ -32,10 +33,10 @@ describe('the held take, after the message took effect', () => {
   });
 
   test.each([
-    ['a rejoin into its own session', { type: 'paired', session_id: 'S1' }],
+    ['a rejoin into its own session', msg.paired({ session_id: 'S1' })],
     // The session stays the one followed, marked ended on the server.
-    ['a rejoin without the session', { type: 'paired' }],
-    ['a status', { type: 'status', status: 'listening' }],
+    ['a rejoin without the session', msg.paired()],
+    ['a status', msg.status({ status: 'listening' })],
     ['a frame of a type nobody knows', { type: 'made_up' }],
   ])('stays on %s', async (_, message) => {
     const { c, take } = holding({ out: true });
@@ -47,7 +48,7 @@ describe('the held take, after the message took effect', () => {
   test.each([
     ['a frame of a type nobody knows', { type: 'made_up' }],
     ['a frame without a type', { text: 'hello' }],
-    ['a status', { type: 'status', status: 'listening' }],
+    ['a status', msg.status({ status: 'listening' })],
   ])('is let go on %s once the session it answers is no longer the one followed', (_, message) => {
     const { c } = holding();
     c.sessionId = 'S2';
@@ -57,10 +58,10 @@ describe('the held take, after the message took effect', () => {
 
   test('is let go by its answer only when it went out', () => {
     const waiting = holding({ out: false });
-    waiting.c.handleControlMessage({ type: 'candidate_transcript', text: 'typed meanwhile' });
+    waiting.c.handleControlMessage(msg.candidateTranscript({ text: 'typed meanwhile' }));
     expect(waiting.c.heldTake).toEqual(waiting.take);
     const out = holding({ out: true });
-    out.c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
+    out.c.handleControlMessage(msg.candidateTranscript({ text: 'My answer' }));
     expect(out.c.heldTake).toBeNull();
   });
 });
@@ -76,24 +77,24 @@ describe('a report that arrives', () => {
 
   test('is kept once, when it arrives, with what the session had then', async () => {
     const { c, keep } = keeping();
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
-    c.handleControlMessage({ type: 'report', report: { overall_marks: 150, marks_out_of: 275 } });
+    c.handleControlMessage(msg.candidateTranscript({ text: 'My answer' }));
+    c.handleControlMessage(msg.report({ overall_marks: 150, marks_out_of: 275 }));
     await flush();
     expect(keep).toHaveBeenCalledTimes(1);
     expect(keep.mock.calls[0][0]).toMatchObject({ total: 150, sessionId: 'S1', transcript: [{ role: 'candidate', text: 'My answer' }] });
-    c.handleControlMessage({ type: 'status', status: 'concluded' });
-    c.handleControlMessage({ type: 'report' });
-    c.handleControlMessage({ type: 'report', report: 'not a card' });
+    c.handleControlMessage(msg.status({ status: 'concluded' }));
+    c.handleControlMessage(msg.raw({ type: 'report' }));
+    c.handleControlMessage(msg.raw({ type: 'report', report: 'not a card' }));
     await flush();
     expect(keep).toHaveBeenCalledTimes(1);
-    c.handleControlMessage({ type: 'report', report: { overall_marks: 160 } });
+    c.handleControlMessage(msg.report({ overall_marks: 160 }));
     await flush();
     expect(keep).toHaveBeenCalledTimes(2);
   });
 
   test('is not kept when the message that follows it ends the session', async () => {
     const { c, keep } = keeping();
-    c.handleControlMessage({ type: 'reset' });
+    c.handleControlMessage(msg.reset());
     await flush();
     expect(keep).not.toHaveBeenCalled();
   });
@@ -107,12 +108,12 @@ describe('a handler that throws', () => {
     const now = jest.spyOn(platform.clock, 'now').mockImplementationOnce(() => {
       throw new Error('clock broke');
     });
-    expect(() => c.handleControlMessage({ type: 'error', message: 'Board busy' })).not.toThrow();
+    expect(() => c.handleControlMessage(msg.serverError({ message: 'Board busy' }))).not.toThrow();
     expect(now).toHaveBeenCalled();
     // The error's own line was lost with the throw; the typed answer still came back to the box.
     expect(c.transcript).toEqual([]);
     expect([c.answerDraft, c.answerReturned]).toEqual(['My typed answer', true]);
-    c.handleControlMessage({ type: 'error', message: 'Board busy' });
+    c.handleControlMessage(msg.serverError({ message: 'Board busy' }));
     expect(c.transcript.map((e) => e.text)).toEqual(['⚠ Board busy']);
   });
 });

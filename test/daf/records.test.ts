@@ -2,6 +2,7 @@ import { Controller } from '../../src/core/controller';
 import { applyAccount, dafFromProfile, dafSaveBody, saveDaf, selectSlot } from '../../src/daf/records';
 import type { AccountRecord, DafEntry } from '../../src/protocol';
 import { FakePlatform, type PendingHttp } from '../fakePlatform';
+import * as msg from '../messages';
 
 const entry = (daf: Record<string, unknown>, extra: Partial<DafEntry> = {}): DafEntry => ({
   slot: 1,
@@ -155,7 +156,7 @@ describe('the draft follows the account and the slot', () => {
     const { c } = withAccount();
     c.dafEditorOpen = true;
     c.dafDraft = { ...c.dafDraft, education: 'edited' };
-    c.handleControlMessage({ type: 'account', account: ACCOUNT });
+    c.handleControlMessage(msg.raw({ type: 'account', account: ACCOUNT }));
     expect(c.dafDraft.education).toBe('B.Com');
   });
 

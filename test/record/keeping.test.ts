@@ -21,6 +21,7 @@ import { createRecordStore } from '../../src/record/recordStore';
 import type { Settings } from '../../src/setup/settings';
 import { FakeFiles, FakePlatform, flush } from '../fakePlatform';
 import { report, scores } from './fixtures';
+import * as msg from '../messages';
 
 const account = {
   phone: 'p',
@@ -50,7 +51,7 @@ function session(files = new FakeFiles()) {
   };
   const transcript = (text: string) => {
     line('candidate', text);
-    noteAnswerMessage(ctx, { type: 'candidate_transcript', text });
+    noteAnswerMessage(ctx, msg.candidateTranscript({ text }));
   };
   return { ctx, platform, saved, files, line, transcript };
 }
@@ -58,7 +59,7 @@ function session(files = new FakeFiles()) {
 /** An interview of three answers: two spoken, one typed. */
 function interview(s: ReturnType<typeof session>) {
   sessionStarting(s.ctx, account, 2);
-  noteAnswerMessage(s.ctx, { type: 'session_started', session_id: 'sess-9' });
+  noteAnswerMessage(s.ctx, msg.sessionStarted({ session_id: 'sess-9' }));
   s.line('board', 'Why Canada?', 'M4');
   takeWentOut(s.ctx, 20000);
   s.transcript('Um, the universities there, you know, are strong in data science.');
@@ -152,7 +153,7 @@ describe('keeping a report', () => {
   test('a reset forgets the session’s start and answers', () => {
     const s = session();
     interview(s);
-    noteAnswerMessage(s.ctx, { type: 'reset' });
+    noteAnswerMessage(s.ctx, msg.reset());
     expect(s.ctx.sessionStart).toBeNull();
     expect(s.ctx.answerLog.spoken).toEqual([]);
   });

@@ -5,21 +5,25 @@ import type {
   BoardWireMessage,
   PongWireMessage,
   ServerWireMessage,
+  WireAccountRecord,
   WireBoardMember as BoardMember,
+  WireDafEntry,
   WireDimensionScore,
+  WireLogEntry,
   WireReportCard,
 } from '../../src/protocol/wire';
 import { OVERRIDE_TRIGGERS } from '../../src/protocol/tables';
 
 export type Language = 'en' | 'hi';
 
-// The records a server must send, as the protocol has them.
-export type {
-  WireAccountRecord as AccountRecord,
-  WireBoardMember as BoardMember,
-  WireDafEntry as DafEntry,
-  WireLogEntry as LogEntry,
-} from '../../src/protocol/wire';
+// The records a server must send, as the protocol has them, narrowed to what this server keeps.
+export type { WireBoardMember as BoardMember } from '../../src/protocol/wire';
+
+export type DafEntry = WireDafEntry & { daf: Record<string, string> };
+
+export type AccountRecord = Omit<WireAccountRecord, 'dafs'> & { dafs: DafEntry[] };
+
+export type LogEntry = WireLogEntry & { role: 'board' | 'candidate' | 'system' };
 
 // The codes the app knows: the same tables serve both ends.
 export { DIMENSIONS } from '../../src/protocol/tables';

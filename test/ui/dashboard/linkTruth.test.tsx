@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { linkStatusLine } from '../../../src/ui/dashboard/linkTruth';
 import { renderDashboard } from './renderDashboard';
+import * as msg from '../../messages';
 
 const LOG = [
   { role: 'board', member_id: 'M1', text: 'Why this service?' },
@@ -11,7 +12,7 @@ const LOG = [
 /** A dashboard in a running session whose board waits for an answer. */
 async function inSession() {
   const d = renderDashboard({ tvOnline: true, boardSoundReady: true });
-  await d.messages({ type: 'paired', status: 'listening', session_id: 'S1', language: 'en', log: LOG });
+  await d.messages(msg.paired({ status: 'listening', session_id: 'S1', language: 'en', log: LOG }));
   return d;
 }
 
@@ -47,7 +48,7 @@ describe('a link that is down is shown as down', () => {
     expect(screen.queryByText(/TV online|Sound on/)).toBeNull();
     expect(recordButton()).toBeEnabled();
     // Back again: the board's status returns.
-    await messages({ type: 'paired', status: 'listening', session_id: 'S1', log: LOG });
+    await messages(msg.paired({ status: 'listening', session_id: 'S1', log: LOG }));
     expect(screen.getByText('Awaiting answer')).toBeOnTheScreen();
     expect(screen.getByText('● Linked · TV online · Sound on')).toBeOnTheScreen();
   });
@@ -69,7 +70,7 @@ describe('an answer put back into the box', () => {
     expect(
       screen.getByText('Your answer may not have reached the board. It is back in the box — send it again if it does not appear above.'),
     ).toBeOnTheScreen();
-    await messages({ type: 'paired', status: 'listening', session_id: 'S1', log: LOG });
+    await messages(msg.paired({ status: 'listening', session_id: 'S1', log: LOG }));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     });
@@ -81,7 +82,7 @@ describe('an answer put back into the box', () => {
 describe('the interview ended on the server', () => {
   test('the transcript stays; the notice, the record control unavailable, no typed answer, triggers or conclude; back to the lobby', async () => {
     const { messages, c } = await inSession();
-    await messages({ type: 'paired', status: 'paired' });
+    await messages(msg.paired({ status: 'paired' }));
     expect(screen.getByText('Because it serves people.')).toBeOnTheScreen();
     expect(screen.getByText('Interview ended on the server')).toBeOnTheScreen();
     expect(screen.queryByText('Paired · Ready')).toBeNull();
@@ -108,7 +109,7 @@ describe('the interview ended on the server', () => {
     await update(() => {
       c.answerDraft = 'Half an answer';
     });
-    await messages({ type: 'paired' });
+    await messages(msg.paired());
     const box = screen.getByDisplayValue('Half an answer');
     expect(box.props.editable).toBe(false);
     expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
@@ -120,7 +121,7 @@ describe('the interview ended on the server', () => {
     await update(() => {
       c.linked = false;
     });
-    await messages({ type: 'pair_error', reason: 'invalid_code' });
+    await messages(msg.pairError({ reason: 'invalid_code' }));
     expect(screen.getByText('Not paired: the server refused this phone')).toBeOnTheScreen();
     expect(screen.getByText('○ Not linked · TV and sound unknown')).toBeOnTheScreen();
     const notice = screen.getByTestId('ended-notice');
@@ -133,7 +134,7 @@ describe('the interview ended on the server', () => {
 
   test('a refused rejoin in the lobby shows its notice over the lobby', async () => {
     const { messages } = renderDashboard();
-    await messages({ type: 'pair_error', reason: 'already_paired' });
+    await messages(msg.pairError({ reason: 'already_paired' }));
     expect(screen.getByTestId('lobby')).toBeOnTheScreen();
     const notice = screen.getByTestId('ended-notice');
     expect(within(notice).getByText('The server refused this phone')).toBeOnTheScreen();
