@@ -12,6 +12,7 @@ import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { silenceBoard } from './boardOnPhone';
 import { takeHeard, takeNotHeard, takeWentOut } from '../record/keeping';
 import { addSystemLine, type TranscriptContext } from './transcript';
+import { logFailure } from '../platform/logger';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;
@@ -63,7 +64,8 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
   let now: RecorderState;
   try {
     now = recorder.state();
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.recorderState', failure);
     return null;
   }
   const isRecording = now.isRecording === true;
@@ -125,7 +127,8 @@ export async function toggleRecording(ctx: AnswerRecordingContext): Promise<void
 async function readRecording(ctx: Pick<AnswerRecordingContext, 'platform'>, file: FileRef): Promise<string> {
   try {
     return await ctx.platform.files.readBase64(file);
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.readRecording', failure);
     return '';
   }
 }
@@ -278,7 +281,8 @@ async function keepCopy(ctx: AnswerRecordingContext, take: HeldTake): Promise<vo
   const copy = files.cacheFile(`answer_${ctx.platform.clock.now()}_${takeEntryNumber()}.m4a`);
   try {
     await files.copyToCache(take.file, copy);
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.copyTake', failure);
     await deleteQuietly(files, copy);
     return;
   }
@@ -333,7 +337,8 @@ function recordedMillis(recorder: Recorder): number {
   try {
     const { durationMillis } = recorder.state();
     return Number.isFinite(durationMillis) ? durationMillis : 0;
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.recordedMillis', failure);
     return 0;
   }
 }

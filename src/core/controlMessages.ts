@@ -26,6 +26,7 @@ import {
   updateLine,
   type TranscriptContext,
 } from './transcript';
+import { logFailure } from '../platform/logger';
 
 export interface ControlMessageContext
   extends TranscriptContext,
@@ -273,7 +274,8 @@ export function handleControlMessage(ctx: ControlMessageContext, message: unknow
   if (type === undefined || !hasOwn(handlers, type)) return;
   try {
     handlers[type](ctx, message);
-  } catch {
+  } catch (failure) {
     // A message whose handling fails is dropped; the next one is handled normally.
+    logFailure('controlMessages.handle', failure, { type });
   }
 }

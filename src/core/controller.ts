@@ -23,6 +23,7 @@ import { noteTypedAnswerMessage, putBackAnswers } from './typedAnswer';
 import { frozenInDevelopment } from './freeze';
 import { bindUserActions, type UserActions } from './userActions';
 import { BUILT_VALUES, type BuiltValue, type BuiltValues, type ControllerView } from './view';
+import { logFailure, traced } from '../platform/logger';
 
 const KEEP_AWAKE_TAG = 'interview';
 
@@ -117,8 +118,9 @@ export class Controller {
       for (const listener of [...this.listeners]) {
         try {
           listener();
-        } catch {
+        } catch (failure) {
           // A failing view must not stop the others.
+          logFailure('controller.listener', failure);
         }
       }
     });
@@ -130,9 +132,8 @@ export class Controller {
     if (wanted === this.awake) return;
     this.awake = wanted;
     const keepAwake = this.platform.keepAwake;
-    const ignore = () => undefined;
-    if (wanted) keepAwake.activate(KEEP_AWAKE_TAG).catch(ignore);
-    else keepAwake.deactivate(KEEP_AWAKE_TAG).catch(ignore);
+    if (wanted) keepAwake.activate(KEEP_AWAKE_TAG).catch(traced('controller.keepAwake'));
+    else keepAwake.deactivate(KEEP_AWAKE_TAG).catch(traced('controller.letSleep'));
   }
 
   // ---- startup and teardown ----
@@ -156,7 +157,7 @@ export class Controller {
   dispose(): void {
     if (this.awake || this.screen === 'dashboard') {
       this.awake = false;
-      this.platform.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(() => undefined);
+      this.platform.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(traced('controller.letSleep'));
     }
     teardownControlLink(this);
     this.unsubscribeAppState?.();

@@ -10,6 +10,7 @@ import {
   type SessionId,
 } from '../protocol';
 import { HttpStatusError, MalformedAnswerError, NetworkError, TimeoutError } from './errors';
+import { logFailure } from '../platform/logger';
 
 type HttpPorts = Pick<Platform, 'http' | 'clock'>;
 
@@ -32,6 +33,7 @@ export function parseBody(text: string): Record<string, unknown> {
     const value: unknown = JSON.parse(text);
     return isObject(value) ? value : {};
   } catch {
+    // A body that is not JSON carries no detail: the status alone speaks.
     return {};
   }
 }
@@ -109,6 +111,7 @@ export async function probeHealth(platform: Pick<Platform, 'http' | 'clock'>, ba
     );
     return isOk((await result).status);
   } catch {
+    // The probe's answer: a server that does not answer is not the one to use.
     return false;
   }
 }
@@ -233,7 +236,8 @@ export async function uploadRecording(
 ): Promise<HttpResponse> {
   try {
     return await platform.http.uploadFile(answerUpload(url, headers, file));
-  } catch {
+  } catch (failure) {
+    logFailure('serverApi.uploadTask', failure);
     return fallbackUpload(platform, url, headers, file);
   }
 }

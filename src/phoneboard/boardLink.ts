@@ -11,6 +11,7 @@ import { connectToBoard, type PairingContext } from '../setup/pairing';
 import { termsGate } from '../setup/termsGate';
 import { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD } from './texts';
 import { decodeNextPiece, finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
+import { traced } from '../platform/logger';
 
 export { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD };
 
@@ -37,8 +38,6 @@ export interface BoardOnPhoneContext
   readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'http' | 'files' | 'audio' | 'alert' | 'openUrl'>;
   readonly boardLink: ReconnectingLink;
 }
-
-const ignore = (): void => undefined;
 
 /** The button "Open the board on this phone": find a server, open the board link, pair with its room. */
 export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> {
@@ -93,7 +92,8 @@ export async function resolveServer(
 /** The board link's wait is over: it reopens, resuming the room, while the board still runs here. */
 export function reopenBoardLink(ctx: BoardLinkContext): void {
   if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
-  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
+  // A socket that closes before its code reopens with back-off.
+  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(traced('boardLink.reopen'));
 }
 
 /**
@@ -132,7 +132,7 @@ export function sendBoard(ctx: Pick<BoardMessageContext, 'boardLink'>, message: 
 export function boardForegroundStep(ctx: BoardLinkContext): void {
   if (!ctx.phoneMode || ctx.roomPin === '' || ctx.stopped || !ctx.boardLink.isDown()) return;
   ctx.boardRetries = 0;
-  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
+  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(traced('boardLink.foreground'));
 }
 
 /** A room code as its decimal text, or null unless that is exactly six digits. */
@@ -174,7 +174,7 @@ export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, h
       if (turn === undefined || turn !== ctx.currentTurnId || data === undefined) return;
       ctx.audioQueue = [...ctx.audioQueue, { turn, data }];
       // While a piece plays, the one after it is decoded now rather than when it is due.
-      if (!ctx.audioBusy) playNextAudio(ctx).catch(ignore);
+      if (!ctx.audioBusy) playNextAudio(ctx).catch(traced('boardLink.playAudio'));
       else decodeNextPiece(ctx);
       return;
     }

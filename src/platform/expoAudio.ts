@@ -11,6 +11,7 @@ import {
 import { Platform as RNPlatform } from 'react-native';
 
 import type { Audio, Player, Recorder } from './types';
+import { logFailure, traced } from './logger';
 
 const PRESET: RecordingOptions = RecordingPresets.HIGH_QUALITY;
 
@@ -39,7 +40,7 @@ function createRecorder(): Recorder {
       try {
         recorder.record();
       } catch (failure) {
-        resetting = recorder.stop().catch(() => undefined);
+        resetting = recorder.stop().catch(traced('expoAudio.stopAfterFailedRecord'));
         throw failure;
       }
     },
@@ -130,7 +131,8 @@ async function mayRecordInBackground(): Promise<boolean> {
   if (typeof RNPlatform.Version === 'number' && RNPlatform.Version < 33) return true;
   try {
     return (await requestNotificationPermissionsAsync()).granted;
-  } catch {
+  } catch (failure) {
+    logFailure('expoAudio.notificationPermission', failure);
     return false;
   }
 }

@@ -232,6 +232,7 @@ export function decodeRecord(text: string, id: string): InterviewRecord | null {
   try {
     value = JSON.parse(text);
   } catch {
+    // Not JSON: the store counts the file among the unreadable ones.
     return null;
   }
   if (!isObject(value) || value.format !== RECORD_FORMAT || !Array.isArray(value.transcript)) return null;

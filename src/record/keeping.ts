@@ -22,6 +22,7 @@ import {
   UNREADABLE_MESSAGE,
   UNREADABLE_TITLE,
 } from './texts';
+import { logFailure, traced } from '../platform/logger';
 
 /** The settings key of the candidate's answer: true to keep, false for "Not now"; absent until asked. */
 export const KEEP_REPORTS_SETTING = 'keepReports';
@@ -160,7 +161,7 @@ export function reportArrived(ctx: RecordKeepingContext): Promise<void> {
 /** "Keep them" or "Not now"; the report that asked is kept on "Keep them". */
 export async function answerKeepQuestion(ctx: RecordKeepingContext, keep: boolean): Promise<void> {
   ctx.keepReports = keep;
-  void ctx.settings.save({ [KEEP_REPORTS_SETTING]: keep }).catch(() => undefined);
+  void ctx.settings.save({ [KEEP_REPORTS_SETTING]: keep }).catch(traced('keeping.saveSetting'));
   if (keep) await keepReport(ctx);
 }
 
@@ -171,7 +172,7 @@ export async function loadPastInterviews(ctx: RecordKeepingContext): Promise<voi
 /** At startup: the candidate's answer from the settings file, and the kept list for the lobby's count. */
 export function startRecordKeeping(ctx: RecordKeepingContext, saved: Settings): void {
   ctx.keepReports = keepReportsSetting(saved);
-  void loadPastInterviews(ctx).catch(() => undefined);
+  void loadPastInterviews(ctx).catch(traced('keeping.loadAtStart'));
 }
 
 /** The list after a deletion; the record open over it closes when it went. */
@@ -212,7 +213,8 @@ export async function openPastInterview(ctx: RecordKeepingContext, id: string): 
   let record: InterviewRecord | null = null;
   try {
     record = await ctx.recordStore.open(id);
-  } catch {
+  } catch (failure) {
+    logFailure('keeping.open', failure);
     record = null;
   }
   if (record) {
@@ -220,7 +222,7 @@ export async function openPastInterview(ctx: RecordKeepingContext, id: string): 
     return;
   }
   ctx.platform.alert(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
-  await loadPastInterviews(ctx).catch(() => undefined);
+  await loadPastInterviews(ctx).catch(traced('keeping.loadAfterUnreadable'));
 }
 
 /** Hands a page laid out for paper to the system's print dialog, one at a time. */
@@ -229,7 +231,8 @@ export async function printReport(ctx: RecordKeepingContext, html: string): Prom
   ctx.printing = true;
   try {
     await ctx.platform.print(html);
-  } catch {
+  } catch (failure) {
+    logFailure('keeping.print', failure);
     ctx.platform.alert(PRINT_REPORT, PRINT_FAILED_MESSAGE);
   } finally {
     ctx.printing = false;
@@ -243,7 +246,7 @@ export function recordActions(ctx: RecordKeepingContext) {
     answerKeepQuestion: (keep: boolean) => void answerKeepQuestion(ctx, keep === true),
     openPastInterviews: () => {
       ctx.pastInterviewsOpen = true;
-      void loadPastInterviews(ctx).catch(() => undefined);
+      void loadPastInterviews(ctx).catch(traced('keeping.loadForList'));
     },
     closePastInterviews: () => {
       ctx.pastInterviewsOpen = false;

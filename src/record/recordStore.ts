@@ -18,6 +18,7 @@ import {
   type RecordSummary,
 } from './interviewRecord';
 import { KEEP_LIMIT } from './keepLimit';
+import { logFailure } from '../platform/logger';
 
 export const RECORDS_FOLDER = 'orlavo-interviews';
 
@@ -139,7 +140,9 @@ function decodeIndex(text: string): Index | null {
       if (summary) summaries.set(summary.id, summary);
     }
     return { summaries, unreadable: new Set(unreadable.filter((n): n is string => typeof n === 'string')) };
-  } catch {
+  } catch (failure) {
+    // A damaged index is rebuilt from the files.
+    logFailure('recordStore.decodeIndex', failure);
     return null;
   }
 }
@@ -156,6 +159,7 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
   /** One change at a time: each works on the list the one before left. */
   function queued<T>(job: () => Promise<T>): Promise<T> {
     const run = last.then(job);
+    // The queue's own copy: the caller of `run` hears its failure.
     last = run.catch(() => undefined);
     return run;
   }
@@ -164,10 +168,12 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     try {
       await files.delete(file);
       return true;
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.delete', failure);
       try {
         return !(await files.exists(file));
-      } catch {
+      } catch (again) {
+        logFailure('recordStore.exists', again);
         return false;
       }
     }
@@ -176,7 +182,8 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
   async function names(): Promise<string[]> {
     try {
       return await files.listDocuments(RECORDS_FOLDER);
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.list', failure);
       return [];
     }
   }
@@ -197,7 +204,8 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
   async function readRecord(id: string): Promise<InterviewRecord | null> {
     try {
       return decodeRecord(await files.readText(fileOf(id)), id);
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.readRecord', failure);
       return null;
     }
   }
@@ -206,7 +214,8 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     try {
       const file = fileNamed(INDEX_NAME);
       return (await files.exists(file)) ? decodeIndex(await files.readText(file)) : null;
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.readIndex', failure);
       return null;
     }
   }
@@ -216,7 +225,8 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     const text = encodeIndex(list.records, unreadableNames);
     try {
       await writeWhole(INDEX_NAME, text);
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.writeIndex', failure);
       await deleteQuietly(fileNamed(INDEX_NAME));
     }
   }
@@ -277,12 +287,14 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
         kept = true;
         break;
       } catch (failure) {
+        logFailure('recordStore.writeRecord', failure, { characters: text.length });
         const oldest = others[others.length - 1];
         if (!(failure instanceof StorageFullError) || !oldest) break;
         let oldestText: string;
         try {
           oldestText = await files.readText(fileOf(oldest.id));
-        } catch {
+        } catch (readFailure) {
+          logFailure('recordStore.readOldest', readFailure);
           break;
         }
         if (!(await deleteQuietly(fileOf(oldest.id)))) break;
@@ -297,8 +309,9 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
         try {
           await writeWhole(`${back.summary.id}.json`, back.text);
           others = [...others, back.summary];
-        } catch {
+        } catch (failure) {
           // Lost only if the storage shrank meanwhile.
+          logFailure('recordStore.putBack', failure);
         }
       }
       madeWay.length = 0;
@@ -360,7 +373,10 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     open: (id: string) => queued(() => openNow(id)),
     /** Keeps a record, in place of the one kept for the same session, if any. Never rejects. */
     keep: (record: Kept) =>
-      queued(() => keepNow(record)).catch((): KeepResult => ({ kept: false, list: state ?? NO_RECORDS })),
+      queued(() => keepNow(record)).catch((failure: unknown): KeepResult => {
+        logFailure('recordStore.keep', failure);
+        return { kept: false, list: state ?? NO_RECORDS };
+      }),
     remove: (id: string) => queued(() => removeNow(id)),
     removeAll: () => queued(removeAllNow),
   };

@@ -11,6 +11,7 @@ import { serverBoxText, TERMS_VERSION } from './config';
 import type { Settings } from './settings';
 import { termsGate, type TermsContext } from './termsGate';
 import { checkForUpdate, type VersionGateContext } from './versionGate';
+import { logFailure, traced } from '../platform/logger';
 
 export interface ConnectOptions {
   /** The room pin; when absent, the pin box. */
@@ -103,7 +104,7 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
     const patch: Settings = solo
       ? { accountCode: code, boardMode: 'phone' }
       : { accountCode: code, server: base, boardMode: 'tv' };
-    ctx.settings.save(patch).catch(() => undefined);
+    ctx.settings.save(patch).catch(traced('pairing.saveSettings'));
     ctx.accountCodeInput = '';
     ctx.accountCodeEntryOpen = false;
     startVersionCheck(ctx, base);
@@ -125,9 +126,10 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
 /** The version check runs in the background: its failures never reach the connect. */
 function startVersionCheck(ctx: PairingContext, base: string): void {
   try {
-    checkForUpdate(ctx, base).catch(() => undefined);
-  } catch {
-    // Background work fails silently.
+    checkForUpdate(ctx, base).catch(traced('pairing.versionCheck'));
+  } catch (failure) {
+    // Background work fails without a word to the user.
+    logFailure('pairing.versionCheck', failure);
   }
 }
 
@@ -149,6 +151,7 @@ export function parsePairing(text: string): PairingLink | null {
     // decodeURIComponent leaves "+" as it is.
     return { server: decodeURIComponent(server[1]), code: code[1] };
   } catch {
+    // Escapes that do not decode: not a usable link.
     return null;
   }
 }
@@ -162,7 +165,8 @@ export async function startScan(ctx: ScanContext): Promise<void> {
   let granted: boolean;
   try {
     granted = (await camera.hasPermission()) || (await camera.requestPermission());
-  } catch {
+  } catch (failure) {
+    logFailure('pairing.cameraPermission', failure);
     granted = false;
   }
   if (granted) {
