@@ -5,7 +5,7 @@ import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '.
 import { candidateAudio, isObject, str, type SessionId } from '../protocol';
 import { takeEntryNumber, type Fields, type HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
-import { failureText } from '../net/errors';
+import { failureText, NetworkError } from '../net/errors';
 import type { ReconnectingLink } from '../net/link';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer, uploadRecording } from '../net/serverApi';
 import type { StopAudioContext } from '../phoneboard/audioQueue';
@@ -26,6 +26,15 @@ export const PAUSED_IN_BACKGROUND_LINE =
 
 export const recorderErrorLine = (message: string): string => `⚠ Recorder error: ${message}`;
 export const uploadFailedLine = (message: string): string => `⚠ ${message}. You can type the answer instead.`;
+export const UPLOAD_NETWORK_ERROR = 'Network error while sending the answer';
+export const UPLOAD_TIMED_OUT = 'Upload timed out';
+const uploadRefused = (status: number): string => `Upload failed (${status})`;
+
+/** What a failed upload says: no answer at all, none in time, or the server's refusal. */
+function uploadFailureText(failure: unknown): string {
+  if (failure instanceof NetworkError) return UPLOAD_NETWORK_ERROR;
+  return failureText(failure, { timeout: UPLOAD_TIMED_OUT, status: (status, detail) => detail || uploadRefused(status) });
+}
 
 /** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
 export const BACKGROUND_GAP_MS = 1000;
@@ -257,7 +266,7 @@ async function afterFirstWay(
       takeHeard(ctx, transcript);
     }
   } catch (failure) {
-    addSystemLine(ctx, uploadFailedLine(failureText(failure)));
+    addSystemLine(ctx, uploadFailedLine(uploadFailureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     const held = ctx.heldTake;
     if (held && sameTake(held, out)) {

@@ -30,6 +30,8 @@ export interface PairingLink {
 export const PIN_NEEDED = 'Scan the QR code on the TV, or enter the 6-digit pin it shows.';
 export const SERVER_NEEDED = 'Scan the QR code on the TV, or enter the server address it shows.';
 export const CANNOT_REACH = 'Cannot reach the server. Same Wi-Fi as the TV?';
+/** The registration's refusal (422) of the code typed in the old-phone box. */
+export const ACCOUNT_CODE_REFUSED = 'Check the account code.';
 export const CAMERA_TITLE = 'Camera';
 export const CAMERA_NEEDED =
   'Camera permission is needed to scan the QR code. You can type the pin and server address instead.';
@@ -67,7 +69,11 @@ export interface ScanContext extends PairingContext, Pick<Fields, 'scannerOpen' 
 
 /** What the error line shows for a failed registration. */
 export function connectFailureText(error: unknown): string {
-  return failureText(error, { network: CANNOT_REACH, blankStaysBlank: true });
+  return failureText(error, {
+    network: CANNOT_REACH,
+    status: (status) => (status === 422 ? ACCOUNT_CODE_REFUSED : undefined),
+    blankStaysBlank: true,
+  });
 }
 
 /** Registers, saves the settings, takes the account and opens the control link. */
