@@ -3,11 +3,11 @@
 // deletions. Functions over a small context, which the Controller satisfies.
 import type { Platform } from '../platform/types';
 import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
-import { initialFields, type Fields, type TranscriptEntry } from '../state';
+import { NO_ANSWERS, type Fields, type TranscriptEntry } from '../state';
 import { isObject, str } from '../protocol';
 import type { Settings } from '../setup/settings';
 import { answerFigures } from './answerFigures';
-import { NO_ANSWERS, sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
+import { sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
 import { makeRecord, sessionStartOf, type InterviewRecord } from './interviewRecord';
 import type { RecordList, RecordStore } from './recordStore';
 import {
@@ -41,25 +41,6 @@ export type RecordKeepingFields = Pick<
   | 'openedRecord'
   | 'printing'
 >;
-
-const RECORD_KEEPING_KEYS = [
-  'keepReports',
-  'sessionStart',
-  'reportAt',
-  'answerLog',
-  'pastInterviews',
-  'recordNotKept',
-  'pastInterviewsOpen',
-  'pastInterviewType',
-  'openedRecord',
-  'printing',
-] as const satisfies readonly (keyof RecordKeepingFields)[];
-
-/** The kept interviews' fields at their initial values. */
-export function initialRecordKeeping(): RecordKeepingFields {
-  const all = initialFields();
-  return Object.fromEntries(RECORD_KEEPING_KEYS.map((key) => [key, all[key]])) as unknown as RecordKeepingFields;
-}
 
 export interface RecordKeepingContext extends RecordKeepingFields {
   readonly serverBase: string;

@@ -9,6 +9,7 @@
 // is read from its file, and an entry whose file is gone is dropped.
 import { StorageFullError, type FileRef, type Files } from '../platform/types';
 import { DIMENSIONS, isObject } from '../protocol';
+import { NO_RECORDS } from '../state';
 import {
   decodeRecord,
   encodeRecord,
@@ -43,7 +44,6 @@ export interface KeepResult {
   list: RecordList;
 }
 
-export const NO_RECORDS: RecordList = { records: [], unreadable: 0, keptForRoom: null };
 
 type Kept = Omit<InterviewRecord, 'id'>;
 

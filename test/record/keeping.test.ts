@@ -1,12 +1,11 @@
 // Keeping reports as a session runs: the choice asked once, the DAF the session started with, the
 // spoken answers' takes, and deletions behind a confirmation.
 import { DEFAULT_BOARD, type ReportCard } from '../../src/protocol';
-import type { TranscriptEntry } from '../../src/state';
+import { initialFields, type TranscriptEntry } from '../../src/state';
 import {
   answerKeepQuestion,
   deleteAllPastInterviews,
   deletePastInterview,
-  initialRecordKeeping,
   keepQuestionShown,
   keepReport,
   keepReportsSetting,
@@ -28,6 +27,13 @@ const account = {
   account_code: 'OR-4821937',
   dafs: [{ slot: 2, name: 'Asha', locked: true, daf: { interview_type: 'visa', post_applied_for: 'Canada' } }],
 };
+
+/** The kept interviews' fields at their initial values. */
+function initialRecordKeeping() {
+  const { keepReports, sessionStart, reportAt, answerLog, pastInterviews, recordNotKept, pastInterviewsOpen, pastInterviewType, openedRecord, printing } =
+    initialFields();
+  return { keepReports, sessionStart, reportAt, answerLog, pastInterviews, recordNotKept, pastInterviewsOpen, pastInterviewType, openedRecord, printing };
+}
 
 function session(files = new FakeFiles()) {
   const platform = new FakePlatform();
