@@ -5,3 +5,4 @@ export * from './links';
 export * from './read';
 export * from './parse';
 export * from './serverMessages';
+export * from './frames';

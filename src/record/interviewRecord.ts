@@ -5,7 +5,12 @@ import {
   CHAIR_ID,
   DEFAULT_MARKS_OUT_OF,
   DIMENSIONS,
+  isDateTime,
   isObject,
+  markIn,
+  outOfIn,
+  scoreIn,
+  withoutBidi,
   parseReport,
   type AccountRecord,
   type BoardMember,
@@ -87,14 +92,14 @@ const finite = (value: unknown): value is number => typeof value === 'number' &&
 /** The total as the report card shows it: `overall_marks`, else the older member out of 275. */
 export function reportTotal(report: ReportCard): { total: number | null; outOf: number } {
   return {
-    total: report.overall_marks ?? report.overall_marks_out_of_275 ?? null,
-    outOf: report.marks_out_of ?? DEFAULT_MARKS_OUT_OF,
+    total: markIn(report.overall_marks) ?? markIn(report.overall_marks_out_of_275) ?? null,
+    outOf: outOfIn(report.marks_out_of) ?? DEFAULT_MARKS_OUT_OF,
   };
 }
 
 export function reportScores(report: ReportCard): Record<DimensionKey, number | null> {
   const scores = {} as Record<DimensionKey, number | null>;
-  for (const key of DIMENSIONS) scores[key] = report[key]?.score ?? null;
+  for (const key of DIMENSIONS) scores[key] = scoreIn(report[key]?.score) ?? null;
   return scores;
 }
 
@@ -124,7 +129,7 @@ export function makeRecord(input: RecordInput): Omit<InterviewRecord, 'id'> {
     post: input.start?.post || null,
     language: language === 'hi' || language === 'en' ? language : input.sessionLanguage,
     ...reportTotal(report),
-    band: report.overall_band ?? '',
+    band: withoutBidi(report.overall_band ?? ''),
     scores: reportScores(report),
     report,
     transcript,
@@ -152,7 +157,7 @@ function readLine(value: unknown): RecordLine | null {
   }
   if (value.name !== undefined) {
     if (typeof value.name !== 'string') return null;
-    line.name = value.name;
+    line.name = withoutBidi(value.name);
   }
   return line;
 }
@@ -190,7 +195,7 @@ export function summaryOf(record: RecordSummary): RecordSummary {
 export function readSummary(v: Loose, id: string): RecordSummary | null {
   const sessionOk = (typeof v.sessionId === 'string' && v.sessionId !== '') || finite(v.sessionId);
   if (
-    !finite(v.savedAt) ||
+    !isDateTime(v.savedAt) ||
     typeof v.server !== 'string' ||
     typeof v.account !== 'string' ||
     !sessionOk ||
@@ -208,7 +213,8 @@ export function readSummary(v: Loose, id: string): RecordSummary | null {
   for (const key of DIMENSIONS) {
     const score = v.scores[key];
     if (!nullableNumber(score)) return null;
-    scores[key] = score;
+    // A stored number out of its range is shown as none, not drawn off the chart.
+    scores[key] = scoreIn(score) ?? null;
   }
   return {
     id,
@@ -219,9 +225,9 @@ export function readSummary(v: Loose, id: string): RecordSummary | null {
     interviewType: v.interviewType,
     post: v.post,
     language: v.language,
-    total: v.total,
-    outOf: v.outOf,
-    band: v.band,
+    total: markIn(v.total) ?? null,
+    outOf: outOfIn(v.outOf) ?? DEFAULT_MARKS_OUT_OF,
+    band: withoutBidi(v.band),
     scores,
   };
 }

@@ -30,9 +30,20 @@ const account = {
 
 /** The kept interviews' fields at their initial values. */
 function initialRecordKeeping() {
-  const { keepReports, sessionStart, reportAt, answerLog, pastInterviews, recordNotKept, pastInterviewsOpen, pastInterviewType, openedRecord, printing } =
-    initialFields();
-  return { keepReports, sessionStart, reportAt, answerLog, pastInterviews, recordNotKept, pastInterviewsOpen, pastInterviewType, openedRecord, printing };
+  const f = initialFields();
+  return {
+    keepReports: f.keepReports,
+    sessionStart: f.sessionStart,
+    reportAt: f.reportAt,
+    answerLog: f.answerLog,
+    pastInterviews: f.pastInterviews,
+    recordNotKept: f.recordNotKept,
+    recordTooLarge: f.recordTooLarge,
+    pastInterviewsOpen: f.pastInterviewsOpen,
+    pastInterviewType: f.pastInterviewType,
+    openedRecord: f.openedRecord,
+    printing: f.printing,
+  };
 }
 
 function session(files = new FakeFiles()) {

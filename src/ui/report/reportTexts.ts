@@ -1,6 +1,6 @@
 // What the report card shows, worked out from a parsed report: a member the report lacks (or that
 // came of the wrong type) shows as its default.
-import { DEFAULT_MARKS_OUT_OF, DIMENSIONS, DIMENSION_LABELS, hasOwn, type DimensionKey, type ReportCard } from '../../protocol';
+import { DEFAULT_MARKS_OUT_OF, DIMENSIONS, DIMENSION_LABELS, hasOwn, markIn, outOfIn, scoreIn, withoutBidi, type DimensionKey, type ReportCard } from '../../protocol';
 import { viewTexts, type ReportTexts } from '../viewTexts';
 
 /**
@@ -22,8 +22,9 @@ export interface Marks {
 }
 
 export function marksOf(report: ReportCard): Marks {
-  const total = report.overall_marks ?? report.overall_marks_out_of_275;
-  const outOf = report.marks_out_of ?? DEFAULT_MARKS_OUT_OF;
+  // A number out of its range is no real mark: shown as none.
+  const total = markIn(report.overall_marks) ?? markIn(report.overall_marks_out_of_275);
+  const outOf = outOfIn(report.marks_out_of) ?? DEFAULT_MARKS_OUT_OF;
   // String gives a number's shortest decimal form: 7, not 7.0; 6.5.
   return { total: total === undefined ? NO_TOTAL : String(total), outOf: String(outOf) };
 }
@@ -32,7 +33,8 @@ export function marksOf(report: ReportCard): Marks {
 export function dimensionLabel(report: ReportCard, key: DimensionKey): string {
   const labels = report.dimension_labels;
   const own = labels && hasOwn(labels, key) ? labels[key] : undefined;
-  return own !== undefined && own !== '' ? own : DIMENSION_LABELS[key];
+  const label = own === undefined ? '' : withoutBidi(own);
+  return label !== '' ? label : DIMENSION_LABELS[key];
 }
 
 export interface DimensionCard {
@@ -52,7 +54,7 @@ export function dimensionCards(report: ReportCard): DimensionCard[] {
   const cards: DimensionCard[] = [];
   for (const key of DIMENSIONS) {
     const block = report[key];
-    const score = block?.score;
+    const score = scoreIn(block?.score);
     if (!block || score === undefined) continue;
     cards.push({
       key,
@@ -88,9 +90,9 @@ export function reportView(report: ReportCard): ReportView {
   const texts = viewTexts(report.language).report;
   return {
     texts,
-    interviewLabel: report.interview_label ?? '',
+    interviewLabel: withoutBidi(report.interview_label ?? ''),
     marks: marksOf(report),
-    band: report.overall_band ?? '',
+    band: withoutBidi(report.overall_band ?? ''),
     summary: report.summary ?? '',
     dimensions: dimensionCards(report),
     sections: [
