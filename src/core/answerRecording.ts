@@ -2,7 +2,7 @@
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, str, type SessionId } from '../protocol';
+import { candidateAudio, isObject, parseLog, str, type SessionId } from '../protocol';
 import { takeEntryNumber, type Fields, type HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
 import { failureText, NetworkError } from '../net/errors';
@@ -59,6 +59,9 @@ export interface AnswerRecordingContext
       | 'answerSubmissions'
       | 'endedOnServer'
       | 'answerLog'
+      | 'typedAnswersOut'
+      | 'typedAnswersSent'
+      | 'returnedAnswers'
     > {
   readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http' | 'openSettings'>;
   readonly answerRecorder: Recorder;
@@ -238,11 +241,19 @@ const takeFile = (take: HeldTake): FileRef => take.copy ?? take.file;
  */
 const sameTake = (a: HeldTake | null, b: HeldTake | null): boolean => a !== null && b !== null && a.file === b.file;
 
+/** The candidate lines on screen. */
+function candidateLines(ctx: TranscriptContext): number {
+  return ctx.transcriptKeys.filter((key) => ctx.transcriptLines.get(key)?.role === 'candidate').length;
+}
+
 /** The held take, marked as gone out; null when it was let go meanwhile. */
 function markOut(ctx: AnswerRecordingContext, take: HeldTake | null): HeldTake | null {
   const held = ctx.heldTake;
   if (!held || !sameTake(held, take)) return null;
-  const out = { ...held, out: true };
+  // A typed answer put back into the box may still have reached the server: counted as if it had.
+  const waiting = ctx.typedAnswersOut.length + (ctx.returnedAnswers?.texts.length ?? 0);
+  const answerAfter = { lines: candidateLines(ctx) + waiting, typedSent: ctx.typedAnswersSent };
+  const out = { ...held, out: true, answerAfter };
   ctx.heldTake = out;
   return out;
 }
@@ -375,15 +386,30 @@ function letGo(ctx: ReleaseContext, take: HeldTake | null): void {
 }
 
 /**
- * What a control message means for the held take, after the message took effect: an answer to a
- * take that went out delivers it, and the end of its session lets it go.
+ * Whether a rejoin's log shows the answer of a take that went out: its entries carry no time or id,
+ * so only their count can tell. It holds more candidate lines than came before the take and the
+ * typed answers sent since, so one of them is the take's.
  */
-export function noteControlMessage(ctx: ReleaseContext & Pick<AnswerRecordingContext, 'sessionId'>, message: unknown): void {
+function logShowsTake(ctx: Pick<AnswerRecordingContext, 'typedAnswersSent'>, take: HeldTake, log: unknown): boolean {
+  if (!take.out || !take.answerAfter || !Array.isArray(log)) return false;
+  const lines = parseLog(log).filter((entry) => entry.role === 'candidate').length;
+  return lines > take.answerAfter.lines + (ctx.typedAnswersSent - take.answerAfter.typedSent);
+}
+
+/**
+ * What a control message means for the held take, after the message took effect: an answer to a
+ * take that went out delivers it (live, or in a rejoin's log), and the end of its session lets it go.
+ */
+export function noteControlMessage(
+  ctx: ReleaseContext & Pick<AnswerRecordingContext, 'sessionId' | 'typedAnswersSent'>,
+  message: unknown,
+): void {
   const take = ctx.heldTake;
   if (!take || !isObject(message)) return;
   const type = str(message, 'type');
   const answered =
-    take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error');
+    (take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error')) ||
+    (type === 'paired' && logShowsTake(ctx, take, message.log));
   if (answered || type === 'reset' || type === 'session_started' || ctx.sessionId !== take.sessionId) {
     holdTake(ctx, null);
   }

@@ -17,6 +17,7 @@ import { boardCode } from './boardCode';
 import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
 import { createRecordStore, type RecordStore } from '../record/recordStore';
 import { controlFrameTooLarge, handleControlMessage } from './controlMessages';
+import { noteConcludeMessage } from './concludeRequest';
 import { RECORDER_POLL_MS, noteControlMessage, pollRecorder, sweepLeftRecordings, takeEnded } from './answerRecording';
 import { subscribeForeground } from './foreground';
 import { noteTypedAnswerMessage, putBackAnswers } from './typedAnswer';
@@ -176,6 +177,7 @@ export class Controller {
     noteControlMessage(this, message);
     noteTypedAnswerMessage(this, message);
     noteAnswerMessage(this, message);
+    noteConcludeMessage(this, message);
     // A report that arrived is kept as it is, with the session's transcript, when keeping is on.
     if (this.report !== null && this.report !== report) void reportArrived(this);
   }

@@ -10,7 +10,7 @@ import { sessionIdOf } from './controlMessages';
 export const ANSWER_RETURNED_NOTICE =
   'Your answer may not have reached the board. It is back in the box — send it again if it does not appear above.';
 
-export type TypedAnswerContext = Pick<Fields, 'answerDraft' | 'typedAnswersOut' | 'returnedAnswers' | 'answerReturned'>;
+export type TypedAnswerContext = Pick<Fields, 'answerDraft' | 'typedAnswersOut' | 'typedAnswersSent' | 'returnedAnswers' | 'answerReturned'>;
 
 const same = (a: string, b: string): boolean => a.trim() === b.trim();
 
@@ -20,6 +20,7 @@ const boxOf = (texts: readonly string[], rest: string): string => [...texts, res
 /** A typed answer went out; the box was emptied by the send, so the notice goes with it. */
 export function typedAnswerSent(ctx: TypedAnswerContext, text: string): void {
   ctx.typedAnswersOut = [...ctx.typedAnswersOut, text];
+  ctx.typedAnswersSent += 1;
   clearNotice(ctx);
 }
 

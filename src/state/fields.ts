@@ -58,6 +58,11 @@ export interface HeldTake {
   out: boolean;
   /** How long the take is; "Send again" sends it with the same length. */
   durationMillis: number;
+  /**
+   * Set when it went out: the candidate lines its answer comes after (those on screen, and the
+   * typed answers still waiting for theirs), and the count of typed answers sent by then.
+   */
+  answerAfter?: { lines: number; typedSent: number };
 }
 
 /**
@@ -205,11 +210,19 @@ const FIELDS = {
   answerDraft: view(''),
   sending: view(false),
   transcriptTimer: machinery<Timer | null>(null),
+  /** A request to conclude went out and the board has not yet shown it took it. */
+  concludeOut: machinery(false),
+  /** After a rejoin, the request to conclude may not have reached the board: "Conclude again" is offered. */
+  concludeUnsure: view(false),
+  /** A trigger or a conclude that was pressed but could not be sent, told where it was pressed. */
+  pressNotSent: view<'trigger' | 'conclude' | null>(null),
   /** Set while the interview this phone followed is over on the server; the views read it. */
   endedOnServer: view<EndedOnServer | null>(null),
   // Typed answers
-  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. */
-  typedAnswersOut: machinery<readonly string[]>([]),
+  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. The box shows them as sending. */
+  typedAnswersOut: view<readonly string[]>([]),
+  /** How many typed answers were sent so far, for placing a held take's answer in a rejoin's log. */
+  typedAnswersSent: machinery(0),
   /** Answers put back into the box after a drop or an error, until they are sent again or known taken. */
   returnedAnswers: machinery<ReturnedAnswers | null>(null),
   /** The notice by the box that an answer came back into it. */

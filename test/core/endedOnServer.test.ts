@@ -105,13 +105,32 @@ describe('while the interview is over on the server', () => {
   });
 });
 
+describe('a graded interview the server then ended', () => {
+  test('its report opens from "View Report Card", sends nothing, and stays for the lobby; a reset still clears it', async () => {
+    const { c, socket } = await rejoining();
+    socket().deliver(msg.paired({ status: 'listening', session_id: 'S1', log: LOG }));
+    socket().deliver(msg.report({ summary: 'Graded.' }));
+    c.reportOpen = false;
+    socket().deliver(msg.paired({ status: 'paired' }));
+    expect(c.endedOnServer).toBe('session_gone');
+    const sent = socket().sent.length;
+    concludeSession(c);
+    expect([c.reportOpen, socket().sent.length]).toEqual([true, sent]);
+    c.reportOpen = false;
+    backToLobby(c);
+    expect([c.sessionId, c.endedOnServer, c.report]).toEqual([null, null, { summary: 'Graded.' }]);
+    socket().deliver(msg.reset());
+    expect(c.report).toBeNull();
+  });
+});
+
 describe('the ways back', () => {
-  test('back to the lobby clears the session as a reset does, asks for the account, and ends the state', async () => {
+  test('back to the lobby clears the session as a reset does but keeps a report that came, asks for the account, and ends the state', async () => {
     const { c, socket } = await rejoining();
     c.handleControlMessage(msg.paired());
     c.report = { summary: 'old' };
     backToLobby(c);
-    expect([c.endedOnServer, c.sessionId, c.transcript, c.report, c.queuedOverride]).toEqual([null, null, [], null, null]);
+    expect([c.endedOnServer, c.sessionId, c.transcript, c.report, c.queuedOverride]).toEqual([null, null, [], { summary: 'old' }, null]);
     expect(socket().types()).toEqual(['refresh_credits', 'refresh_credits']);
     expect(c.screen).toBe('dashboard');
   });

@@ -151,7 +151,8 @@ describe('replacing the socket', () => {
     expect(older.closeCalls).toBe(1);
     newer.open();
     older.finishClose();
-    expect([c.controlSocket, c.linked, oneShots(platform), pingTimers(platform)]).toEqual([newer, true, [], 1]);
+    // The one timer waiting is the new socket's watchdog: no reconnect.
+    expect([c.controlSocket, c.linked, oneShots(platform), pingTimers(platform)]).toEqual([newer, true, [45000], 1]);
     await platform.clock.advance(20000);
     expect(newer.types()).toEqual(['ping']);
   });
@@ -400,11 +401,99 @@ describe('watchdog', () => {
     expect(platform.sockets).toHaveLength(1);
   });
 
-  test('a server that never answers a ping is never dropped for silence', async () => {
+  /** The account requests the socket carried, by when they went, in ms after the socket's open. */
+  const accountAsks = (socket: FakeSocket) => socket.types().filter((t) => t === 'refresh_credits').length;
+
+  test('a server that never answers: the account asked for once at 45 s, the socket dropped at 65 s and reopened at 65.8 s', async () => {
+    const { c, platform, current } = make();
+    openControlLink(c);
+    const socket = current();
+    socket.open();
+    await platform.clock.advance(44999);
+    expect(accountAsks(socket)).toBe(0);
+    await platform.clock.advance(1);
+    expect(socket.messages().at(-1)).toEqual({ type: 'refresh_credits', phone: 'p-1', device_id: expect.any(String) });
+    await platform.clock.advance(19999);
+    expect([socket.closeCalls, c.linked, platform.sockets.length]).toEqual([0, false, 1]);
+    await platform.clock.advance(1);
+    expect([accountAsks(socket), socket.closeCalls, c.controlSocket]).toEqual([1, 1, null]);
+    await platform.clock.advance(799);
+    expect(platform.sockets).toHaveLength(1);
+    await platform.clock.advance(1);
+    expect(platform.sockets).toHaveLength(2);
+  });
+
+  test('the silence is counted from the last frame: a paired link left silent is asked at 45 s after it', async () => {
+    const { platform, socket } = paired();
+    const asksBefore = accountAsks(socket); // the account asked for on joining
+    await platform.clock.advance(44999);
+    expect(accountAsks(socket)).toBe(asksBefore);
+    await platform.clock.advance(1);
+    expect(accountAsks(socket)).toBe(asksBefore + 1);
+  });
+
+  test('a server that answers the account request but never pings keeps its one socket for ten minutes', async () => {
     const { c, platform, socket } = paired();
-    await platform.clock.advance(600000);
-    expect(socket.types().filter((t) => t === 'ping')).toHaveLength(30);
-    expect([platform.sockets.length, socket.closeCalls, c.linked, oneShots(platform)]).toEqual([1, 0, true, []]);
+    let answered = 0;
+    for (let t = 0; t < 600000; t += 1000) {
+      await platform.clock.advance(1000);
+      const asks = accountAsks(socket);
+      if (asks > answered) {
+        answered = asks;
+        socket.deliver(msg.raw({ type: 'account', account: { account_code: 'A1', dafs: [] } }));
+      }
+    }
+    expect(answered).toBeGreaterThan(10);
+    expect([platform.sockets.length, socket.closeCalls, c.linked]).toEqual([1, 0, true]);
+  });
+
+  test('a server that streams, a frame every 30 s, is never asked', async () => {
+    const { c, platform, socket } = paired();
+    const asksBefore = accountAsks(socket);
+    for (let t = 0; t < 600000; t += 30000) {
+      await platform.clock.advance(30000);
+      socket.deliver(msg.status({ status: 'listening' }));
+    }
+    expect([accountAsks(socket), platform.sockets.length, c.linked]).toEqual([asksBefore, 1, true]);
+  });
+
+  test.each(['transcribing', 'evaluating', 'board_thinking'])('under %p a late answer to the probe keeps the link', async (status) => {
+    const { c, platform, socket } = paired();
+    socket.deliver(msg.status({ status }));
+    await platform.clock.advance(45000 + 60000);
+    socket.deliver(msg.raw({ type: 'account', account: { account_code: 'A1', dafs: [] } }));
+    await platform.clock.advance(30000);
+    expect([platform.sockets.length, socket.closeCalls, c.linked, c.status]).toEqual([1, 0, true, status]);
+  });
+
+  test('"evaluating", silent and the probe unanswered: dropped 180 s after the probe and reopened', async () => {
+    const { c, platform, current, socket } = paired();
+    socket.deliver(msg.status({ status: 'evaluating' }));
+    await platform.clock.advance(45000 + 179999);
+    expect([socket.closeCalls, c.linked]).toEqual([0, true]);
+    await platform.clock.advance(1);
+    expect([socket.closeCalls, c.linked]).toEqual([1, false]);
+    await platform.clock.advance(800);
+    current().open();
+    current().deliver(msg.paired({ status: 'concluded' }));
+    expect([platform.sockets.length, c.linked, c.status]).toEqual([2, true, 'concluded']);
+  });
+
+  test('while a take is being sent the close waits, and comes once the wait for its transcript is over', async () => {
+    const { c, platform, socket } = paired();
+    c.sending = true;
+    await platform.clock.advance(45000 + 100000);
+    expect([socket.closeCalls, c.linked, accountAsks(socket)]).toEqual([0, true, 2]);
+    c.sending = false;
+    await platform.clock.advance(1000);
+    expect([socket.closeCalls, c.linked]).toEqual([1, false]);
+  });
+
+  test('a server that answers pings keeps the faster path: never asked, dropped 45 s after its last frame', async () => {
+    const { c, platform, socket } = await answeredOnce();
+    const asksBefore = accountAsks(socket);
+    await platform.clock.advance(45000);
+    expect([accountAsks(socket), socket.closeCalls, c.linked]).toEqual([asksBefore, 1, false]);
   });
 });
 

@@ -82,7 +82,8 @@ test('a replaced socket’s late close changes nothing', async () => {
 
   expect([c.controlSocket, c.linked, c.controlRetries]).toEqual([newer, true, 0]);
   const timers = platform.clock.pending();
-  expect(timers.filter((t) => t.every === null)).toEqual([]); // no reconnect
+  // No reconnect: the one wait is the newer socket's watchdog.
+  expect(timers.filter((t) => t.every === null)).toEqual([{ due: 45000, every: null }]);
   expect(timers.filter((t) => t.every === 20000)).toHaveLength(1); // the newer link's keep-alive runs on
   expect(platform.realSockets).toHaveLength(2);
   const ping = second.next('ping');

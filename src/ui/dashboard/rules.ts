@@ -186,7 +186,20 @@ export function queuedFill(color: string): string {
   return `${color}33`;
 }
 
+/** While the control link is down the triggers and conclude are not offered: nothing is queued. */
+export const LINK_DOWN_REASON = 'Reconnecting…';
+export const TRIGGERS_DOWN = `Triggers unavailable — ${LINK_DOWN_REASON}`;
+
 // ---- footer ----
+
+export const CONCLUDE_DOWN = `Conclude unavailable — ${LINK_DOWN_REASON}`;
+export const CONCLUDE_UNSURE = 'Your request to conclude may not have reached the board.';
+export const CONCLUDE_AGAIN = 'Conclude again';
+
+// ---- typed answer ----
+
+/** Beside a typed answer that went out and whose line has not come yet. */
+export const ANSWER_SENDING = 'Sending…';
 
 export interface FooterFace {
   label: string;

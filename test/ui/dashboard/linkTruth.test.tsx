@@ -54,6 +54,85 @@ describe('a link that is down is shown as down', () => {
   });
 });
 
+describe('while the link is down nothing that sends is offered', () => {
+  test('the triggers and conclude are unavailable with the reason; back again they are offered', async () => {
+    const { c, update, messages } = await inSession();
+    await update(() => {
+      c.linked = false;
+    });
+    const stress = screen.getByRole('button', { name: /Stress Test/ });
+    expect(stress).toBeDisabled();
+    expect(screen.getByText('Triggers unavailable — Reconnecting…')).toBeOnTheScreen();
+    expect(footer()).toBeDisabled();
+    expect(screen.getByText('Conclude unavailable — Reconnecting…')).toBeOnTheScreen();
+    await messages(msg.paired({ status: 'listening', session_id: 'S1', log: LOG }));
+    expect(screen.getByRole('button', { name: /Stress Test/ })).toBeEnabled();
+    expect(footer()).toBeEnabled();
+    expect(screen.queryByText(/Reconnecting…/)).toBeNull();
+  });
+
+  test('"View Report Card" stays available while down: it sends nothing', async () => {
+    const { c, update, messages } = await inSession();
+    await messages(msg.report({ summary: 'Graded.' }));
+    await update(() => {
+      c.linked = false;
+      c.reportOpen = false;
+    });
+    const view = screen.getByRole('button', { name: 'View Report Card' });
+    expect(view).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(view);
+    });
+    expect(c.reportOpen).toBe(true);
+  });
+
+  test('a conclude that may have been lost: the notice by the footer, and "Conclude again" sends it', async () => {
+    const { c, update, socket } = await inSession();
+    await update(() => {
+      c.concludeOut = true;
+      c.handleControlMessage(msg.paired({ status: 'listening', session_id: 'S1', log: LOG }));
+    });
+    const notice = screen.getByTestId('conclude-unsure');
+    expect(within(notice).getByText('Your request to conclude may not have reached the board.')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(within(notice).getByRole('button', { name: 'Conclude again' }));
+    });
+    expect(socket.types()).toContain('conclude');
+    expect(screen.queryByTestId('conclude-unsure')).toBeNull();
+  });
+});
+
+describe('a typed answer on its way', () => {
+  test('shows by the box as sending until its line comes, and as the returned notice after a drop', async () => {
+    const { c, update, messages } = await inSession();
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Typed answer'), 'Roads first.');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    });
+    const sending = screen.getByTestId('answers-sending');
+    expect(within(sending).getByText('Roads first.')).toBeOnTheScreen();
+    expect(within(sending).getByText('Sending…')).toBeOnTheScreen();
+    // Not a transcript line: the transcript follows the server.
+    expect(c.transcript.map((e) => e.text)).not.toContain('Roads first.');
+    await messages(msg.candidateTranscript({ text: 'Roads first.' }));
+    expect(screen.queryByTestId('answers-sending')).toBeNull();
+
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Typed answer'), 'Then schools.');
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    });
+    expect(screen.getByTestId('answers-sending')).toBeOnTheScreen();
+    await update(() => c.controlLinkDown());
+    expect(screen.queryByTestId('answers-sending')).toBeNull();
+    expect(screen.getByDisplayValue('Then schools.')).toBeOnTheScreen();
+    expect(screen.getByText(/Your answer may not have reached the board/)).toBeOnTheScreen();
+  });
+});
+
 describe('an answer put back into the box', () => {
   test('shows its notice by the box until it is sent again', async () => {
     const { c, update, messages, socket } = await inSession();
@@ -102,6 +181,32 @@ describe('the interview ended on the server', () => {
     expect(screen.getByTestId('lobby')).toBeOnTheScreen();
     expect(screen.queryByTestId('ended-notice')).toBeNull();
     expect(c.sessionId).toBeNull();
+  });
+
+  test('after a report: the notice says it is here, "View Report Card" opens it, and the lobby still offers it', async () => {
+    const { messages, c } = await inSession();
+    await messages(msg.report({ summary: 'Graded.' }), msg.paired({ status: 'paired' }));
+    const notice = screen.getByTestId('ended-notice');
+    expect(within(notice).getByText('This interview is over')).toBeOnTheScreen();
+    expect(within(notice).getByText(/Its report card is here/)).toBeOnTheScreen();
+    expect(screen.queryByText(/cannot go on or be graded/)).toBeNull();
+    const view = screen.getByRole('button', { name: 'View Report Card' });
+    expect(view).toBeEnabled();
+    await act(async () => {
+      c.reportOpen = false;
+    });
+    await act(async () => {
+      fireEvent.press(view);
+    });
+    expect(c.reportOpen).toBe(true);
+    await act(async () => {
+      c.reportOpen = false;
+    });
+    await act(async () => {
+      fireEvent.press(within(notice).getByRole('button', { name: 'Back to the lobby' }));
+    });
+    expect(screen.getByTestId('lobby')).toBeOnTheScreen();
+    expect(c.report).toEqual({ summary: 'Graded.' });
   });
 
   test('what was typed stays readable, but is not sent', async () => {
