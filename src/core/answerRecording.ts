@@ -2,7 +2,7 @@
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, parseLog, str, type SessionId } from '../protocol';
+import { candidateAudio, type LogEntry, type ServerMessageHandlers, type SessionId } from '../protocol';
 import { takeEntryNumber, type Fields, type HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
 import { failureText, NetworkError } from '../net/errors';
@@ -390,29 +390,44 @@ function letGo(ctx: ReleaseContext, take: HeldTake | null): void {
  * so only their count can tell. It holds more candidate lines than came before the take and the
  * typed answers sent since, so one of them is the take's.
  */
-function logShowsTake(ctx: Pick<AnswerRecordingContext, 'typedAnswersSent'>, take: HeldTake, log: unknown): boolean {
-  if (!take.out || !take.answerAfter || !Array.isArray(log)) return false;
-  const lines = parseLog(log).filter((entry) => entry.role === 'candidate').length;
+function logShowsTake(ctx: Pick<AnswerRecordingContext, 'typedAnswersSent'>, take: HeldTake, log: readonly LogEntry[] | undefined): boolean {
+  if (!take.out || !take.answerAfter || !log) return false;
+  const lines = log.filter((entry) => entry.role === 'candidate').length;
   return lines > take.answerAfter.lines + (ctx.typedAnswersSent - take.answerAfter.typedSent);
 }
 
+/** What the held take's handlers touch. */
+export type TakeMessageContext = ReleaseContext & Pick<AnswerRecordingContext, 'sessionId' | 'typedAnswersSent'>;
+
+/** Lets the held take go. */
+const letTakeGo = (ctx: TakeMessageContext): void => holdTake(ctx, null);
+
+/** An answer to a take that went out delivers it. */
+function answered(ctx: TakeMessageContext): void {
+  if (ctx.heldTake?.out) letTakeGo(ctx);
+}
+
 /**
- * What a control message means for the held take, after the message took effect: an answer to a
+ * What control messages mean for the held take, after the message took effect: an answer to a
  * take that went out delivers it (live, or in a rejoin's log), and the end of its session lets it go.
  */
-export function noteControlMessage(
-  ctx: ReleaseContext & Pick<AnswerRecordingContext, 'sessionId' | 'typedAnswersSent'>,
-  message: unknown,
-): void {
+export const takeHandlers = {
+  candidate_transcript(ctx, m) {
+    if (m.text !== undefined) answered(ctx);
+  },
+  stt_error: answered,
+  paired(ctx, m) {
+    const take = ctx.heldTake;
+    if (take && logShowsTake(ctx, take, m.log)) letTakeGo(ctx);
+  },
+  reset: letTakeGo,
+  session_started: letTakeGo,
+} satisfies ServerMessageHandlers<TakeMessageContext>;
+
+/** On every frame, of any type: a take whose session is no longer the one followed is let go. */
+export function takeSessionEnded(ctx: TakeMessageContext): void {
   const take = ctx.heldTake;
-  if (!take || !isObject(message)) return;
-  const type = str(message, 'type');
-  const answered =
-    (take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error')) ||
-    (type === 'paired' && logShowsTake(ctx, take, message.log));
-  if (answered || type === 'reset' || type === 'session_started' || ctx.sessionId !== take.sessionId) {
-    holdTake(ctx, null);
-  }
+  if (take && ctx.sessionId !== take.sessionId) letTakeGo(ctx);
 }
 
 /** The session ended on this side (unpairing): the held take goes with it. */

@@ -3,6 +3,7 @@
 // member; each field is read as its handling reads it (a member of the wrong type counts as
 // absent), and a handler decides what an absent field means. A frame that is not an object, or of
 // a type this side does not know, gives nothing.
+import { isRoomPin } from './links';
 import { isObject } from './messages';
 import { parseAccount, parseBoard, parseLog, parseReport } from './parse';
 import { hasOwn, str } from './read';
@@ -68,6 +69,14 @@ export type BoardServerMessageType = BoardServerMessage['type'];
 /** One member of a union, by its type. */
 export type MessageOf<M extends { type: string }, T extends M['type']> = Extract<M, { type: T }>;
 
+/**
+ * One concern's handlers of control messages, each typed by the member it takes. Which run for a
+ * message, and in what order, is the dispatch table's (`src/core/dispatch.ts`).
+ */
+export type ServerMessageHandlers<C> = {
+  readonly [T in ServerMessageType]?: (ctx: C, m: MessageOf<ServerMessage, T>) => void;
+};
+
 type Readers<M extends { type: string }> = { readonly [T in M['type']]: (frame: Obj) => Omit<MessageOf<M, T>, 'type'> };
 
 const none = () => ({});
@@ -81,7 +90,7 @@ function present<T extends object>(fields: T): T {
 }
 
 /** A session id as sent: a string or a number; an empty string or 0 counts as none. */
-export function sessionIdOf(frame: Obj): SessionId | undefined {
+function sessionIdOf(frame: Obj): SessionId | undefined {
   const id = frame.session_id;
   if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id))) {
     return id;
@@ -127,7 +136,7 @@ function roomCodeOf(value: unknown): string | undefined {
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
   else return undefined;
-  return /^[0-9]{6}$/.test(text) ? text : undefined;
+  return isRoomPin(text) ? text : undefined;
 }
 
 /** A turn id as text; numbers are written out, anything else counts as absent. */

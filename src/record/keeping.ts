@@ -2,9 +2,8 @@
 // answers were spoken, the report kept as it arrives, and the list of kept interviews with its
 // deletions. Functions over a small context, which the Controller satisfies.
 import type { Platform } from '../platform/types';
-import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
+import type { AccountRecord, BoardMember, ReportCard, ServerMessageHandlers, SessionId } from '../protocol';
 import { NO_ANSWERS, type Fields, type TranscriptEntry } from '../state';
-import { isObject, str } from '../protocol';
 import type { Settings } from '../setup/settings';
 import { answerFigures } from './answerFigures';
 import { sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
@@ -87,27 +86,26 @@ export function takeNotHeard(ctx: Pick<RecordKeepingFields, 'answerLog'>): void 
   ctx.answerLog = takeUnanswered(ctx.answerLog);
 }
 
-/** What a control message means for the session's answers, after it took effect. */
-export function noteAnswerMessage(
-  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>,
-  message: unknown,
-): void {
-  if (!isObject(message)) return;
-  const type = str(message, 'type');
-  const text = str(message, 'text');
-  if (type === 'candidate_transcript' && text !== undefined) ctx.answerLog = transcriptCame(ctx.answerLog, text);
-  else if (type === 'stt_error') ctx.answerLog = takeUnanswered(ctx.answerLog);
-  else if (type === 'session_started') {
+/** What control messages mean for the session's answers, after they took effect. */
+export const answerLogHandlers = {
+  candidate_transcript(ctx, m) {
+    if (m.text !== undefined) ctx.answerLog = transcriptCame(ctx.answerLog, m.text);
+  },
+  stt_error(ctx) {
+    ctx.answerLog = takeUnanswered(ctx.answerLog);
+  },
+  session_started(ctx) {
     ctx.answerLog = NO_ANSWERS;
     ctx.recordNotKept = false;
     ctx.recordTooLarge = false;
-  } else if (type === 'reset') {
+  },
+  reset(ctx) {
     ctx.answerLog = NO_ANSWERS;
     ctx.sessionStart = null;
     ctx.recordNotKept = false;
     ctx.recordTooLarge = false;
-  }
-}
+  },
+} satisfies ServerMessageHandlers<Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>>;
 
 /** The record of the report on the card now, as it would be kept. */
 export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord, 'id'> | null {

@@ -2,6 +2,14 @@
 // fields first, then the held take, the held typed answers and the session's answers, and after
 // all of them the check for a report that arrived.
 import type { HeldTake } from '../../src/state';
+import { takeHandlers } from '../../src/core/answerRecording';
+import { concludeHandlers } from '../../src/core/concludeRequest';
+import { fieldHandlers } from '../../src/core/controlMessages';
+import { DISPATCH_TABLE } from '../../src/core/dispatch';
+import { typedAnswerHandlers } from '../../src/core/typedAnswer';
+import { ringBuffer, setLogger } from '../../src/platform/logger';
+import type { ServerMessageType } from '../../src/protocol';
+import { answerLogHandlers } from '../../src/record/keeping';
 import { flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
 import * as msg from '../messages';
@@ -115,5 +123,36 @@ describe('a handler that throws', () => {
     expect([c.answerDraft, c.answerReturned]).toEqual(['My typed answer', true]);
     c.handleControlMessage(msg.serverError({ message: 'Board busy' }));
     expect(c.transcript.map((e) => e.text)).toEqual(['⚠ Board busy']);
+  });
+});
+
+describe('each handler on its own', () => {
+  test('a throw in one concern is reported, and what comes after it still runs', () => {
+    const trace = ringBuffer();
+    const before = setLogger(trace);
+    try {
+      const { c } = holding();
+      c.sessionId = 'S2';
+      // A damaged answer log makes the kept record's handler throw.
+      c.answerLog = null as never;
+      expect(() => c.handleControlMessage(msg.candidateTranscript({ text: 'My answer' }))).not.toThrow();
+      expect(trace.entries().map((e) => [e.where, e.context])).toEqual([['dispatch.record', { type: 'candidate_transcript' }]]);
+      // The fields took the line, and the every-frame rule after the throw let the take of another session go.
+      expect([c.transcript.map((e) => e.text), c.heldTake]).toEqual([['My answer'], null]);
+    } finally {
+      setLogger(before);
+    }
+  });
+});
+
+describe('the dispatch table', () => {
+  test('runs every handler a concern has, each in the row of its type under its concern', () => {
+    const concerns = { fields: fieldHandlers, take: takeHandlers, typed: typedAnswerHandlers, record: answerLogHandlers, conclude: concludeHandlers };
+    for (const [concern, handlers] of Object.entries(concerns)) {
+      for (const [type, handler] of Object.entries(handlers)) {
+        const row: readonly (readonly [string, unknown])[] = DISPATCH_TABLE[type as ServerMessageType];
+        expect([type, row.some(([name, h]) => name === concern && h === handler)]).toEqual([type, true]);
+      }
+    }
   });
 });

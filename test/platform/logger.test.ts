@@ -60,7 +60,7 @@ describe('a failure the app goes on after leaves a trace', () => {
     });
     c.handleControlMessage(msg.serverError({ message: 'The board hit a snag with your answer' }));
     expect(trace.entries()).toEqual([
-      { at: expect.any(Number), where: 'controlMessages.handle', failure: 'Error (message of 11 characters)', context: { type: 'error' } },
+      { at: expect.any(Number), where: 'dispatch.fields', failure: 'Error (message of 11 characters)', context: { type: 'error' } },
     ]);
     expect(JSON.stringify(trace.entries())).not.toContain('snag');
   });

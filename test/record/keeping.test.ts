@@ -1,6 +1,6 @@
 // Keeping reports as a session runs: the choice asked once, the DAF the session started with, the
 // spoken answers' takes, and deletions behind a confirmation.
-import { DEFAULT_BOARD, type ReportCard } from '../../src/protocol';
+import { DEFAULT_BOARD, parseServerMessage, type ReportCard, type ServerMessage, type ServerMessageHandlers } from '../../src/protocol';
 import { initialFields, type TranscriptEntry } from '../../src/state';
 import {
   answerKeepQuestion,
@@ -10,11 +10,12 @@ import {
   keepReport,
   keepReportsSetting,
   loadPastInterviews,
-  noteAnswerMessage,
   sessionStarting,
   takeNotHeard,
   takeWentOut,
+  answerLogHandlers,
   type RecordKeepingContext,
+  type RecordKeepingFields,
 } from '../../src/record/keeping';
 import { createRecordStore } from '../../src/record/recordStore';
 import type { Settings } from '../../src/setup/settings';
@@ -27,6 +28,13 @@ const account = {
   account_code: 'OR-4821937',
   dafs: [{ slot: 2, name: 'Asha', locked: true, daf: { interview_type: 'visa', post_applied_for: 'Canada' } }],
 };
+
+/** What the record's handlers do with a server message, as the dispatch table runs them. */
+function noteAnswerMessage(ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>, frame: object): void {
+  const message = parseServerMessage(frame)!;
+  const handlers: ServerMessageHandlers<typeof ctx> = answerLogHandlers;
+  (handlers[message.type] as ((c: typeof ctx, m: ServerMessage) => void) | undefined)?.(ctx, message);
+}
 
 /** The kept interviews' fields at their initial values. */
 function initialRecordKeeping() {
