@@ -2,10 +2,10 @@
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, parseLog, str, type SessionId } from '../protocol';
+import { candidateAudio, type LogEntry, type ServerMessageHandlers, type SessionId } from '../protocol';
 import { takeEntryNumber, type Fields, type HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
-import { failureText } from '../net/errors';
+import { failureText, NetworkError } from '../net/errors';
 import type { ReconnectingLink } from '../net/link';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer, uploadRecording } from '../net/serverApi';
 import type { StopAudioContext } from '../phoneboard/audioQueue';
@@ -13,9 +13,17 @@ import { silenceBoard } from './boardOnPhone';
 import { takeHeard, takeNotHeard, takeWentOut } from '../record/keeping';
 import { addSystemLine, type TranscriptContext } from './transcript';
 import { texts } from '../texts';
+import { logFailure, traced } from '../platform/logger';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;
+
+/** What a failed upload says: no answer at all, none in time, or the server's refusal. */
+function uploadFailureText(failure: unknown): string {
+  const t = texts().net;
+  if (failure instanceof NetworkError) return t.uploadNetworkError;
+  return failureText(failure, { timeout: t.uploadTimedOut, status: (status, detail) => detail || t.uploadFailed(status) });
+}
 
 /** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
 export const BACKGROUND_GAP_MS = 1000;
@@ -57,7 +65,8 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
   let now: RecorderState;
   try {
     now = recorder.state();
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.recorderState', failure);
     return null;
   }
   const isRecording = now.isRecording === true;
@@ -124,7 +133,7 @@ function microphoneRefused(ctx: AnswerRecordingContext, forGood: boolean): void 
   }
   platform.alert(t.microphoneTitle, t.microphoneMessage, [
     { text: t.microphoneDismiss, style: 'cancel' },
-    { text: t.openSettings, onPress: () => void openSettings().catch(() => undefined) },
+    { text: t.openSettings, onPress: () => void openSettings().catch(traced('answerRecording.openSettings')) },
   ]);
 }
 
@@ -148,7 +157,8 @@ export async function toggleRecording(ctx: AnswerRecordingContext): Promise<void
 async function readRecording(ctx: Pick<AnswerRecordingContext, 'platform'>, file: FileRef): Promise<string> {
   try {
     return await ctx.platform.files.readBase64(file);
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.readRecording', failure);
     return '';
   }
 }
@@ -285,7 +295,7 @@ async function afterFirstWay(
       takeHeard(ctx, transcript);
     }
   } catch (failure) {
-    addSystemLine(ctx, texts().system.uploadFailed(failureText(failure)));
+    addSystemLine(ctx, texts().system.uploadFailed(uploadFailureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     const held = ctx.heldTake;
     if (held && sameTake(held, out)) {
@@ -309,7 +319,8 @@ async function keepCopy(ctx: AnswerRecordingContext, take: HeldTake): Promise<vo
   const copy = files.cacheFile(`answer_${ctx.platform.clock.now()}_${takeEntryNumber()}.m4a`);
   try {
     await files.copyToCache(take.file, copy);
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.copyTake', failure);
     await deleteQuietly(files, copy);
     return;
   }
@@ -338,7 +349,7 @@ function holdTake(ctx: ReleaseContext, take: HeldTake | null): void {
  */
 function dropFiles(ctx: ReleaseContext, take: HeldTake): void {
   if (take.copy) void deleteQuietly(ctx.platform.files, take.copy);
-  ctx.answerRecorder.deleteTake?.(take.file).catch(() => undefined);
+  ctx.answerRecorder.deleteTake?.(take.file).catch(traced('answerRecording.deleteTake'));
 }
 
 /**
@@ -350,8 +361,9 @@ export async function sweepLeftRecordings(ctx: Pick<AnswerRecordingContext, 'hel
   const keep = (uri: string) => held !== null && (uri === held.file.uri || uri === held.copy?.uri);
   try {
     await ctx.platform.files.sweepCache?.(keep);
-  } catch {
+  } catch (failure) {
     // Swept at the next start.
+    logFailure('answerRecording.sweep', failure);
   }
 }
 
@@ -365,29 +377,44 @@ function letGo(ctx: ReleaseContext, take: HeldTake | null): void {
  * so only their count can tell. It holds more candidate lines than came before the take and the
  * typed answers sent since, so one of them is the take's.
  */
-function logShowsTake(ctx: Pick<AnswerRecordingContext, 'typedAnswersSent'>, take: HeldTake, log: unknown): boolean {
-  if (!take.out || !take.answerAfter || !Array.isArray(log)) return false;
-  const lines = parseLog(log).filter((entry) => entry.role === 'candidate').length;
+function logShowsTake(ctx: Pick<AnswerRecordingContext, 'typedAnswersSent'>, take: HeldTake, log: readonly LogEntry[] | undefined): boolean {
+  if (!take.out || !take.answerAfter || !log) return false;
+  const lines = log.filter((entry) => entry.role === 'candidate').length;
   return lines > take.answerAfter.lines + (ctx.typedAnswersSent - take.answerAfter.typedSent);
 }
 
+/** What the held take's handlers touch. */
+export type TakeMessageContext = ReleaseContext & Pick<AnswerRecordingContext, 'sessionId' | 'typedAnswersSent'>;
+
+/** Lets the held take go. */
+const letTakeGo = (ctx: TakeMessageContext): void => holdTake(ctx, null);
+
+/** An answer to a take that went out delivers it. */
+function answered(ctx: TakeMessageContext): void {
+  if (ctx.heldTake?.out) letTakeGo(ctx);
+}
+
 /**
- * What a control message means for the held take, after the message took effect: an answer to a
+ * What control messages mean for the held take, after the message took effect: an answer to a
  * take that went out delivers it (live, or in a rejoin's log), and the end of its session lets it go.
  */
-export function noteControlMessage(
-  ctx: ReleaseContext & Pick<AnswerRecordingContext, 'sessionId' | 'typedAnswersSent'>,
-  message: unknown,
-): void {
+export const takeHandlers = {
+  candidate_transcript(ctx, m) {
+    if (m.text !== undefined) answered(ctx);
+  },
+  stt_error: answered,
+  paired(ctx, m) {
+    const take = ctx.heldTake;
+    if (take && logShowsTake(ctx, take, m.log)) letTakeGo(ctx);
+  },
+  reset: letTakeGo,
+  session_started: letTakeGo,
+} satisfies ServerMessageHandlers<TakeMessageContext>;
+
+/** On every frame, of any type: a take whose session is no longer the one followed is let go. */
+export function takeSessionEnded(ctx: TakeMessageContext): void {
   const take = ctx.heldTake;
-  if (!take || !isObject(message)) return;
-  const type = str(message, 'type');
-  const answered =
-    (take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error')) ||
-    (type === 'paired' && logShowsTake(ctx, take, message.log));
-  if (answered || type === 'reset' || type === 'session_started' || ctx.sessionId !== take.sessionId) {
-    holdTake(ctx, null);
-  }
+  if (take && ctx.sessionId !== take.sessionId) letTakeGo(ctx);
 }
 
 /** The session ended on this side (unpairing): the held take goes with it. */
@@ -400,7 +427,8 @@ function recordedMillis(recorder: Recorder): number {
   try {
     const { durationMillis } = recorder.state();
     return Number.isFinite(durationMillis) ? durationMillis : 0;
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.recordedMillis', failure);
     return 0;
   }
 }

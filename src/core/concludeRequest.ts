@@ -2,9 +2,8 @@
 // that went out on a link that then dropped may never have reached the board, and the protocol
 // queues nothing: after the rejoin, a status that shows no grading under way says so, with the
 // way to ask again.
-import { isObject, str } from '../protocol';
+import type { ServerMessageHandlers } from '../protocol';
 import type { Fields } from '../state';
-import { sessionIdOf } from './controlMessages';
 
 export type ConcludeContext = Pick<Fields, 'concludeOut' | 'concludeUnsure' | 'report' | 'pressNotSent'>;
 
@@ -22,18 +21,24 @@ function settled(ctx: ConcludeContext): void {
   ctx.concludeUnsure = false;
 }
 
-/** What a control message means for a request to conclude, after the message took effect. */
-export function noteConcludeMessage(ctx: ConcludeContext, message: unknown): void {
-  if (!isObject(message)) return;
-  const type = str(message, 'type');
-  const status = str(message, 'status');
-  // A new session, or none: what was not sent for the last one no longer matters.
-  if (type === 'reset' || type === 'session_started') ctx.pressNotSent = null;
-  if (type === 'report' || type === 'reset' || type === 'session_started' || (type === 'status' && status !== undefined && CONCLUDE_TAKEN.has(status))) {
-    settled(ctx);
-    return;
-  }
-  if (type !== 'paired' || !ctx.concludeOut) return;
-  if (sessionIdOf(message) === null || ctx.report !== null || (status !== undefined && CONCLUDE_TAKEN.has(status))) settled(ctx);
-  else ctx.concludeUnsure = true;
+/** A new session, or none: nothing of the last one's request is pending. */
+function sessionChanged(ctx: ConcludeContext): void {
+  // What was not sent for the last one no longer matters.
+  ctx.pressNotSent = null;
+  settled(ctx);
 }
+
+/** What control messages mean for a request to conclude, after the message took effect. */
+export const concludeHandlers = {
+  report: settled,
+  reset: sessionChanged,
+  session_started: sessionChanged,
+  status(ctx, m) {
+    if (m.status !== undefined && CONCLUDE_TAKEN.has(m.status)) settled(ctx);
+  },
+  paired(ctx, m) {
+    if (!ctx.concludeOut) return;
+    if (m.session_id === undefined || ctx.report !== null || (m.status !== undefined && CONCLUDE_TAKEN.has(m.status))) settled(ctx);
+    else ctx.concludeUnsure = true;
+  },
+} satisfies ServerMessageHandlers<ConcludeContext>;

@@ -1,16 +1,7 @@
-// Applies each message that comes down the control link to the Controller's fields.
+// What each message that comes down the control link does to the Controller's own fields: the
+// transcript, the session, the link's state. The dispatch table runs these first.
 import type { Platform } from '../platform/types';
-import {
-  hasOwn,
-  isObject,
-  parseAccount,
-  parseBoard,
-  parseLog,
-  parseReport,
-  refreshCredits,
-  str,
-  type SessionId,
-} from '../protocol';
+import { refreshCredits, type BoardMember, type ServerMessageHandlers } from '../protocol';
 import type { Fields, Screen } from '../state';
 import type { ReconnectingLink } from '../net/link';
 import { applyAccount, type SlotContext } from '../daf/records';
@@ -70,17 +61,6 @@ export function pairErrorText(code: string | undefined): string | undefined {
   return undefined;
 }
 
-type Message = Record<string, unknown>;
-
-/** A session id as sent: a string or a number; an empty string or 0 counts as none. */
-export function sessionIdOf(message: Message): SessionId | null {
-  const id = message.session_id;
-  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id))) {
-    return id;
-  }
-  return null;
-}
-
 function refresh(ctx: ControlMessageContext): void {
   ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
 }
@@ -104,18 +84,18 @@ export function clearSession(
   ctx.endedOnServer = null;
 }
 
-function takeBoard(ctx: ControlMessageContext, message: Message): void {
-  const board = parseBoard(message.board);
-  if (board.length > 0) ctx.roster = board;
+/** A non-empty roster replaces the one shown. */
+function takeBoard(ctx: ControlMessageContext, board: readonly BoardMember[] | undefined): void {
+  if (board && board.length > 0) ctx.roster = board;
 }
 
 /** The line of a turn, when the turn was announced. */
-function turnKey(ctx: ControlMessageContext, message: Message): string | undefined {
-  const turnId = str(message, 'turn_id');
+function turnKey(ctx: ControlMessageContext, turnId: string | undefined): string | undefined {
   return turnId === undefined ? undefined : ctx.turnEntries.get(turnId);
 }
 
-const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void> = {
+/** What each control message does to the transcript, the session and the link's fields. */
+export const fieldHandlers = {
   paired(ctx, m) {
     // A rejoin without the session this phone followed: the server no longer has that interview.
     const hadSession = ctx.sessionId !== null;
@@ -124,15 +104,12 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     ctx.busy = false;
     ctx.linked = true;
     ctx.controlRetries = 0;
-    takeBoard(ctx, m);
-    const status = str(m, 'status');
-    if (status) ctx.status = status;
-    const sessionId = sessionIdOf(m);
-    if (sessionId !== null) {
-      ctx.sessionId = sessionId;
-      const language = str(m, 'language');
-      if (language === 'hi' || language === 'en') ctx.sessionLanguage = language;
-      if (Array.isArray(m.log)) restoreLog(ctx, parseLog(m.log));
+    takeBoard(ctx, m.board);
+    if (m.status) ctx.status = m.status;
+    if (m.session_id !== undefined) {
+      ctx.sessionId = m.session_id;
+      if (m.language === 'hi' || m.language === 'en') ctx.sessionLanguage = m.language;
+      if (m.log) restoreLog(ctx, m.log);
       ctx.endedOnServer = null;
     } else if (hadSession) {
       ctx.endedOnServer = 'session_gone';
@@ -145,21 +122,18 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     ctx.busy = false;
     // Refused on the way back, not at the first join: the dashboard cannot go on with this room.
     if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
-    const reason = str(m, 'reason');
-    ctx.errorText =
- pairErrorText(reason) ?? texts().pairing.failed;
+    const { reason } = m;
+    ctx.errorText = pairErrorText(reason) ?? texts().pairing.failed;
   },
 
   status(ctx, m) {
-    const status = str(m, 'status');
-    if (status === undefined) return;
-    ctx.status = status;
-    ctx.statusDetail = str(m, 'detail') ?? '';
+    if (m.status === undefined) return;
+    ctx.status = m.status;
+    ctx.statusDetail = m.detail ?? '';
   },
 
   account(ctx, m) {
-    const record = parseAccount(m.account);
-    if (record) applyAccount(ctx, record);
+    if (m.account) applyAccount(ctx, m.account);
   },
 
   account_changed(ctx) {
@@ -167,19 +141,18 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   no_credits(ctx, m) {
-    const text = str(m, 'message');
-    if (str(m, 'code') === 'daf_required') {
-      ctx.platform.alert(texts().daf.neededTitle, text);
+    if (m.code === 'daf_required') {
+      ctx.platform.alert(texts().daf.neededTitle, m.message);
       ctx.dafEditorOpen = true;
     } else {
-      ctx.platform.alert(texts().interview.appName, text ?? texts().interview.cannotStart);
+      ctx.platform.alert(texts().interview.appName, m.message ?? texts().interview.cannotStart);
     }
   },
 
   session_started(ctx, m) {
-    takeBoard(ctx, m);
-    ctx.sessionId = sessionIdOf(m);
-    ctx.sessionLanguage = str(m, 'language') === 'hi' ? 'hi' : 'en';
+    takeBoard(ctx, m.board);
+    ctx.sessionId = m.session_id ?? null;
+    ctx.sessionLanguage = m.language === 'hi' ? 'hi' : 'en';
     clearTranscript(ctx);
     ctx.report = null;
     ctx.turnEntries = new Map();
@@ -187,9 +160,9 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   speaker(ctx, m) {
-    const turnId = str(m, 'turn_id');
+    const turnId = m.turn_id;
     if (turnId === undefined) return;
-    const memberId = str(m, 'member_id');
+    const memberId = m.member_id;
     ctx.speakingMemberId = memberId ?? null;
     const key = freshKey(ctx.platform.clock);
     ctx.turnEntries = new Map(ctx.turnEntries).set(turnId, key);
@@ -198,34 +171,32 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   board_text_chunk(ctx, m) {
-    const key = turnKey(ctx, m);
-    const text = str(m, 'text');
+    const key = turnKey(ctx, m.turn_id);
+    const { text } = m;
     if (key === undefined || text === undefined) return;
     updateLine(ctx, key, (e) => ({ ...e, text: e.text + text }));
   },
 
   board_turn_end(ctx, m) {
-    const key = turnKey(ctx, m);
-    const text = str(m, 'text');
+    const key = turnKey(ctx, m.turn_id);
+    const { text } = m;
     if (key === undefined || text === undefined) return;
     updateLine(ctx, key, (e) => ({ ...e, text, streaming: false }));
   },
 
   candidate_transcript(ctx, m) {
-    const text = str(m, 'text');
-    if (text === undefined) return;
+    if (m.text === undefined) return;
     endTranscriptWait(ctx);
-    appendLine(ctx, { role: 'candidate', text });
+    appendLine(ctx, { role: 'candidate', text: m.text });
   },
 
   stt_error(ctx, m) {
     endTranscriptWait(ctx);
-    const text = str(m, 'message');
-    addSystemLine(ctx, text ? texts().system.sttError(text) : texts().system.sttErrorBare);
+    addSystemLine(ctx, m.message ? texts().system.sttError(m.message) : texts().system.sttErrorBare);
   },
 
   override_queued(ctx, m) {
-    const mode = str(m, 'mode');
+    const mode = m.mode;
     if (mode === undefined) return;
     const before = ctx.queuedOverride;
     // Another trigger while one waits takes its place: the new one says which it replaced.
@@ -234,11 +205,10 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   override_applied(ctx, m) {
-    const mode = str(m, 'mode');
-    if (mode === undefined) return;
+    if (m.mode === undefined) return;
     ctx.queuedOverride = null;
     ctx.replacedOverride = null;
-    addSystemLine(ctx, texts().system.triggerApplied(triggerText(mode).label));
+    addSystemLine(ctx, texts().system.triggerApplied(triggerText(m.mode).label));
   },
 
   board_closed(ctx) {
@@ -246,9 +216,8 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   report(ctx, m) {
-    const report = parseReport(m.report);
-    if (!report) return;
-    ctx.report = report;
+    if (!m.report) return;
+    ctx.report = m.report;
     ctx.reportOpen = true;
   },
 
@@ -268,10 +237,9 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   error(ctx, m) {
-    const text = str(m, 'message');
-    if (text !== undefined) addSystemLine(ctx, texts().system.serverError(text));
+    if (m.message !== undefined) addSystemLine(ctx, texts().system.serverError(m.message));
   },
-};
+} satisfies ServerMessageHandlers<ControlMessageContext>;
 
 /**
  * A control frame too large to parse was dropped: a line says so. When it was the `paired` (or its
@@ -287,16 +255,4 @@ export function controlFrameTooLarge(ctx: ControlMessageContext, type: string | 
   ctx.linked = false;
   if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
   ctx.errorText = texts().pairing.frameTooLarge;
-}
-
-/** Applies one parsed frame. Anything that is not a known message changes nothing; nothing escapes. */
-export function handleControlMessage(ctx: ControlMessageContext, message: unknown): void {
-  if (!isObject(message)) return;
-  const type = str(message, 'type');
-  if (type === undefined || !hasOwn(handlers, type)) return;
-  try {
-    handlers[type](ctx, message);
-  } catch {
-    // A message whose handling fails is dropped; the next one is handled normally.
-  }
 }

@@ -6,6 +6,7 @@ import type { Platform, Socket, Timer } from '../platform/types';
 import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_OPEN } from '../platform/types';
 import { decodeFrame, encodeMessage, frameTypeOf, ping, type BoardMessage, type ControlMessage } from '../protocol';
 import type { Fields } from '../state';
+import { logDropped, logFailure } from '../platform/logger';
 
 export const PING_INTERVAL_MS = 20000;
 export const MAX_RETRIES = 30;
@@ -93,7 +94,8 @@ function sendOn(socket: Socket | null, message: ControlMessage | BoardMessage): 
   try {
     socket.send(encodeMessage(message));
     return true;
-  } catch {
+  } catch (failure) {
+    logFailure('link.send', failure, { type: message.type });
     return false;
   }
 }
@@ -102,8 +104,9 @@ function sendOn(socket: Socket | null, message: ControlMessage | BoardMessage): 
 function closeQuietly(socket: Socket): void {
   try {
     socket.close();
-  } catch {
+  } catch (failure) {
     // A socket that cannot be closed is gone either way.
+    logFailure('link.close', failure);
   }
 }
 
@@ -141,8 +144,9 @@ export class ReconnectingLink {
     let made: Socket | null = null;
     try {
       made = this.ctx.platform.openSocket(opening.url);
-    } catch {
+    } catch (failure) {
       // A socket that cannot even be made counts as one that closed at once.
+      logFailure('link.open', failure);
     }
     this.stopWatchdog();
     this.socket = made;
@@ -236,14 +240,16 @@ export class ReconnectingLink {
         }
         const frame = decodeFrame(data);
         if (!frame) {
+          logDropped('link.frame', 'not a JSON object', { characters: typeof data === 'string' ? data.length : -1 });
           if (current) heard(UNPARSED);
           return;
         }
         if (current) heard(frame);
         // A pong is the link's own answer: no message handler needs it.
         if (!isPong(frame)) opening.frame(frame);
-      } catch {
+      } catch (failure) {
         // A frame whose handling fails is dropped; the link stays up.
+        logFailure('link.frame', failure);
       }
     };
 

@@ -1,6 +1,7 @@
 // The board's voice in the browser: one audio element. Also the type and name a browser recording
 // is uploaded with; the recorder itself is in webRecorder.web.ts, loaded with the first take.
 import type { FileRef, Player } from './types';
+import { logFailure } from './logger';
 
 /** The part of an audio element the player uses. */
 export interface AudioElementLike {
@@ -34,7 +35,10 @@ export function createWebPlayer(element: AudioElementLike, playableUrl: (file: F
     play() {
       const of = generation;
       const started = element.play();
-      if (started && typeof started.catch === 'function') started.catch(() => finish(of));
+      if (started && typeof started.catch === 'function') started.catch((failure: unknown) => {
+          logFailure('webAudio.play', failure);
+          finish(of);
+        });
     },
     pause() {
       generation += 1;

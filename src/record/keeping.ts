@@ -2,15 +2,15 @@
 // answers were spoken, the report kept as it arrives, and the list of kept interviews with its
 // deletions. Functions over a small context, which the Controller satisfies.
 import type { Platform } from '../platform/types';
-import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
-import { initialFields, type Fields, type TranscriptEntry } from '../state';
-import { isObject, str } from '../protocol';
+import type { AccountRecord, BoardMember, ReportCard, ServerMessageHandlers, SessionId } from '../protocol';
+import { NO_ANSWERS, type Fields, type TranscriptEntry } from '../state';
 import type { Settings } from '../setup/settings';
 import { answerFigures } from './answerFigures';
-import { NO_ANSWERS, sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
+import { sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
 import { makeRecord, sessionStartOf, type InterviewRecord } from './interviewRecord';
 import type { RecordList, RecordStore } from './recordStore';
 import { texts } from '../texts';
+import { logFailure, traced } from '../platform/logger';
 
 /** The settings key of the candidate's answer: true to keep, false for "Not now"; absent until asked. */
 export const KEEP_REPORTS_SETTING = 'keepReports';
@@ -31,27 +31,6 @@ export type RecordKeepingFields = Pick<
   | 'openedRecord'
   | 'printing'
 >;
-
-const RECORD_KEEPING_KEYS = [
-  'keepReports',
-  'sessionStart',
-  'reportAt',
-  'answerLog',
-  'pastInterviews',
-  'recordNotKept',
-  'recordKeptNote',
-  'recordTooLarge',
-  'pastInterviewsOpen',
-  'pastInterviewType',
-  'openedRecord',
-  'printing',
-] as const satisfies readonly (keyof RecordKeepingFields)[];
-
-/** The kept interviews' fields at their initial values. */
-export function initialRecordKeeping(): RecordKeepingFields {
-  const all = initialFields();
-  return Object.fromEntries(RECORD_KEEPING_KEYS.map((key) => [key, all[key]])) as unknown as RecordKeepingFields;
-}
 
 export interface RecordKeepingContext extends RecordKeepingFields {
   readonly serverBase: string;
@@ -97,29 +76,30 @@ export function takeNotHeard(ctx: Pick<RecordKeepingFields, 'answerLog'>): void 
   ctx.answerLog = takeUnanswered(ctx.answerLog);
 }
 
-/** What a control message means for the session's answers, after it took effect. */
-export function noteAnswerMessage(
-  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordKeptNote' | 'recordTooLarge'>,
-  message: unknown,
-): void {
-  if (!isObject(message)) return;
-  const type = str(message, 'type');
-  const text = str(message, 'text');
-  if (type === 'candidate_transcript' && text !== undefined) ctx.answerLog = transcriptCame(ctx.answerLog, text);
-  else if (type === 'stt_error') ctx.answerLog = takeUnanswered(ctx.answerLog);
-  else if (type === 'session_started') {
+/** What control messages mean for the session's answers, after they took effect. */
+export const answerLogHandlers = {
+  candidate_transcript(ctx, m) {
+    if (m.text !== undefined) ctx.answerLog = transcriptCame(ctx.answerLog, m.text);
+  },
+  stt_error(ctx) {
+    ctx.answerLog = takeUnanswered(ctx.answerLog);
+  },
+  session_started(ctx) {
     ctx.answerLog = NO_ANSWERS;
     ctx.recordNotKept = false;
     ctx.recordKeptNote = false;
     ctx.recordTooLarge = false;
-  } else if (type === 'reset') {
+  },
+  reset(ctx) {
     ctx.answerLog = NO_ANSWERS;
     ctx.sessionStart = null;
     ctx.recordNotKept = false;
     ctx.recordKeptNote = false;
     ctx.recordTooLarge = false;
-  }
-}
+  },
+} satisfies ServerMessageHandlers<
+  Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordKeptNote' | 'recordTooLarge'>
+>;
 
 /** The record of the report on the card now, as it would be kept. */
 export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord, 'id'> | null {
@@ -138,7 +118,7 @@ export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord,
   });
 }
 
-/** A `report` arrived (or the candidate just said "Keep them"): kept when keeping is on. Whether it was. */
+/** A `report` arrived (or the candidate just said "Keep them"): kept when keeping is on. */
 export async function keepReport(ctx: RecordKeepingContext): Promise<boolean> {
   if (ctx.keepReports !== true) return false;
   const record = recordOfReport(ctx);
@@ -160,7 +140,7 @@ export async function reportArrived(ctx: RecordKeepingContext): Promise<void> {
 /** "Keep them" or "Not now"; the report that asked is kept on "Keep them". */
 export async function answerKeepQuestion(ctx: RecordKeepingContext, keep: boolean): Promise<void> {
   ctx.keepReports = keep;
-  void ctx.settings.save({ [KEEP_REPORTS_SETTING]: keep }).catch(() => undefined);
+  void ctx.settings.save({ [KEEP_REPORTS_SETTING]: keep }).catch(traced('keeping.saveSetting'));
   // "Keep them" says where the card went, in the place of the question.
   if (keep && (await keepReport(ctx))) ctx.recordKeptNote = true;
 }
@@ -172,7 +152,7 @@ export async function loadPastInterviews(ctx: RecordKeepingContext): Promise<voi
 /** At startup: the candidate's answer from the settings file, and the kept list for the lobby's count. */
 export function startRecordKeeping(ctx: RecordKeepingContext, saved: Settings): void {
   ctx.keepReports = keepReportsSetting(saved);
-  void loadPastInterviews(ctx).catch(() => undefined);
+  void loadPastInterviews(ctx).catch(traced('keeping.loadAtStart'));
 }
 
 /** The list after a deletion; the record open over it closes when it went. */
@@ -213,7 +193,8 @@ export async function openPastInterview(ctx: RecordKeepingContext, id: string): 
   let record: InterviewRecord | null = null;
   try {
     record = await ctx.recordStore.open(id);
-  } catch {
+  } catch (failure) {
+    logFailure('keeping.open', failure);
     record = null;
   }
   if (record) {
@@ -221,7 +202,7 @@ export async function openPastInterview(ctx: RecordKeepingContext, id: string): 
     return;
   }
   ctx.platform.alert(texts().past.unreadableTitle, texts().past.unreadableMessage);
-  await loadPastInterviews(ctx).catch(() => undefined);
+  await loadPastInterviews(ctx).catch(traced('keeping.loadAfterUnreadable'));
 }
 
 /** Hands a page laid out for paper to the system's print dialog, one at a time. */
@@ -230,7 +211,8 @@ export async function printReport(ctx: RecordKeepingContext, html: string): Prom
   ctx.printing = true;
   try {
     await ctx.platform.print(html);
-  } catch {
+  } catch (failure) {
+    logFailure('keeping.print', failure);
     ctx.platform.alert(texts().past.print, texts().past.printFailed);
   } finally {
     ctx.printing = false;
@@ -244,7 +226,7 @@ export function recordActions(ctx: RecordKeepingContext) {
     answerKeepQuestion: (keep: boolean) => void answerKeepQuestion(ctx, keep === true),
     openPastInterviews: () => {
       ctx.pastInterviewsOpen = true;
-      void loadPastInterviews(ctx).catch(() => undefined);
+      void loadPastInterviews(ctx).catch(traced('keeping.loadForList'));
     },
     closePastInterviews: () => {
       ctx.pastInterviewsOpen = false;

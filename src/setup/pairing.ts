@@ -13,6 +13,7 @@ import { termsGate, type TermsContext } from './termsGate';
 import { checkForUpdate, takeServerInUse, type VersionGateContext } from './versionGate';
 import { serverKey, serverShown, usableServer } from './servers';
 import { texts } from '../texts';
+import { logFailure, traced } from '../platform/logger';
 
 export interface ConnectOptions {
   /** The room pin; when absent, the pin box. */
@@ -64,7 +65,13 @@ export interface ScanContext
 
 /** What the error line shows for a failed registration. */
 export function connectFailureText(error: unknown): string {
-  return failureText(error, { network: texts().pairing.cannotReach, blankStaysBlank: true });
+  const t = texts().pairing;
+  return failureText(error, {
+    network: t.cannotReach,
+    // The registration's refusal (422) of the code typed in the old-phone box.
+    status: (status) => (status === 422 ? texts().net.accountCodeRefused : undefined),
+    blankStaysBlank: true,
+  });
 }
 
 /** Registers, saves the settings, takes the account and opens the control link. */
@@ -111,7 +118,7 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
     ctx.accountCodes = codes;
     const kept: Settings = { accountCode: code, accountCodes: Object.fromEntries(codes), accountServer: key };
     const patch: Settings = solo ? { ...kept, boardMode: 'phone' } : { ...kept, server: base, boardMode: 'tv' };
-    ctx.settings.save(patch).catch(() => undefined);
+    ctx.settings.save(patch).catch(traced('pairing.saveSettings'));
     takeServerInUse(ctx, key);
     ctx.accountCodeInput = '';
     ctx.accountCodeEntryOpen = false;
@@ -134,9 +141,10 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
 /** The version check runs in the background: its failures never reach the connect. */
 function startVersionCheck(ctx: PairingContext, base: string): void {
   try {
-    checkForUpdate(ctx, base).catch(() => undefined);
-  } catch {
-    // Background work fails silently.
+    checkForUpdate(ctx, base).catch(traced('pairing.versionCheck'));
+  } catch (failure) {
+    // Background work fails without a word to the user.
+    logFailure('pairing.versionCheck', failure);
   }
 }
 
@@ -159,6 +167,7 @@ export function parsePairing(text: string): PairingLink | null {
     // decodeURIComponent leaves "+" as it is.
     decoded = decodeURIComponent(server[1]);
   } catch {
+    // Escapes that do not decode: not a usable link.
     return null;
   }
   return usableServer(decoded) ? { server: decoded, code: code[1] } : null;
@@ -173,7 +182,8 @@ export async function startScan(ctx: ScanContext): Promise<void> {
   let granted: boolean;
   try {
     granted = (await camera.hasPermission()) || (await camera.requestPermission());
-  } catch {
+  } catch (failure) {
+    logFailure('pairing.cameraPermission', failure);
     granted = false;
   }
   if (granted) {

@@ -6,9 +6,9 @@
 import { KeyedField, type KeyedHooks, type KeyedValues } from './keyed';
 import type { DecodedBytes, FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
 import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, type SessionId } from '../protocol';
-import { NO_ANSWERS, type AnswerLog } from '../record/answerLog';
+import type { AnswerLog } from '../record/answerLog';
 import type { InterviewRecord, SessionStart } from '../record/interviewRecord';
-import { NO_RECORDS, type RecordList } from '../record/recordStore';
+import type { RecordList } from '../record/recordStore';
 import type { Language } from '../texts';
 
 export type Screen = 'setup' | 'dashboard';
@@ -88,7 +88,16 @@ export interface RunningTake {
   left: { at: number; recorded: number } | null;
 }
 
-export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis: 0 };
+const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis: 0 };
+
+// The initial values of the record keeping's fields live here, below the modules that use them,
+// so the fields take only types from above.
+
+/** A session without spoken answers yet. */
+export const NO_ANSWERS: AnswerLog = { spoken: [], waitingMs: null };
+
+/** No kept interviews. */
+export const NO_RECORDS: RecordList = { records: [], unreadable: 0, keptForRoom: null };
 
 type Reader = 'view' | 'machinery';
 
@@ -281,9 +290,6 @@ export type FieldKey = keyof Stored;
 
 /** The fields views read: their writes notify. */
 export type ViewFieldKey = { [K in FieldKey]: Declared[K]['reader'] extends 'view' ? K : never }[FieldKey];
-
-/** The fields only the machinery reads: their writes notify no one, and views never see them. */
-export type MachineryFieldKey = Exclude<FieldKey, ViewFieldKey>;
 
 export const FIELD_KEYS = Object.keys(FIELDS) as FieldKey[];
 

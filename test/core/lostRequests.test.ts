@@ -5,6 +5,7 @@ import { Controller } from '../../src/core/controller';
 import { concludeAgain, concludeSession, sendOverride } from '../../src/core/interviewActions';
 import { openControlLink } from '../../src/net/controlLink';
 import { FakePlatform, FakeSocket } from '../fakePlatform';
+import * as msg from '../messages';
 
 async function inSession() {
   const platform = new FakePlatform();
@@ -13,7 +14,7 @@ async function inSession() {
   const socket = (): FakeSocket => platform.sockets[platform.sockets.length - 1];
   openControlLink(c);
   socket().open();
-  socket().deliver({ type: 'paired', status: 'listening', session_id: 'S1', log: [] });
+  socket().deliver(msg.paired({ status: 'listening', session_id: 'S1', log: [] }));
   /** Presses "Conclude & Grade" in the confirmation. */
   const confirmConclude = () => {
     concludeSession(c);
@@ -23,7 +24,7 @@ async function inSession() {
     socket().drop();
     await platform.clock.advance(800);
     socket().open();
-    socket().deliver({ type: 'paired', session_id: 'S1', log: [], ...paired });
+    socket().deliver(msg.paired({ session_id: 'S1', log: [], ...paired }));
   };
   return { platform, c, socket, confirmConclude, rejoin };
 }
@@ -64,15 +65,15 @@ describe('a conclude that went out before the link dropped', () => {
     // Pressed again, nothing more goes: the notice is gone.
     concludeAgain(c);
     expect(socket().types().filter((t) => t === 'conclude')).toHaveLength(1);
-    socket().deliver({ type: 'status', status: 'evaluating' });
+    socket().deliver(msg.status({ status: 'evaluating' }));
     expect(c.concludeOut).toBe(false);
   });
 
   test.each([
     ['the rejoin says "evaluating"', { status: 'evaluating' }, []],
     ['the rejoin says "concluded"', { status: 'concluded' }, []],
-    ['the report came before the drop', { status: 'listening' }, [{ type: 'report', report: { summary: 'Graded.' } }]],
-    ['"evaluating" came before the drop', { status: 'listening' }, [{ type: 'status', status: 'evaluating' }]],
+    ['the report came before the drop', { status: 'listening' }, [msg.report({ summary: 'Graded.' })]],
+    ['"evaluating" came before the drop', { status: 'listening' }, [msg.status({ status: 'evaluating' })]],
   ])('no notice when %s', async (_, paired, before) => {
     const { c, socket, confirmConclude, rejoin } = await inSession();
     confirmConclude();
@@ -82,9 +83,9 @@ describe('a conclude that went out before the link dropped', () => {
   });
 
   test.each([
-    ['a status "evaluating"', { type: 'status', status: 'evaluating' }],
-    ['a report', { type: 'report', report: { summary: 'Graded.' } }],
-    ['a reset', { type: 'reset' }],
+    ['a status "evaluating"', msg.status({ status: 'evaluating' })],
+    ['a report', msg.report({ summary: 'Graded.' })],
+    ['a reset', msg.reset()],
   ])('%s removes the notice', async (_, message) => {
     const { c, socket, confirmConclude, rejoin } = await inSession();
     confirmConclude();

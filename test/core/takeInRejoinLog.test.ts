@@ -5,6 +5,7 @@ import { submitAnswerAudio } from '../../src/core/answerRecording';
 import { sendTypedAnswer } from '../../src/core/interviewActions';
 import { openControlLink } from '../../src/net/controlLink';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import * as msg from '../messages';
 
 const TAKE = 'file:///recordings/take.m4a';
 const BEFORE = [
@@ -23,7 +24,7 @@ async function takeSent() {
   const socket = (): FakeSocket => platform.sockets[platform.sockets.length - 1];
   openControlLink(c);
   socket().open();
-  socket().deliver({ type: 'paired', status: 'listening', session_id: 'S1', log: BEFORE });
+  socket().deliver(msg.paired({ status: 'listening', session_id: 'S1', log: BEFORE }));
   platform.files.store.set(TAKE, 'my spoken answer');
   await submitAnswerAudio(c, { uri: TAKE }, 4000);
   expect(socket().types()).toContain('candidate_audio');
@@ -37,7 +38,7 @@ async function takeSent() {
     socket().drop();
     await platform.clock.advance(800);
     socket().open();
-    socket().deliver({ type: 'paired', status: 'listening', session_id: 'S1', log });
+    socket().deliver(msg.raw({ type: 'paired', status: 'listening', session_id: 'S1', log }));
     await flush();
   };
   return { platform, c, socket, typed, rejoin };
@@ -78,7 +79,7 @@ describe('after a rejoin', () => {
     openControlLink(c);
     const first = platform.sockets[0];
     first.open();
-    first.deliver({ type: 'paired', status: 'listening', session_id: 'S1', log: BEFORE });
+    first.deliver(msg.paired({ status: 'listening', session_id: 'S1', log: BEFORE }));
     c.answerDraft = 'Typed first.';
     sendTypedAnswer(c);
     platform.files.store.set(TAKE, 'my spoken answer');
@@ -87,9 +88,9 @@ describe('after a rejoin', () => {
     await platform.clock.advance(800);
     const second = platform.sockets[1];
     second.open();
-    second.deliver({ type: 'paired', status: 'listening', session_id: 'S1', log: [...BEFORE, candidate('Typed first.')] });
+    second.deliver(msg.paired({ status: 'listening', session_id: 'S1', log: [...BEFORE, candidate('Typed first.')] }));
     expect(c.keptTake).toBe(true);
-    second.deliver({ type: 'paired', status: 'listening', session_id: 'S1', log: [...BEFORE, candidate('Typed first.'), candidate('Spoken.')] });
+    second.deliver(msg.paired({ status: 'listening', session_id: 'S1', log: [...BEFORE, candidate('Typed first.'), candidate('Spoken.')] }));
     expect(c.keptTake).toBe(false);
   });
 

@@ -2,6 +2,7 @@ import { Controller } from '../../src/core/controller';
 import { applyAccount, dafFromProfile, dafSaveBody, saveDaf, selectSlot } from '../../src/daf/records';
 import type { AccountRecord, DafEntry } from '../../src/protocol';
 import { FakePlatform, type PendingHttp } from '../fakePlatform';
+import * as msg from '../messages';
 
 const entry = (daf: Record<string, unknown>, extra: Partial<DafEntry> = {}): DafEntry => ({
   slot: 1,
@@ -165,7 +166,7 @@ describe('the draft follows the account and the slot', () => {
     const { c } = withAccount();
     c.dafEditorOpen = open;
     if (edited) c.dafDraft = { ...c.dafDraft, education: 'edited' };
-    c.handleControlMessage({ type: 'account', account: record });
+    c.handleControlMessage(msg.raw({ type: 'account', account: record }));
     expect([c.dafDraft.education, c.account]).toEqual([education, record]);
   });
 
@@ -174,7 +175,7 @@ describe('the draft follows the account and the slot', () => {
     c.selectedSlot = 2;
     c.dafEditorOpen = true;
     c.dafDraft = { interview_type: 'visa', funding: 'edited' };
-    c.handleControlMessage({ type: 'account', account: { ...ACCOUNT, max_dafs: 1 } });
+    c.handleControlMessage(msg.account({ account: { ...ACCOUNT, max_dafs: 1 } }));
     expect([c.selectedSlot, c.dafDraft.education]).toEqual([1, 'B.Com']);
   });
 

@@ -6,6 +6,7 @@ import { openControlLink } from '../../src/net/controlLink';
 import * as boardLink from '../../src/phoneboard/boardLink';
 import { headerLines } from '../../src/ui/dashboard/rules';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import * as msg from '../messages';
 
 function make(serverBase = 'http://10.0.0.5:8000') {
   const platform = new FakePlatform();
@@ -103,7 +104,7 @@ describe('reconnecting', () => {
     expect(oneShots(platform)).toEqual([1600]);
     await platform.clock.advance(1600);
     current().open();
-    current().deliver({ type: 'paired' });
+    current().deliver(msg.paired());
     expect([c.linked, c.controlRetries]).toEqual([true, 0]);
     current().drop();
     expect([c.linked, oneShots(platform)]).toEqual([false, [800]]);
@@ -131,7 +132,7 @@ describe('reconnecting', () => {
     const { c, platform, current } = make();
     openControlLink(c);
     current().open();
-    current().deliver({ type: 'paired' });
+    current().deliver(msg.paired());
     c.stopped = true;
     current().drop();
     expect([c.linked, oneShots(platform), pingTimers(platform)]).toEqual([false, [], 0]);
@@ -144,7 +145,7 @@ describe('replacing the socket', () => {
     openControlLink(c);
     const older = current();
     older.open();
-    older.deliver({ type: 'paired' });
+    older.deliver(msg.paired());
     openControlLink(c);
     const newer = current();
     expect(older.closeCalls).toBe(1);
@@ -162,7 +163,7 @@ describe('replacing the socket', () => {
     const older = current();
     older.open();
     openControlLink(c);
-    older.deliver({ type: 'status', status: 'listening' });
+    older.deliver(msg.status({ status: 'listening' }));
     expect(c.status).toBe('listening');
   });
 
@@ -204,7 +205,7 @@ describe('frames', () => {
     socket.open();
     for (const bad of ['not json', '[1,2]', '5', 'null', '"paired"', '{"type":"made_up"}']) socket.deliver(bad);
     expect([c.status, c.screen]).toEqual(['paired', 'setup']);
-    socket.deliver({ type: 'status', status: 'board_thinking', detail: 'M2' });
+    socket.deliver(msg.status({ status: 'board_thinking', detail: 'M2' }));
     expect([c.status, c.statusDetail, socket.readyState]).toEqual(['board_thinking', 'M2', 1]);
   });
 });
@@ -275,7 +276,7 @@ describe('foreground handler', () => {
     platform.setAppState('active');
     expect([c.controlRetries, platform.sockets.length, c.screen]).toEqual([0, 32, 'setup']);
     current().open();
-    current().deliver({ type: 'paired' });
+    current().deliver(msg.paired());
     expect([c.screen, c.linked]).toEqual(['dashboard', true]);
     current().drop();
     expect(oneShots(platform)).toEqual([800]);
@@ -329,7 +330,7 @@ describe('watchdog', () => {
     openControlLink(made.c);
     const socket = made.current();
     socket.open();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     return { ...made, socket };
   }
 
@@ -339,7 +340,7 @@ describe('watchdog', () => {
     const { platform, socket } = made;
     await platform.clock.advance(20000);
     const ping = socket.messages().find((m) => m.type === 'ping');
-    socket.deliver({ type: 'pong', t: ping?.t });
+    socket.deliver(msg.raw({ type: 'pong', t: ping?.t }));
     return made;
   }
 
@@ -361,7 +362,7 @@ describe('watchdog', () => {
     socket.finishClose();
     expect([c.controlRetries, oneShots(platform)]).toEqual([1, []]);
     current().open();
-    current().deliver({ type: 'paired' });
+    current().deliver(msg.paired());
     expect([c.linked, c.controlRetries, c.screen]).toEqual([true, 0, 'dashboard']);
   });
 
@@ -369,7 +370,7 @@ describe('watchdog', () => {
     const { c, platform, socket } = await answeredOnce();
     for (let t = 0; t < 600000; t += 40000) {
       await platform.clock.advance(40000);
-      socket.deliver({ type: 'status', status: 'listening' });
+      socket.deliver(msg.status({ status: 'listening' }));
     }
     expect([platform.sockets.length, socket.closeCalls, c.linked]).toEqual([1, 0, true]);
   });
@@ -379,12 +380,12 @@ describe('watchdog', () => {
     openControlLink(c);
     const newer = current();
     newer.open();
-    newer.deliver({ type: 'paired' });
+    newer.deliver(msg.paired());
     await platform.clock.advance(20000);
-    newer.deliver({ type: 'pong', t: platform.clock.now() });
+    newer.deliver(msg.pong({ t: platform.clock.now() }));
     for (let i = 0; i < 4; i += 1) {
       await platform.clock.advance(10000);
-      older.deliver({ type: 'status', status: 'listening' });
+      older.deliver(msg.status({ status: 'listening' }));
     }
     await platform.clock.advance(5000);
     expect([newer.closeCalls, c.controlSocket, c.linked]).toEqual([1, null, false]);
@@ -439,7 +440,7 @@ describe('watchdog', () => {
       const asks = accountAsks(socket);
       if (asks > answered) {
         answered = asks;
-        socket.deliver({ type: 'account', account: { account_code: 'A1', dafs: [] } });
+        socket.deliver(msg.raw({ type: 'account', account: { account_code: 'A1', dafs: [] } }));
       }
     }
     expect(answered).toBeGreaterThan(10);
@@ -451,30 +452,30 @@ describe('watchdog', () => {
     const asksBefore = accountAsks(socket);
     for (let t = 0; t < 600000; t += 30000) {
       await platform.clock.advance(30000);
-      socket.deliver({ type: 'status', status: 'listening' });
+      socket.deliver(msg.status({ status: 'listening' }));
     }
     expect([accountAsks(socket), platform.sockets.length, c.linked]).toEqual([asksBefore, 1, true]);
   });
 
   test.each(['transcribing', 'evaluating', 'board_thinking'])('under %p a late answer to the probe keeps the link', async (status) => {
     const { c, platform, socket } = paired();
-    socket.deliver({ type: 'status', status });
+    socket.deliver(msg.status({ status }));
     await platform.clock.advance(45000 + 60000);
-    socket.deliver({ type: 'account', account: { account_code: 'A1', dafs: [] } });
+    socket.deliver(msg.raw({ type: 'account', account: { account_code: 'A1', dafs: [] } }));
     await platform.clock.advance(30000);
     expect([platform.sockets.length, socket.closeCalls, c.linked, c.status]).toEqual([1, 0, true, status]);
   });
 
   test('"evaluating", silent and the probe unanswered: dropped 180 s after the probe and reopened', async () => {
     const { c, platform, current, socket } = paired();
-    socket.deliver({ type: 'status', status: 'evaluating' });
+    socket.deliver(msg.status({ status: 'evaluating' }));
     await platform.clock.advance(45000 + 179999);
     expect([socket.closeCalls, c.linked]).toEqual([0, true]);
     await platform.clock.advance(1);
     expect([socket.closeCalls, c.linked]).toEqual([1, false]);
     await platform.clock.advance(800);
     current().open();
-    current().deliver({ type: 'paired', status: 'concluded' });
+    current().deliver(msg.paired({ status: 'concluded' }));
     expect([platform.sockets.length, c.linked, c.status]).toEqual([2, true, 'concluded']);
   });
 
@@ -505,7 +506,7 @@ describe('teardown', () => {
     openControlLink(c);
     const socket = platform.sockets[0];
     socket.open();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     await flush();
     c.dispose();
     expect([c.stopped, socket.closeCalls, platform.appStateSubscribers()]).toEqual([true, 1, 0]);

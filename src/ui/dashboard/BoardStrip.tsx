@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { BoardMember } from '../../protocol';
+import { CHAIR_ID, type BoardMember } from '../../protocol';
 import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, space, textSize } from '../theme';
-import { boardActive, CHAIR_ID, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
+import { boardActive, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
 import { PHOTO_LOADING } from './photoPlaceholder';
 
 const FACE = 44;

@@ -2,10 +2,11 @@
 // that it never shows the board's last status, a live TV or ready sound it cannot know about.
 import type { EndedOnServer } from '../../state';
 import { texts } from '../../texts';
+import { colors } from '../theme';
 import type { StatusLine } from './rules';
 
-const RECONNECTING_COLOR = '#e67e22';
-const ENDED_COLOR = '#95a5a6';
+const RECONNECTING_COLOR = colors.reconnecting;
+const ENDED_COLOR = colors.ended;
 
 /** The status bar's line while the link is down, reconnecting, or after the interview ended on the server; null shows the board's own. */
 export function linkStatusLine(l: { linked: boolean; controlRetries: number; endedOnServer: EndedOnServer | null }): StatusLine | null {

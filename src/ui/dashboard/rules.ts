@@ -1,7 +1,7 @@
 // The dashboard's texts and the small rules behind them, kept apart from the drawing so that
 // each rule can be read and tested on its own.
 import type { RecorderState } from '../../platform/types';
-import { statusColor, type BoardMember } from '../../protocol';
+import { CHAIR_ID, statusColor, type BoardMember } from '../../protocol';
 import type { EndedOnServer, TranscriptEntry } from '../../state';
 import { sessionTexts, statusLabel, texts, triggerWords } from '../../texts';
 import { downLinkWord } from './linkTruth';
@@ -59,8 +59,6 @@ const SEAT_POSITIONS = [1, 3, 0, 2, 4] as const;
 export function seatOrder(roster: readonly BoardMember[]): BoardMember[] {
   return SEAT_POSITIONS.filter((i) => i < roster.length).map((i) => roster[i]);
 }
-
-export const CHAIR_ID = 'M1';
 
 export function seatName(member: Pick<BoardMember, 'id' | 'role'>): string {
   if (member.id === CHAIR_ID) return texts().dashboard.chair;

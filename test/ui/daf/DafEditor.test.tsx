@@ -10,6 +10,7 @@ import { FakePlatform } from '../../fakePlatform';
 import { CIVIL_POSTS } from '../../daf/civilPosts';
 import { setAppLanguage } from '../../../src/setup/appLanguage';
 import { catalogueOf, switchCatalogue, type Language } from '../../../src/texts';
+import * as msg from '../../messages';
 
 const CIVIL_LABELS = [
   'Post / service applied for',
@@ -332,8 +333,8 @@ test('the open sheet redraws for its own fields, not for a streamed board turn',
   const c = new Controller(new FakePlatform());
   c.screen = 'dashboard';
   c.dafEditorOpen = true;
-  c.handleControlMessage({ type: 'session_started', session_id: 1 });
-  c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M1' });
+  c.handleControlMessage(msg.sessionStarted({ session_id: 1 }));
+  c.handleControlMessage(msg.speaker({ turn_id: 't1', member_id: 'M1' }));
   let commits = 0;
   render(
     <Profiler id="daf" onRender={() => (commits += 1)}>
@@ -345,10 +346,10 @@ test('the open sheet redraws for its own fields, not for a streamed board turn',
   await act(async () => undefined);
   const settled = commits;
   await act(async () => {
-    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Tell us about your district.' });
+    c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'Tell us about your district.' }));
   });
   await act(async () => {
-    c.handleControlMessage({ type: 'status', status: 'listening' });
+    c.handleControlMessage(msg.status({ status: 'listening' }));
   });
   expect(commits).toBe(settled);
   await type(box('Education'), 'B.A.');
