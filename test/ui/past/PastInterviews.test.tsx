@@ -7,6 +7,7 @@ import { createRecordStore } from '../../../src/record/recordStore';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { PastInterviews } from '../../../src/ui/past/PastInterviews';
 import { PastReport } from '../../../src/ui/past/PastReport';
+import { Root } from '../../../src/ui/Root';
 import { Circle, Polyline, SvgText } from '../../../src/ui/past/svg';
 import { FakeFiles, FakePlatform, flush } from '../../fakePlatform';
 import { kept, report, scores } from '../../record/fixtures';
@@ -188,4 +189,41 @@ describe('a kept card', () => {
     expect(screen.queryByLabelText('Kept report card')).toBeNull();
     expect(rowNames().map((n) => n.slice(0, 5))).toEqual(['1 Dec']);
   });
+});
+
+test('before any pairing the setup screen offers the kept interviews, and opens them over itself', async () => {
+  const files = new FakeFiles();
+  files.store.set(SETTINGS, JSON.stringify({ keepReports: true, termsAccepted: '1.1', welcomeSeen: true }));
+  const store = createRecordStore(files);
+  await store.keep(kept({ savedAt: at(1), sessionId: 'c1', report: report(120, scores(6, 6, 5, 6, 7)) }));
+  const platform = new FakePlatform();
+  platform.files = files;
+  const c = new Controller(platform);
+  await c.start();
+  render(
+    <ControllerProvider controller={c}>
+      <Root />
+    </ControllerProvider>,
+  );
+  await act(flush);
+  expect(c.screen).toBe('setup');
+  fireEvent.press(screen.getByRole('button', { name: 'Past interviews (1)' }));
+  await act(flush);
+  expect(screen.getByRole('header', { name: 'Past interviews' })).toBeOnTheScreen();
+  expect(rowNames()).toHaveLength(1);
+});
+
+test('with nothing kept the setup screen offers no "Past interviews"', async () => {
+  const platform = new FakePlatform();
+  platform.files.store.set(SETTINGS, JSON.stringify({ termsAccepted: '1.1', welcomeSeen: true }));
+  const c = new Controller(platform);
+  await c.start();
+  render(
+    <ControllerProvider controller={c}>
+      <Root />
+    </ControllerProvider>,
+  );
+  await act(flush);
+  expect(screen.getByText('Connect to the Board')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Past interviews/ })).toBeNull();
 });
