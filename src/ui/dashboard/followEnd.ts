@@ -3,6 +3,8 @@
 // them down to the newest line.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useControllerWatch } from '../controllerContext';
+import type { ControllerView } from '../../core/view';
 import { SCROLL_DELAY_MS } from './rules';
 
 /** How close to the end, in units, still counts as being at the end. */
@@ -23,24 +25,41 @@ export interface FollowEnd {
 
 /**
  * Scrolls the list to its end once after each burst of changes (the last change of a burst, then a
- * short quiet time) while the reader follows it; `changes` is any value that changes with the list.
+ * short quiet time) while the reader follows it. `changes` selects a value that changes with the
+ * list; the hook watches it outside rendering, so a change renders nothing here unless the flag of
+ * new lines goes up. Keep `changes` the same function for the view's life.
  */
-export function useFollowEnd(list: RefObject<Scrollable | null>, changes: unknown): FollowEnd {
+export function useFollowEnd(list: RefObject<Scrollable | null>, changes: (view: ControllerView) => unknown): FollowEnd {
   const following = useRef(true);
   const last = useRef({ offset: 0, height: 0 });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [newBelow, setNewBelow] = useState(false);
 
-  useEffect(() => {
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+
+  const changed = useCallback(() => {
     if (!following.current) {
       setNewBelow(true);
       return;
     }
-    const timer = setTimeout(() => {
+    stopTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
       // The reader may have scrolled back in the meantime.
       if (following.current) list.current?.scrollToEnd({ animated: true });
     }, SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [list, changes]);
+  }, [list, stopTimer]);
+
+  useControllerWatch(changes, changed);
+
+  // What the list holds when it is first drawn is shown from its end too.
+  useEffect(() => {
+    changed();
+    return stopTimer;
+  }, [changed, stopTimer]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
