@@ -31,6 +31,8 @@ const BENCHES: Bench[] = [
     env: { BENCH_ROWS_FILE: ROWS_FILE },
     rowsFile: ROWS_FILE,
   },
+  { ids: ['P11'], what: 'transcript line adds, shipped build', args: [...TSX, 'bench/transcriptAdd.ts'], env: { NODE_ENV: 'production' } },
+  { ids: ['P11'], what: 'transcript line adds, development build', args: [...TSX, 'bench/transcriptAdd.ts'], env: { NODE_ENV: 'development' } },
   { ids: ['P3', 'P4'], what: 'web first load', args: [...TSX, 'bench/firstLoad.ts'] },
   { ids: ['P5'], what: 'board audio gaps', args: [...TSX, 'bench/boardAudioGap.ts'] },
   { ids: ['P6'], what: 'recording memory', args: [...TSX, 'bench/recordingMemory.ts'] },
