@@ -55,12 +55,25 @@ export function exportProject(
 }
 
 /** The blank app, exported offline for the platform; gives its output folder and a clean-up. */
-export async function exportBlankApp(
+export function exportBlankApp(
   log: (line: string) => void,
   platform: ExportPlatform = 'web',
 ): Promise<{ dist: string; remove(): void }> {
-  const dir = mkdtempSync(join(tmpdir(), 'orlavo-bench-blank-'));
-  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(join(dir, name), text);
+  return exportBenchApp('blank', {}, log, platform);
+}
+
+/**
+ * A bench-only app: the blank app with its `App.tsx` (and any other file) replaced, exported with
+ * the same tools and settings as the blank app, never into the product's bundle.
+ */
+export async function exportBenchApp(
+  name: string,
+  files: Record<string, string>,
+  log: (line: string) => void,
+  platform: ExportPlatform = 'web',
+): Promise<{ dist: string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), `orlavo-bench-${name}-`));
+  for (const [file, text] of Object.entries({ ...BLANK_FILES, ...files })) writeFileSync(join(dir, file), text);
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   mkdirSync(join(dir, 'assets'));
   await exportProject(dir, platform, 'dist', log);
