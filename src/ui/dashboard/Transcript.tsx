@@ -43,6 +43,10 @@ export function Transcript() {
         keyboardShouldPersistTaps="handled"
         onScroll={follow.onScroll}
         scrollEventThrottle={100}
+        // Two screens' worth of rows above and below the one shown: every cell the list keeps is
+        // measured and laid out again as the streaming row grows, so a wider window costs on every
+        // chunk; a reader scrolling fast meets blank space only for a moment.
+        windowSize={5}
         accessibilityLabel="Transcript"
         // Reachable from the keyboard on the web, so the lines can be scrolled without a pointer.
         tabIndex={0}
