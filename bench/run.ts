@@ -34,6 +34,7 @@ const BENCHES: Bench[] = [
   { ids: ['P11'], what: 'transcript line adds, shipped build', args: [...TSX, 'bench/transcriptAdd.ts'], env: { NODE_ENV: 'production' } },
   { ids: ['P11'], what: 'transcript line adds, development build', args: [...TSX, 'bench/transcriptAdd.ts'], env: { NODE_ENV: 'development' } },
   { ids: ['P3', 'P4'], what: 'web first load', args: [...TSX, 'bench/firstLoad.ts'] },
+  { ids: ['P4-LH', 'P4'], what: 'Lighthouse mobile, first screen', args: [...TSX, 'bench/lighthouse.ts'] },
   { ids: ['P9'], what: 'main thread while the board streams', args: [...TSX, 'bench/streaming.ts'] },
   { ids: ['P5'], what: 'board audio gaps', args: [...TSX, 'bench/boardAudioGap.ts'] },
   { ids: ['P6'], what: 'recording memory', args: [...TSX, 'bench/recordingMemory.ts'] },
