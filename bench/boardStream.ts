@@ -54,7 +54,8 @@ export interface BoardStream {
   close(): Promise<void>;
 }
 
-export async function startBoardStream(lines: () => number): Promise<BoardStream> {
+/** `session: false` pairs into a room with no interview running: the app shows its lobby. */
+export async function startBoardStream(lines: () => number, { session = true } = {}): Promise<BoardStream> {
   const sockets = new Set<WebSocket>();
   let joins = 0;
   const cors = {
@@ -82,7 +83,7 @@ export async function startBoardStream(lines: () => number): Promise<BoardStream
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => sockets.delete(socket));
-    socket.send(JSON.stringify({ type: 'paired', session_id: 'S1', status: 'paired', log: logOf(lines()) }));
+    socket.send(JSON.stringify(session ? { type: 'paired', session_id: 'S1', status: 'paired', log: logOf(lines()) } : { type: 'paired', status: 'paired' }));
     joins += 1;
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));

@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath, CHROMIUM_FLAGS } from './browser';
-import { emitRows, median, millis, ratioOverRuns, type Row, type RunFigures } from './report';
+import { emitRows, median, millis, ratioOverRuns, spreadOf, type Row, type RunFigures } from './report';
 import { exportApp, exportBlankApp, serveBuild } from './webBuilds';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -16,8 +16,6 @@ const CLI = require.resolve('lighthouse/cli/index.js');
 interface Figures {
   lcp: number;
   tti: number;
-  /** What Lighthouse names as the page's largest paint. */
-  lcpElement: string;
 }
 
 function lighthouse(url: string, out: string): Promise<Figures> {
@@ -43,15 +41,13 @@ function lighthouse(url: string, out: string): Promise<Figures> {
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`lighthouse exited with ${code}: ${errors.slice(-2000)}`));
       const report = JSON.parse(readFileSync(out, 'utf8')) as {
-        audits: Record<string, { numericValue?: number; details?: { items?: { items?: { node?: { snippet?: string } }[] }[] } }>;
+        audits: Record<string, { numericValue?: number }>;
         runtimeError?: { message: string };
       };
       if (report.runtimeError) return reject(new Error(report.runtimeError.message));
-      const element = report.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?';
       resolve({
         lcp: report.audits['largest-contentful-paint'].numericValue ?? NaN,
         tti: report.audits.interactive.numericValue ?? NaN,
-        lcpElement: element.slice(0, 80),
       });
     });
   });
@@ -62,31 +58,48 @@ async function main(): Promise<void> {
   log('lighthouse: exporting the blank app and the app…');
   const blank = await exportBlankApp(log);
   const appDist = await exportApp();
-  const servers = await Promise.all([serveBuild(appDist), serveBuild(blank.dist)]);
-  const [app, base] = servers;
+  // Each build served twice: compressed, as a web server sends it (the rows), and as the files are.
+  const servers = await Promise.all([
+    serveBuild(appDist, { gzip: true }),
+    serveBuild(blank.dist, { gzip: true }),
+    serveBuild(appDist),
+    serveBuild(blank.dist),
+  ]);
+  const [app, base, appRaw, baseRaw] = servers;
   const dir = mkdtempSync(join(tmpdir(), 'orlavo-bench-lighthouse-'));
   try {
     const ours: Figures[] = [];
     const baseline: Figures[] = [];
+    const oursRaw: Figures[] = [];
+    const baselineRaw: Figures[] = [];
     for (let r = 0; r < RUNS; r += 1) {
       // In turn, so that neither always runs on a machine the other has just warmed.
-      const pair = r % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
-      for (const which of pair) {
-        const figures = await lighthouse(which === 'app' ? app.url : base.url, join(dir, `${which}-${r}.json`));
-        (which === 'app' ? ours : baseline).push(figures);
+      const turns = [
+        ['app', app.url, ours],
+        ['blank', base.url, baseline],
+        ['app-raw', appRaw.url, oursRaw],
+        ['blank-raw', baseRaw.url, baselineRaw],
+      ] as const;
+      for (let i = 0; i < turns.length; i += 1) {
+        const [name, url, into] = turns[(i + r) % turns.length];
+        into.push(await lighthouse(url, join(dir, `${name}-${r}.json`)));
       }
       log(`lighthouse run ${r + 1}: LCP ${ours[r].lcp.toFixed(0)} vs ${baseline[r].lcp.toFixed(0)} ms, TTI ${ours[r].tti.toFixed(0)} vs ${baseline[r].tti.toFixed(0)} ms`);
     }
-    const runs = (key: 'lcp' | 'tti'): RunFigures[] => ours.map((f, i) => ({ baseline: baseline[i][key], ours: f[key] }));
+    const runs = (key: 'lcp' | 'tti', a = ours, b = baseline): RunFigures[] => a.map((f, i) => ({ baseline: b[i][key], ours: f[key] }));
     const list = (l: Figures[], key: 'lcp' | 'tti') => l.map((f) => f[key].toFixed(0)).join(' ');
+    const uncompressed = (key: 'lcp' | 'tti') => {
+      const ratios = runs(key, oursRaw, baselineRaw).map((f) => f.ours / f.baseline);
+      return `served uncompressed: ${median(ratios).toFixed(2)} (${spreadOf(ratios)}), app ${millis(median(oursRaw.map((f) => f[key])))}, blank ${millis(median(baselineRaw.map((f) => f[key])))}`;
+    };
     const rows: Row[] = [
       {
-        ...ratioOverRuns('P4-LH-LCP', "Lighthouse mobile: the setup screen's Largest Contentful Paint", runs('lcp'), 1.3, millis),
-        note: `app ${list(ours, 'lcp')} ms; blank ${list(baseline, 'lcp')} ms; largest paint: ${ours[0].lcpElement}`,
+        ...ratioOverRuns('P4-LH-LCP', "Lighthouse mobile: the setup screen's Largest Contentful Paint (gzip)", runs('lcp'), 1.3, millis),
+        note: `app ${list(ours, 'lcp')} ms; blank ${list(baseline, 'lcp')} ms; ${uncompressed('lcp')}`,
       },
       {
-        ...ratioOverRuns('P4-LH-TTI', 'Lighthouse mobile: Time to Interactive', runs('tti'), 1.3, millis),
-        note: `app ${list(ours, 'tti')} ms; blank ${list(baseline, 'tti')} ms; medians ${millis(median(ours.map((f) => f.tti)))} and ${millis(median(baseline.map((f) => f.tti)))}`,
+        ...ratioOverRuns('P4-LH-TTI', 'Lighthouse mobile: Time to Interactive (gzip)', runs('tti'), 1.3, millis),
+        note: `app ${list(ours, 'tti')} ms; blank ${list(baseline, 'tti')} ms; ${uncompressed('tti')}`,
       },
     ];
     emitRows(rows);

@@ -36,7 +36,7 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** The last line of the transcript is drawn, as every page scrolls to its end. */
+/** The line is drawn. */
 const shows = (page: Page, text: string) =>
   page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout: 120000, polling: 100 });
 
@@ -60,8 +60,14 @@ async function measure(browser: Browser, subject: Subject, url: string, serverUr
     await page.waitForTimeout(SETTLE_MS);
     // The first pieces take every page to the end of its transcript (the lists draw the cells
     // there); the window is measured once the streaming runs at the end.
-    await stream(WARM_UP_MS);
-    await shows(page, lineText(lines - 1));
+    // A list that estimates its rows' heights may stop short of its end at first: it gets there as
+    // the pieces go on scrolling it.
+    const last = lineText(lines - 1);
+    for (let i = 0; ; i += 1) {
+      await stream(WARM_UP_MS);
+      if (await page.evaluate((t) => document.body.innerText.includes(t), last)) break;
+      if (i === 20) throw new Error(`${subject}: the end of the transcript is never drawn`);
+    }
     const before = await metrics(cdp);
     await stream(WINDOW_MS);
     // The last piece's work, and the scroll after it.
