@@ -49,6 +49,8 @@ export interface BoardStream {
   joined(): number;
   /** Sends the same steps to every open socket, one step each `paceMs`, for `ms`. Gives the steps sent. */
   stream(ms: number, paceMs: number): Promise<number>;
+  /** Sends one message to every open socket. */
+  sendAll(message: Record<string, unknown>): void;
   /** Drops every socket, so the next page starts alone. */
   dropAll(): void;
   close(): Promise<void>;
@@ -110,6 +112,9 @@ export async function startBoardStream(lines: () => number, { session = true } =
           for (const socket of sockets) for (const frame of frames) socket.send(frame);
         }, paceMs);
       }),
+    sendAll: (message) => {
+      for (const socket of sockets) socket.send(JSON.stringify(message));
+    },
     dropAll: () => {
       for (const socket of sockets) socket.terminate();
       sockets.clear();

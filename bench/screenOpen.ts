@@ -1,5 +1,6 @@
 // Tap to first drawn, in Chromium at 390×844 with the CPU slowed 4×: the lobby's DAF button to the
-// DAF editor drawn whole, and its "Past interviews" button (200 kept) to the list drawn, each
+// DAF editor drawn whole, "View last report card" to the card drawn whole, and "Past interviews"
+// (200 kept) to the list with its chart and first rows drawn, each
 // against a plain screen of a bench-only build (made as the blank app is) that shows, on a tap,
 // as many texts and inputs as the app's screen has just drawn, with no Controller behind it. The
 // time is from the tap's pointerdown to the first frame in which the screen's last part is there.
@@ -13,7 +14,7 @@ import { answerFigures } from '../src/record/answerFigures';
 import { fakeBrowser } from '../test/platform/browserFakes';
 import { report, scores } from '../test/record/fixtures';
 import { launchChromium } from './browser';
-import { ACCEPT_TEXT, startBoardStream } from './boardStream';
+import { ACCEPT_TEXT, startBoardStream, type BoardStream } from './boardStream';
 import { emitRows, median, millis, ratioOverRuns, type Row } from './report';
 import { exportApp, exportBenchApp, serveBuild } from './webBuilds';
 
@@ -32,6 +33,8 @@ interface Screen {
   ready: ReadyTest;
   /** localStorage entries the app starts with. */
   storage?: () => Promise<Record<string, string>>;
+  /** What happens in the lobby before the tap. */
+  prepare?: (page: Page, board: BoardStream) => Promise<void>;
 }
 
 const buttonNamed = (text: string) =>
@@ -68,6 +71,19 @@ async function keptStorage(): Promise<Record<string, string>> {
 }
 
 const SCREENS: Screen[] = [
+  {
+    id: 'P12-report',
+    what: 'lobby → the last report card',
+    button: /^View last report card$/,
+    ready: buttonNamed('Close'),
+    // A report came and was closed: the lobby offers it again.
+    prepare: async (page, board) => {
+      board.sendAll({ type: 'report', report: report(182, scores(7, 6, 8, 7, 6)) });
+      const close = page.getByRole('button', { name: 'Close', exact: true });
+      await close.click();
+      await close.waitFor({ state: 'hidden' });
+    },
+  },
   { id: 'P12-daf', what: 'lobby → DAF editor', button: /^(Candidate DAF|DAF — )/, ready: buttonNamed('Save DAF') },
   {
     id: 'P12-past',
@@ -140,7 +156,7 @@ const COUNT_PARTS = `(() => {
   return { texts, inputs: root.querySelectorAll('input, textarea').length };
 })()`;
 
-async function appOpen(browser: Browser, url: string, serverUrl: string, screen: Screen, storage: Record<string, string>) {
+async function appOpen(browser: Browser, url: string, board: BoardStream, screen: Screen, storage: Record<string, string>) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript((entries) => {
@@ -154,8 +170,10 @@ async function appOpen(browser: Browser, url: string, serverUrl: string, screen:
     await page.getByRole('button', { name: 'I agree', exact: true }).click();
     await page.getByRole('button', { name: 'Got it', exact: true }).click();
     await page.getByLabel('TV pin', { exact: true }).fill('482913');
-    await page.getByLabel('Server address', { exact: true }).fill(serverUrl);
+    await page.getByLabel('Server address', { exact: true }).fill(board.url);
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page.getByText(/^Account code/).waitFor();
+    await screen.prepare?.(page, board);
     const button = page.getByRole('button', { name: screen.button });
     await button.waitFor();
     await page.waitForTimeout(1000);
@@ -212,14 +230,14 @@ async function main(): Promise<void> {
       const runs: { baseline: number; ours: number }[] = [];
       let parts = { texts: 0, inputs: 0 };
       // One unmeasured open, for the counts the plain screen is given.
-      parts = await appOpen(browser, app.url, board.url, screen, storage);
+      parts = await appOpen(browser, app.url, board, screen, storage);
       const plainUrl = `${plainSite.url}?texts=${parts.texts}&inputs=${parts.inputs}`;
       for (let r = 0; r < ROUNDS; r += 1) {
         board.dropAll();
         const first = r % 2 === 0;
-        const a = first ? await appOpen(browser, app.url, board.url, screen, storage) : null;
+        const a = first ? await appOpen(browser, app.url, board, screen, storage) : null;
         const b = await plainOpen(browser, plainUrl);
-        const ours = a ?? (await appOpen(browser, app.url, board.url, screen, storage));
+        const ours = a ?? (await appOpen(browser, app.url, board, screen, storage));
         runs.push({ baseline: b.ms, ours: ours.ms });
         log(`${screen.what}, round ${r + 1}: app ${ours.ms.toFixed(0)} ms, plain ${b.ms.toFixed(0)} ms`);
       }
