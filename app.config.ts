@@ -13,6 +13,9 @@ const config: ExpoConfig = {
   backgroundColor: '#0e1318',
   android: {
     package: 'app.orlavo.mobile',
+    // The kept report cards, their transcripts and the settings file (the account code) stay on
+    // this phone: nothing goes to the user's cloud backup or comes back on another phone.
+    allowBackup: false,
     permissions: ['android.permission.RECORD_AUDIO', 'android.permission.CAMERA'],
     // Asked for by the template or by libraries, used by nothing here.
     blockedPermissions: [

@@ -13,3 +13,4 @@ import './flows/scanning';
 import './flows/screens';
 import './flows/restart';
 import './flows/record';
+import './flows/outsideLink';

@@ -9,6 +9,7 @@ import type {
   HttpResponse,
   Platform,
   Player,
+  MicrophoneAnswer,
   Recorder,
   RecorderState,
   Socket,
@@ -384,7 +385,7 @@ export class FakePlatform implements Platform {
   sockets: FakeSocket[] = [];
   recorder = new FakeRecorder();
   players: FakePlayer[] = [];
-  microphoneGranted = true;
+  microphoneAnswer: MicrophoneAnswer = 'granted';
   audioModeSet = 0;
   cameraGranted = false;
   cameraRequestAnswer = true;
@@ -402,7 +403,7 @@ export class FakePlatform implements Platform {
   };
 
   audio = {
-    requestMicrophonePermission: async () => this.microphoneGranted,
+    requestMicrophonePermission: async () => this.microphoneAnswer,
     setRecordingAudioMode: async () => {
       this.audioModeSet += 1;
     },
@@ -452,6 +453,11 @@ export class FakePlatform implements Platform {
 
   openUrl = async (url: string): Promise<void> => {
     this.openedUrls.push(url);
+  };
+
+  settingsOpened = 0;
+  openSettings = async (): Promise<void> => {
+    this.settingsOpened += 1;
   };
 
   alert = (title: string, message?: string, buttons?: AlertButton[]): void => {

@@ -78,7 +78,7 @@ function playQueued(pieces: string[]): Promise<PlayedTurn> {
         clock: systemClock,
         files,
         audio: {
-          requestMicrophonePermission: async () => false,
+          requestMicrophonePermission: async () => 'refused' as const,
           setRecordingAudioMode: async () => undefined,
           createRecorder: () => {
             throw new Error('no recorder here');

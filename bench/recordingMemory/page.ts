@@ -51,7 +51,7 @@ function webPlatform(): Platform {
     openSocket: (url) => new WebSocket(url) as Socket,
     files,
     audio: {
-      requestMicrophonePermission: async () => true,
+      requestMicrophonePermission: async () => 'granted' as const,
       setRecordingAudioMode: async () => undefined,
       createRecorder: () => idleRecorder,
       createPlayer: () => {

@@ -229,6 +229,10 @@ flow(
     await f.do('print the English report: the page handed to the printer, as a PDF, holds the marks and the disclaimer', async () => {
       await button(page, 'Print report').click();
       const [html] = await until('the page handed to print()', () => printedPages(page), (p) => p.length === 1);
+      // The frame it was printed from runs no script, and its page allows nothing but its own style.
+      const sandbox = await page.locator('iframe[title="Printed report"]').getAttribute('sandbox');
+      if (sandbox !== 'allow-modals allow-same-origin') throw new Error(`the print frame's sandbox is ${String(sandbox)}`);
+      if (!html.includes('http-equiv="Content-Security-Policy"')) throw new Error('the printed page has no content policy');
       const paper = await page.context().newPage();
       try {
         await paper.setContent(html);

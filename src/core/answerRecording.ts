@@ -18,6 +18,9 @@ export const TRANSCRIPT_WAIT_MS = 120000;
 
 export const MICROPHONE_TITLE = 'Microphone';
 export const MICROPHONE_MESSAGE = "Microphone permission is needed to capture the candidate's answers.";
+/** The buttons of the microphone alert when the system will not ask again. */
+export const MICROPHONE_DISMISS = 'OK';
+export const OPEN_SETTINGS = 'Open settings';
 export const NO_TRANSCRIPT_LINE = '⚠ No transcript came back. Please record again or type the answer.';
 export const NOTHING_HEARD_LINE = 'Nothing was heard. Please record the answer again.';
 export const PAUSED_IN_BACKGROUND_LINE =
@@ -47,7 +50,7 @@ export interface AnswerRecordingContext
       | 'endedOnServer'
       | 'answerLog'
     > {
-  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http'>;
+  readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http' | 'openSettings'>;
   readonly answerRecorder: Recorder;
   readonly controlLink: Pick<ReconnectingLink, 'send'>;
 }
@@ -72,14 +75,16 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
   return { isRecording, durationMillis };
 }
 
-async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
+/** Stops the running take (unless the recorder finished it itself) and sends it. */
+async function stopAndSubmit(ctx: AnswerRecordingContext, stopRecorder = true): Promise<void> {
   const recorder = ctx.answerRecorder;
   ctx.runningTake = null;
-  // The take's length as it stops; a stopped recorder may report none.
-  const durationMillis = recordedMillis(recorder);
+  // The take's length as it stops; a recorder that finished the take itself was reset, and the last
+  // poll's length is the take's.
+  const durationMillis = stopRecorder ? recordedMillis(recorder) : ctx.recorderState.durationMillis;
   let file: FileRef | null;
   try {
-    await recorder.stop();
+    if (stopRecorder) await recorder.stop();
     file = recorder.file();
   } catch (failure) {
     addSystemLine(ctx, recorderErrorLine(failureText(failure)));
@@ -95,8 +100,9 @@ async function stopAndSubmit(ctx: AnswerRecordingContext): Promise<void> {
 async function startTake(ctx: AnswerRecordingContext): Promise<void> {
   const { audio } = ctx.platform;
   try {
-    if (!(await audio.requestMicrophonePermission())) {
-      ctx.platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
+    const answer = await audio.requestMicrophonePermission();
+    if (answer !== 'granted') {
+      microphoneRefused(ctx, answer === 'refusedForGood');
       return;
     }
     if (ctx.phoneMode) silenceBoard(ctx);
@@ -111,6 +117,31 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     pollRecorder(ctx);
   }
   ctx.controlLink.send({ type: 'candidate_recording', active: true });
+}
+
+/**
+ * Tells that the microphone is needed. Refused for good, the system asks no more and the same
+ * alert would show on every tap: it offers the app's settings page too, where the platform has one.
+ */
+function microphoneRefused(ctx: AnswerRecordingContext, forGood: boolean): void {
+  const { platform } = ctx;
+  const openSettings = platform.openSettings?.bind(platform);
+  if (!forGood || !openSettings) {
+    platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
+    return;
+  }
+  platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE, [
+    { text: MICROPHONE_DISMISS, style: 'cancel' },
+    { text: OPEN_SETTINGS, onPress: () => void openSettings().catch(() => undefined) },
+  ]);
+}
+
+/**
+ * The recorder finished the running take without the app asking (the recording notification's
+ * "Stop"): it is sent as the candidate's stop would send it.
+ */
+export async function takeEnded(ctx: AnswerRecordingContext): Promise<void> {
+  if (ctx.runningTake) await stopAndSubmit(ctx, false);
 }
 
 /**
@@ -289,18 +320,39 @@ async function keepCopy(ctx: AnswerRecordingContext, take: HeldTake): Promise<vo
 }
 
 /** What letting a take go touches. */
-type ReleaseContext = Pick<AnswerRecordingContext, 'heldTake'> & { readonly platform: Pick<Platform, 'files'> };
+type ReleaseContext = Pick<AnswerRecordingContext, 'heldTake'> & {
+  readonly platform: Pick<Platform, 'files'>;
+  readonly answerRecorder: Pick<Recorder, 'deleteTake'>;
+};
 
 /** Holds this take, or none: the take held before is let go unless it is this one. */
 function holdTake(ctx: ReleaseContext, take: HeldTake | null): void {
   const before = ctx.heldTake;
   ctx.heldTake = take;
-  if (before && !sameTake(before, take)) dropCopy(ctx, before);
+  if (before && !sameTake(before, take)) dropFiles(ctx, before);
 }
 
-/** Deletes the app's copy of a take that was let go; the recorder's own file is never touched. */
-function dropCopy(ctx: ReleaseContext, take: HeldTake): void {
+/**
+ * Deletes the files of a take that was let go: the app's copy and the recorder's own file (about a
+ * megabyte a minute). A take kept for "Send again" is still held, and keeps both.
+ */
+function dropFiles(ctx: ReleaseContext, take: HeldTake): void {
   if (take.copy) void deleteQuietly(ctx.platform.files, take.copy);
+  ctx.answerRecorder.deleteTake?.(take.file).catch(() => undefined);
+}
+
+/**
+ * At startup, before any take: what earlier runs left in the cache goes (a process that Android
+ * ended leaves its takes, answer copies and board pieces behind), except the held take's files.
+ */
+export async function sweepLeftRecordings(ctx: Pick<AnswerRecordingContext, 'heldTake'> & { readonly platform: Pick<Platform, 'files'> }): Promise<void> {
+  const held = ctx.heldTake;
+  const keep = (uri: string) => held !== null && (uri === held.file.uri || uri === held.copy?.uri);
+  try {
+    await ctx.platform.files.sweepCache?.(keep);
+  } catch {
+    // Swept at the next start.
+  }
 }
 
 /** Lets the take go when it is still the one held. */

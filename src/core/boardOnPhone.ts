@@ -37,7 +37,7 @@ export function boardOnPhoneActions(ctx: BoardOnPhoneContext & Pick<Fields, 'pho
     },
     /** A board member's picture failed to load once more. */
     photoFailed: (memberId: string) => {
-      ctx.photoFailures = { ...ctx.photoFailures, [memberId]: (ctx.photoFailures[memberId] ?? 0) + 1 };
+      ctx.photoFailures = new Map(ctx.photoFailures).set(memberId, (ctx.photoFailures.get(memberId) ?? 0) + 1);
     },
   };
 }

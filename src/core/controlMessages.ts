@@ -57,7 +57,7 @@ export interface ControlMessageContext
   screen: Screen;
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'clock' | 'alert'>;
-  readonly controlLink: Pick<ReconnectingLink, 'send'>;
+  readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;
 }
 
 export const PAIR_ERROR_TEXTS: Readonly<Record<string, string>> = {
@@ -66,6 +66,8 @@ export const PAIR_ERROR_TEXTS: Readonly<Record<string, string>> = {
   too_many_attempts: 'Too many wrong pins. Wait 10 minutes and try again.',
 };
 export const PAIRING_FAILED = 'Pairing failed.';
+export const FRAME_TOO_LARGE_LINE = '⚠ A message from the server was too large, and was left out.';
+export const PAIRING_FRAME_TOO_LARGE = 'Pairing failed: a message from the server was too large.';
 export const CANNOT_START = 'This interview cannot start.';
 export const BOARD_CLOSED_LINE =
   'The Chairperson has closed the interview. Tap “Conclude & Grade Session”.';
@@ -268,6 +270,22 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     if (text !== undefined) addSystemLine(ctx, `⚠ ${text}`);
   },
 };
+
+/**
+ * A control frame too large to parse was dropped: a line says so. When it was the `paired` (or its
+ * type cannot be told while pairing is under way) the pairing ends as a failed one, rather than
+ * waiting for a `paired` that will never be read.
+ */
+export function controlFrameTooLarge(ctx: ControlMessageContext, type: string | null): void {
+  addSystemLine(ctx, FRAME_TOO_LARGE_LINE);
+  if (type !== 'paired' && !(type === null && ctx.busy)) return;
+  ctx.stopped = true;
+  ctx.busy = false;
+  ctx.controlLink.close();
+  ctx.linked = false;
+  if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
+  ctx.errorText = PAIRING_FRAME_TOO_LARGE;
+}
 
 /** Applies one parsed frame. Anything that is not a known message changes nothing; nothing escapes. */
 export function handleControlMessage(ctx: ControlMessageContext, message: unknown): void {

@@ -16,8 +16,8 @@ import { createBoardLink } from '../phoneboard/boardLinkPolicy';
 import { boardCode } from './boardCode';
 import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
 import { createRecordStore, type RecordStore } from '../record/recordStore';
-import { handleControlMessage } from './controlMessages';
-import { RECORDER_POLL_MS, noteControlMessage, pollRecorder } from './answerRecording';
+import { controlFrameTooLarge, handleControlMessage } from './controlMessages';
+import { RECORDER_POLL_MS, noteControlMessage, pollRecorder, sweepLeftRecordings, takeEnded } from './answerRecording';
 import { subscribeForeground } from './foreground';
 import { noteTypedAnswerMessage, putBackAnswers } from './typedAnswer';
 import { frozenInDevelopment } from './freeze';
@@ -77,6 +77,7 @@ export class Controller {
     // Its wait ends only after a socket of the board's, which comes with the board's code.
     this.boardLink = createBoardLink(this, () => boardCode()?.reopenBoardLink(this));
     this.recorderPoll = platform.clock.every(RECORDER_POLL_MS, () => pollRecorder(this));
+    this.answerRecorder.onEnded?.(() => void takeEnded(this));
     this.actions = bindUserActions(this);
   }
 
@@ -140,6 +141,8 @@ export class Controller {
   /** Reads the settings and, when the read completes, takes them into the fields in one piece. */
   async start(): Promise<void> {
     if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
+    // The phone's file calls run as they are made: the sweep is done before any tap can record.
+    void sweepLeftRecordings(this);
     const saved = await this.settings.load();
     applySavedSettings(this, saved, this.config);
     startRecordKeeping(this, saved);
@@ -174,6 +177,10 @@ export class Controller {
     noteAnswerMessage(this, message);
     // A report that arrived is kept as it is, with the session's transcript, when keeping is on.
     if (this.report !== null && this.report !== report) void reportArrived(this);
+  }
+
+  controlFrameTooLarge(type: string | null): void {
+    controlFrameTooLarge(this, type);
   }
 
   /** A typed answer still waiting for the server may not have reached it: it goes back into the box. */

@@ -1,6 +1,6 @@
 // The actions that drive an interview from the dashboard: start, typed answers, triggers,
 // conclude, new interview and leaving the board.
-import type { Platform } from '../platform/types';
+import type { Platform, Recorder } from '../platform/types';
 import type { ReconnectingLink } from '../net/link';
 import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { refreshCredits, startSession, textOf } from '../protocol';
@@ -45,6 +45,8 @@ export interface InterviewActionContext
   readonly platform: Pick<Platform, 'alert' | 'clock' | 'files'>;
   readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;
   readonly boardLink: Pick<ReconnectingLink, 'close'>;
+  /** A take let go deletes its recorder's file. */
+  readonly answerRecorder: Pick<Recorder, 'deleteTake'>;
 }
 
 export const DAF_NEEDED_TITLE = 'DAF needed';

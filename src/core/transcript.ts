@@ -5,6 +5,17 @@ import type { Clock } from '../platform/types';
 import type { LogEntry } from '../protocol';
 import { takeEntryNumber, type Fields, type TranscriptEntry } from '../state';
 
+/** The longest text one transcript line keeps; a longer one is cut, with "…". */
+export const LINE_TEXT_LIMIT = 20000;
+
+export function cappedLineText(text: string): string {
+  return text.length <= LINE_TEXT_LIMIT ? text : `${text.slice(0, LINE_TEXT_LIMIT - 1)}…`;
+}
+
+function capped<T extends { text: string }>(entry: T): T {
+  return entry.text.length <= LINE_TEXT_LIMIT ? entry : { ...entry, text: cappedLineText(entry.text) };
+}
+
 export function freshKey(clock: Clock): string {
   const ms = clock.now();
   return `k${ms}_${takeEntryNumber()}`;
@@ -19,7 +30,7 @@ export function addSystemLine(ctx: TranscriptContext, text: string): void {
 }
 
 export function appendLine(ctx: TranscriptContext, entry: Omit<TranscriptEntry, 'key'>, key?: string): void {
-  const line: TranscriptEntry = { key: key ?? freshKey(ctx.platform.clock), ...entry };
+  const line: TranscriptEntry = capped({ key: key ?? freshKey(ctx.platform.clock), ...entry });
   ctx.transcriptLines.set(line.key, line);
   ctx.transcriptKeys.push(line.key);
   if (line.streaming) ctx.streamingLines = [...ctx.streamingLines, line.key];
@@ -44,7 +55,7 @@ export function restoreLog(ctx: TranscriptContext, log: readonly LogEntry[]): vo
       const line: TranscriptEntry = {
         key: freshKey(ctx.platform.clock),
         role: entry.role,
-        text: entry.interrupted ? `${entry.text} …` : entry.text,
+        text: cappedLineText(entry.interrupted ? `${entry.text} …` : entry.text),
         streaming: false,
       };
       if (entry.member_id !== undefined) line.memberId = entry.member_id;
@@ -62,7 +73,7 @@ export function updateLine(
 ): void {
   const entry = ctx.transcriptLines.get(key);
   if (!entry) return;
-  const next = change(entry);
+  const next = capped(change(entry));
   ctx.transcriptLines.set(key, next);
   if (Boolean(next.streaming) !== Boolean(entry.streaming)) {
     ctx.streamingLines = next.streaming ? [...ctx.streamingLines, key] : ctx.streamingLines.filter((k) => k !== key);

@@ -3,6 +3,7 @@
 import { boardPhotoUrl } from '../net/serverApi';
 import type { BoardMember } from '../protocol';
 import type { AppConfig } from '../setup/config';
+import { serverKey, usableServer } from '../setup/servers';
 import type { Fields, TranscriptEntry, ViewFieldKey, ViewOfFields } from '../state';
 import { dafActionLabel, dafCardTitle, dafFilledCount, dafLocked, dafSectionCount, dafStatusLine } from '../daf/derived';
 import { answerFigures } from '../record/answerFigures';
@@ -44,6 +45,15 @@ export const BUILT_VALUES = {
   transcript: builtFrom(['transcriptKeys', 'transcriptLines'], (f) => frozenInDevelopment(entriesOf(f))),
   /** A take that was not delivered is held: show "Send again" (`actions.sendAgain`) after its failure line. */
   keptTake: builtFrom(['heldTake', 'sending', 'sessionId', 'recorderState', 'endedOnServer'], takeOffered),
+  /**
+   * The account code the setup screen's note shows: the code of the server in the box (each
+   * server keeps its own), or with the board on this phone the code in use.
+   */
+  setupAccountCode: builtFrom(['accountCodes', 'serverInput', 'boardMode', 'accountCode'], (f) => {
+    if (f.boardMode === 'phone') return f.accountCode;
+    if (f.serverInput.trim() === '' || !usableServer(f.serverInput)) return '';
+    return f.accountCodes.get(serverKey(f.serverInput)) ?? '';
+  }),
   dafLocked: builtFrom(['account', 'selectedSlot'], (f) => dafLocked(f.account, f.selectedSlot)),
   dafSectionCount: builtFrom(['dafDraft'], (f) => dafSectionCount(f.dafDraft)),
   dafFilledCount: builtFrom(['dafDraft'], (f) => dafFilledCount(f.dafDraft)),

@@ -19,9 +19,23 @@ export const DAF_ALERT_TITLE = 'DAF';
 export const DAF_EMPTY_MESSAGE = 'Please fill at least one section of the DAF.';
 export const couldNotSave = (message: string): string => `Could not save the DAF: ${message}`;
 
-/** The slots an account offers: its `max_dafs`, or 2 without one; a count of 0 counts as 1. */
+/** The fewest slots the app offers whatever the server says, as long as the account allows them. */
+const SLOTS_ALWAYS_DRAWN = 10;
+/** A stored DAF in a slot above this does not raise the number of slots drawn. */
+const SLOT_CEILING = 100;
+
+/**
+ * The slots an account offers: its `max_dafs`, or 2 without one; a count of 0 counts as 1. The
+ * lobby draws one card per slot and the server gives no upper bound, so it is held to the larger of
+ * 10 and the highest slot that holds a stored DAF.
+ */
 export function slotCount(account: AccountRecord | null): number {
-  return Math.max(1, Math.floor(account?.max_dafs ?? 2));
+  const offered = Math.max(1, Math.floor(account?.max_dafs ?? 2));
+  let highest = SLOTS_ALWAYS_DRAWN;
+  for (const entry of account?.dafs ?? []) {
+    if (entry.slot > highest && entry.slot <= SLOT_CEILING) highest = Math.floor(entry.slot);
+  }
+  return Math.min(offered, highest);
 }
 
 /** The first entry of the account for the slot, if any. */

@@ -1,7 +1,7 @@
 // The control link: the phone's own WebSocket to the room it is paired with. It joins by pin,
 // keeps itself alive with pings, reconnects with back-off and is shut when the Controller goes.
 import type { Platform } from '../platform/types';
-import { controlLinkPath, refreshCredits, toWs } from '../protocol';
+import { CONTROL_FRAME_LIMIT, controlLinkPath, refreshCredits, toWs } from '../protocol';
 import type { Fields } from '../state';
 import { ReconnectingLink, type LinkContext } from './link';
 
@@ -24,6 +24,8 @@ export interface ControlLinkContext
   readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
   readonly controlLink: ReconnectingLink;
   handleControlMessage(message: unknown): void;
+  /** A control frame over the size limit was dropped; `type` is its type when it could be told. */
+  controlFrameTooLarge(type: string | null): void;
   /** The current control socket is gone (closed, or dropped by the watchdog). */
   controlLinkDown(): void;
 }
@@ -53,6 +55,7 @@ export function createControlLink(ctx: ControlLinkContext): ReconnectingLink {
       ctx.errorText = LOST_CONNECTION;
       ctx.screen = 'setup';
     },
+    frameLimit: CONTROL_FRAME_LIMIT,
   });
 }
 
@@ -61,6 +64,7 @@ export function openControlLink(ctx: ControlLinkContext): void {
   ctx.controlLink.open({
     url: toWs(ctx.serverBase) + controlLinkPath(ctx.roomPin, ctx.accountPhone),
     frame: (message) => ctx.handleControlMessage(message),
+    tooLarge: (type) => ctx.controlFrameTooLarge(type),
   });
 }
 

@@ -4,7 +4,7 @@
 // the Controller's own fields, read and written here. Only the link closes its socket.
 import type { Platform, Socket, Timer } from '../platform/types';
 import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_OPEN } from '../platform/types';
-import { decodeFrame, encodeMessage, ping, type BoardMessage, type ControlMessage } from '../protocol';
+import { decodeFrame, encodeMessage, frameTypeOf, ping, type BoardMessage, type ControlMessage } from '../protocol';
 import type { Fields } from '../state';
 
 export const PING_INTERVAL_MS = 20000;
@@ -52,6 +52,8 @@ export interface LinkPolicy {
   down(): void;
   /** The reconnects ran out. */
   gaveUp(): void;
+  /** The largest frame, in characters, that is parsed; a larger one is dropped unparsed. */
+  readonly frameLimit: number;
 }
 
 /** One opening of the link. */
@@ -61,9 +63,14 @@ export interface Opening {
   frame(message: Record<string, unknown>): void;
   /** This opening's socket is gone: it closed, the watchdog dropped it, or it could not be made. */
   ended?(): void;
+  /** A frame over the link's limit was dropped; `type` is its top-level type, when one was found. */
+  tooLarge?(type: string | null): void;
 }
 
 const isPong = (message: Record<string, unknown>): boolean => message.type === 'pong';
+
+/** What a frame that was not parsed counts as for the silence rules: heard, and not a pong. */
+const UNPARSED: Record<string, unknown> = Object.freeze({});
 
 /** Sends one message when the socket is open; false when it is not, or the send failed. */
 function sendOn(socket: Socket | null, message: ControlMessage | BoardMessage): boolean {
@@ -181,8 +188,17 @@ export class ReconnectingLink {
       const current = isCurrent();
       if (!current && this.policy.replacedFrames === 'drop') return;
       try {
-        const frame = decodeFrame(event.data);
-        if (!frame) return;
+        const data: unknown = event.data;
+        if (typeof data === 'string' && data.length > this.policy.frameLimit) {
+          if (current) heard(UNPARSED);
+          opening.tooLarge?.(frameTypeOf(data));
+          return;
+        }
+        const frame = decodeFrame(data);
+        if (!frame) {
+          if (current) heard(UNPARSED);
+          return;
+        }
         if (current) heard(frame);
         // A pong is the link's own answer: no message handler needs it.
         if (!isPong(frame)) opening.frame(frame);

@@ -1,6 +1,7 @@
 // The board link's policy, apart from the board's code: the link exists from the Controller's start
 // (with no socket until the board first runs here), and only its reopening needs that code.
 import { ReconnectingLink, type LinkContext } from '../net/link';
+import { BOARD_FRAME_LIMIT } from '../protocol';
 import type { Fields } from '../state';
 
 const ignore = (): void => undefined;
@@ -22,5 +23,7 @@ export function createBoardLink(ctx: LinkContext & Readonly<Pick<Fields, 'phoneM
     reopen,
     down: ignore,
     gaveUp: ignore,
+    // Its large frames are the pieces of the board's speech; one over the limit is dropped.
+    frameLimit: BOARD_FRAME_LIMIT,
   });
 }

@@ -57,6 +57,7 @@ function makeExpoPlatform() {
     openUrl: async (url) => {
       await Linking.openURL(url);
     },
+    openSettings: () => Linking.openSettings(),
     alert: (title, message, buttons) => Alert.alert(title, message, buttons),
     print: printHtml,
     deviceId: () => deviceId,

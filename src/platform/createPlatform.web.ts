@@ -37,7 +37,8 @@ function makeWebPlatform() {
     openSocket: (url: string) => new WebSocket(url) as Socket,
     files,
     audio: {
-      requestMicrophonePermission: async () => (await microphonePermission()).granted,
+      // A page cannot open the browser's site settings: a refusal is only ever told.
+      requestMicrophonePermission: async () => ((await microphonePermission()).granted ? 'granted' : 'refused'),
       // The browser has no silent switch and no recording category.
       setRecordingAudioMode: async () => undefined,
       createRecorder: () => lazyRecorder(webRecorder),

@@ -7,6 +7,36 @@ import type { DecodedBytes, FileRef, Files } from './types';
 
 const at = (file: FileRef) => new ExpoFile(file.uri);
 
+/** When this run of the app began: this module is loaded as the bundle starts. */
+const RUN_STARTED = Date.now();
+
+/** The app's own cache files (answer copies, board pieces) and the recorder's takes in cache/Audio. */
+const OWN_CACHE_FILE = /^(answer|board)_[^/]*\.(m4a|mp3)$/;
+const RECORDER_FILE = /^recording-[^/]*$/;
+
+/**
+ * Deletes the app's own cache files and the recorder's last changed before `olderThan` (ms since
+ * the epoch, as File.modificationTime gives it), except those `keep` names; a file that cannot be
+ * read or deleted is left.
+ */
+export function sweepCacheOlderThan(olderThan: number, keep: (uri: string) => boolean): void {
+  const sweep = (directory: Directory, name: RegExp) => {
+    if (!directory.exists) return;
+    for (const entry of directory.list()) {
+      if (!(entry instanceof ExpoFile) || !name.test(entry.name) || keep(entry.uri)) continue;
+      try {
+        const changed = entry.modificationTime;
+        if (changed !== null && changed < olderThan) entry.delete();
+      } catch {
+        // Left for the next start.
+      }
+    }
+  };
+  sweep(new Directory(Paths.cache), OWN_CACHE_FILE);
+  // expo-audio writes each take to cache/Audio/recording-<uuid><extension>.
+  sweep(new Directory(Paths.cache, 'Audio'), RECORDER_FILE);
+}
+
 /** Decoded bytes, as the phone's file module writes them. */
 class DecodedOnPhone implements DecodedBytes {
   constructor(readonly bytes: Uint8Array) {}
@@ -37,6 +67,7 @@ export const expoFiles: Files = {
     if (!directory.exists) return [];
     return directory.list().flatMap((entry) => (entry instanceof ExpoFile ? [entry.name] : []));
   },
+  sweepCache: async (keep) => sweepCacheOlderThan(RUN_STARTED, keep),
 };
 
 export { ExpoFile };

@@ -134,6 +134,12 @@ export interface Files {
   moveOver(from: FileRef, to: FileRef): Promise<void>;
   /** The names of the files in a folder of the documents directory; none when it does not exist. */
   listDocuments(folder: string): Promise<string[]>;
+  /**
+   * Deletes what earlier runs of the app left in the cache: the app's own answer copies and board
+   * pieces and the recorder's takes, last changed before this run began, unless `keep` names them.
+   * A platform whose cache does not outlive the app (the browser's is in memory) leaves this out.
+   */
+  sweepCache?(keep: (uri: string) => boolean): Promise<void>;
 }
 
 /** A write refused for want of space (a browser's storage quota). */
@@ -157,10 +163,26 @@ export interface Recorder {
   state(): RecorderState;
   /** The file of the last take, or null when there is none. */
   file(): FileRef | null;
+  /**
+   * Called when the platform finished a running take without the app asking (on Android, the
+   * "Stop" of the recording notification): the take's file is then `file()`, and `stop()` is not
+   * needed. A take the platform only paused is not finished. A recorder that never finishes a take
+   * on its own leaves this out.
+   */
+  onEnded?(listener: () => void): void;
+  /**
+   * Deletes the file the recorder made for an earlier take, once the app lets that take go; never
+   * the file it is writing. A recorder whose takes are not files of their own (the browser's Blob
+   * URLs, which the files port revokes) leaves this out.
+   */
+  deleteTake?(file: FileRef): Promise<void>;
 }
 
+/** The microphone after asking for it: given, refused, or refused so that the system will not ask again. */
+export type MicrophoneAnswer = 'granted' | 'refused' | 'refusedForGood';
+
 export interface Audio {
-  requestMicrophonePermission(): Promise<boolean>;
+  requestMicrophonePermission(): Promise<MicrophoneAnswer>;
   /** Allow recording and play even when the phone is silenced. */
   setRecordingAudioMode(): Promise<void>;
   /** A recorder with the platform's high-quality preset. */
@@ -226,6 +248,8 @@ export interface Platform {
    */
   onOpenedWithUrl(listener: (url: string) => void): () => void;
   openUrl(url: string): Promise<void>;
+  /** Opens the app's page of the system settings (its permissions); absent where there is none (the browser). */
+  openSettings?(): Promise<void>;
   /** No buttons given: a single button that dismisses the alert. */
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   /**

@@ -4,3 +4,4 @@ export * from './messages';
 export * from './links';
 export * from './read';
 export * from './parse';
+export * from './frames';

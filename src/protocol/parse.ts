@@ -1,6 +1,6 @@
 // Parse at the edge: server values become typed records here, and the rest of the app trusts them.
 import { isObject } from './messages';
-import { bool, list, num, obj, str } from './read';
+import { bool, list, num, obj, str, withoutBidi } from './read';
 import type { AccountRecord, BoardMember, DafEntry, LogEntry, ReportCard } from './records';
 
 function parseDafEntry(value: unknown): DafEntry | null {
@@ -9,7 +9,7 @@ function parseDafEntry(value: unknown): DafEntry | null {
   if (slot === undefined) return null;
   return {
     slot,
-    name: str(value, 'name') ?? '',
+    name: withoutBidi(str(value, 'name') ?? ''),
     locked: bool(value, 'locked') ?? false,
     daf: obj(value, 'daf') ?? {},
   };
@@ -35,7 +35,7 @@ function parseMember(value: unknown): BoardMember | null {
   if (!isObject(value)) return null;
   const id = str(value, 'id');
   if (id === undefined) return null;
-  const member: BoardMember = { id, name: str(value, 'name') ?? '', role: str(value, 'role') ?? '' };
+  const member: BoardMember = { id, name: withoutBidi(str(value, 'name') ?? ''), role: withoutBidi(str(value, 'role') ?? '') };
   const photo = str(value, 'photo');
   if (photo !== undefined) member.photo = photo;
   return member;

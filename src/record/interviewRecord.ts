@@ -3,7 +3,12 @@
 // a text that is not a whole, well-formed record is refused as a whole.
 import {
   DIMENSIONS,
+  isDateTime,
   isObject,
+  markIn,
+  outOfIn,
+  scoreIn,
+  withoutBidi,
   parseReport,
   type AccountRecord,
   type BoardMember,
@@ -84,15 +89,14 @@ export interface RecordInput {
 type Loose = Record<string, unknown>;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const numberOr = <T>(value: unknown, fallback: T): number | T => (finite(value) ? value : fallback);
 const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
 
 /** The total as the report card shows it: `overall_marks`, else the older member out of 275. */
 export function reportTotal(report: ReportCard): { total: number | null; outOf: number } {
   const r = report as Loose;
   return {
-    total: numberOr(r.overall_marks, numberOr(r.overall_marks_out_of_275, null)),
-    outOf: numberOr(r.marks_out_of, DEFAULT_OUT_OF),
+    total: markIn(r.overall_marks) ?? markIn(r.overall_marks_out_of_275) ?? null,
+    outOf: outOfIn(r.marks_out_of) ?? DEFAULT_OUT_OF,
   };
 }
 
@@ -100,7 +104,7 @@ export function reportScores(report: ReportCard): Record<DimensionKey, number | 
   const scores = {} as Record<DimensionKey, number | null>;
   for (const key of DIMENSIONS) {
     const block = (report as Loose)[key];
-    scores[key] = isObject(block) ? numberOr(block.score, null) : null;
+    scores[key] = isObject(block) ? (scoreIn(block.score) ?? null) : null;
   }
   return scores;
 }
@@ -134,7 +138,7 @@ export function makeRecord(input: RecordInput): Omit<InterviewRecord, 'id'> {
     post: input.start?.post || null,
     language: language === 'hi' || language === 'en' ? language : input.sessionLanguage,
     ...reportTotal(report),
-    band: textOr((report as Loose).overall_band, ''),
+    band: withoutBidi(textOr((report as Loose).overall_band, '')),
     scores: reportScores(report),
     report,
     transcript,
@@ -162,7 +166,7 @@ function readLine(value: unknown): RecordLine | null {
   }
   if (value.name !== undefined) {
     if (typeof value.name !== 'string') return null;
-    line.name = value.name;
+    line.name = withoutBidi(value.name);
   }
   return line;
 }
@@ -200,7 +204,7 @@ export function summaryOf(record: RecordSummary): RecordSummary {
 export function readSummary(v: Loose, id: string): RecordSummary | null {
   const sessionOk = (typeof v.sessionId === 'string' && v.sessionId !== '') || finite(v.sessionId);
   if (
-    !finite(v.savedAt) ||
+    !isDateTime(v.savedAt) ||
     typeof v.server !== 'string' ||
     typeof v.account !== 'string' ||
     !sessionOk ||
@@ -218,7 +222,8 @@ export function readSummary(v: Loose, id: string): RecordSummary | null {
   for (const key of DIMENSIONS) {
     const score = v.scores[key];
     if (!nullableNumber(score)) return null;
-    scores[key] = score;
+    // A stored number out of its range is shown as none, not drawn off the chart.
+    scores[key] = scoreIn(score) ?? null;
   }
   return {
     id,
@@ -229,9 +234,9 @@ export function readSummary(v: Loose, id: string): RecordSummary | null {
     interviewType: v.interviewType,
     post: v.post,
     language: v.language,
-    total: v.total,
-    outOf: v.outOf,
-    band: v.band,
+    total: markIn(v.total) ?? null,
+    outOf: outOfIn(v.outOf) ?? DEFAULT_OUT_OF,
+    band: withoutBidi(v.band),
     scores,
   };
 }

@@ -35,6 +35,7 @@ export type RecordKeepingFields = Pick<
   | 'answerLog'
   | 'pastInterviews'
   | 'recordNotKept'
+  | 'recordTooLarge'
   | 'pastInterviewsOpen'
   | 'pastInterviewType'
   | 'openedRecord'
@@ -48,6 +49,7 @@ const RECORD_KEEPING_KEYS = [
   'answerLog',
   'pastInterviews',
   'recordNotKept',
+  'recordTooLarge',
   'pastInterviewsOpen',
   'pastInterviewType',
   'openedRecord',
@@ -106,7 +108,7 @@ export function takeNotHeard(ctx: Pick<RecordKeepingFields, 'answerLog'>): void 
 
 /** What a control message means for the session's answers, after it took effect. */
 export function noteAnswerMessage(
-  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept'>,
+  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>,
   message: unknown,
 ): void {
   if (!isObject(message)) return;
@@ -117,10 +119,12 @@ export function noteAnswerMessage(
   else if (type === 'session_started') {
     ctx.answerLog = NO_ANSWERS;
     ctx.recordNotKept = false;
+    ctx.recordTooLarge = false;
   } else if (type === 'reset') {
     ctx.answerLog = NO_ANSWERS;
     ctx.sessionStart = null;
     ctx.recordNotKept = false;
+    ctx.recordTooLarge = false;
   }
 }
 
@@ -149,6 +153,7 @@ export async function keepReport(ctx: RecordKeepingContext): Promise<void> {
   const result = await ctx.recordStore.keep(record);
   ctx.pastInterviews = result.list;
   ctx.recordNotKept = !result.kept;
+  ctx.recordTooLarge = result.tooLarge === true;
 }
 
 /** A report arrived and is on the card: it is kept, as it is, when keeping is on. */

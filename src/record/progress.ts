@@ -13,6 +13,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "24 Dec 2026, 18:05", in the phone's own time zone. */
 export function formatRecordDate(ms: number, language: Language = 'en'): string {
   const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return UNKNOWN;
   return `${d.getDate()} ${months(language)[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 

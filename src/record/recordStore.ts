@@ -11,13 +11,13 @@ import { StorageFullError, type FileRef, type Files } from '../platform/types';
 import { DIMENSIONS, isObject } from '../protocol';
 import {
   decodeRecord,
-  encodeRecord,
   readSummary,
   summaryOf,
   type InterviewRecord,
   type RecordSummary,
 } from './interviewRecord';
 import { KEEP_LIMIT } from './keepLimit';
+import { fittedRecord, RECORD_SIZE_LIMIT } from './recordSize';
 
 export const RECORDS_FOLDER = 'orlavo-interviews';
 
@@ -39,6 +39,8 @@ export interface RecordList {
 export interface KeepResult {
   /** Whether the record is stored now. */
   kept: boolean;
+  /** It was not kept because it is too large even with its long texts cut. */
+  tooLarge?: boolean;
   list: RecordList;
 }
 
@@ -79,7 +81,7 @@ function freshId(savedAt: number, taken: readonly RecordSummary[]): string {
 
 interface Index {
   summaries: Map<string, RecordSummary>;
-  /** Names of files known not to read as records, so they are not read again at every start. */
+  /** Names of files that did not read as records when the index was written. */
   unreadable: Set<string>;
 }
 
@@ -144,7 +146,7 @@ function decodeIndex(text: string): Index | null {
   }
 }
 
-export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
+export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, sizeLimit: number = RECORD_SIZE_LIMIT) {
   const fileNamed = (name: string): FileRef => files.documentsFile(`${RECORDS_FOLDER}/${name}`);
   const fileOf = (id: string) => fileNamed(`${id}.json`);
 
@@ -233,8 +235,9 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
       const match = RECORD_NAME.exec(name);
       if (!match) continue;
       const summary = index?.summaries.get(match[1]);
+      // A file the index calls unreadable is read again all the same: the index is only a copy,
+      // and a record it misjudged comes back rather than staying hidden and counted as damaged.
       if (summary) records.push(summary);
-      else if (index?.unreadable.has(name)) unreadable.push(name);
       else unknown.push({ name, id: match[1] });
     }
     const read = await Promise.all(unknown.map(({ id }) => readRecord(id)));
@@ -269,10 +272,14 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT) {
     const list = await loaded();
     const oldSummary = list.records.find((r) => sameSession(r, next));
     const old = oldSummary ? await readRecord(oldSummary.id) : null;
-    const record: InterviewRecord = old
+    const whole: InterviewRecord = old
       ? replacement(old, next)
       : { ...next, id: oldSummary?.id ?? freshId(next.savedAt, list.records) };
-    const text = encodeRecord(record);
+    // One record never takes more than its share: too large even when cut, it is not written and
+    // nothing makes way for it.
+    const fitted = fittedRecord(whole, sizeLimit);
+    if (!fitted) return { kept: false, tooLarge: true, list };
+    const { record, text } = fitted;
     // Newest first, so the oldest is the last.
     let others = list.records.filter((r) => r !== oldSummary);
     // The texts of the records deleted to make room, so they can be put back if it was not enough.

@@ -17,6 +17,7 @@ export const DELETE_ALL_MESSAGE = 'Every kept report card and its transcript is 
 export const DELETE_ONE_TITLE = 'Delete this report card?';
 export const DELETE_ONE_MESSAGE = 'It is removed from this phone for good, with its transcript.';
 export const NOT_KEPT_LINE = 'This report card could not be kept on this phone.';
+export const TOO_LARGE_LINE = 'This report card is too large to be kept on this phone; your other report cards stay as they are.';
 export const PRINT_REPORT = 'Print report';
 export const PRINT_FAILED_MESSAGE = 'The report could not be handed to the printer. Try again in a moment.';
 export const UNREADABLE_TITLE = 'Report card damaged';

@@ -10,7 +10,9 @@ import type { BoardMode, Fields } from '../state';
 import { serverBoxText, TERMS_VERSION } from './config';
 import type { Settings } from './settings';
 import { termsGate, type TermsContext } from './termsGate';
-import { checkForUpdate, type VersionGateContext } from './versionGate';
+import { checkForUpdate, takeServerInUse, type VersionGateContext } from './versionGate';
+import { serverKey, serverShown, usableServer } from './servers';
+import { CANCEL, PAIR, SERVER_UNUSABLE, pairOtherMessage, pairOtherTitle } from './texts';
 
 export interface ConnectOptions {
   /** The room pin; when absent, the pin box. */
@@ -54,13 +56,16 @@ export interface PairingContext
       | 'stopped'
       | 'controlRetries'
       | 'endedOnServer'
+      | 'accountCodes'
     > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'http' | 'clock' | 'openSocket' | 'alert' | 'openUrl'>;
   readonly boardLink: Pick<ReconnectingLink, 'close'>;
 }
 
-export interface ScanContext extends PairingContext, Pick<Fields, 'scannerOpen' | 'scanHandled' | 'screen' | 'boardMode'> {
+export interface ScanContext
+  extends PairingContext,
+    Pick<Fields, 'scannerOpen' | 'scanHandled' | 'screen' | 'boardMode' | 'serverInUse' | 'accountCode'> {
   readonly platform: Pick<Platform, 'http' | 'clock' | 'openSocket' | 'alert' | 'openUrl' | 'camera'>;
 }
 
@@ -94,16 +99,27 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
     if (solo) ctx.busy = false;
     return;
   }
+  // Credentials, a query or control characters never reach a request or the settings.
+  if (!usableServer(server)) {
+    ctx.errorText = SERVER_UNUSABLE;
+    if (solo) ctx.busy = false;
+    return;
+  }
   ctx.busy = true;
   const base = normalizeBase(server);
   try {
     const record = await register(ctx.platform, base, { accountCode, deviceId: ctx.deviceId, termsVersion: TERMS_VERSION });
     ctx.accountPhone = record.phone;
     const code = record.account_code || record.phone;
-    const patch: Settings = solo
-      ? { accountCode: code, boardMode: 'phone' }
-      : { accountCode: code, server: base, boardMode: 'tv' };
+    // Each server's code is kept under that server: one server's code never replaces another's.
+    const key = serverKey(base);
+    const codes = new Map(ctx.accountCodes);
+    if (code !== '') codes.set(key, code);
+    ctx.accountCodes = codes;
+    const kept: Settings = { accountCode: code, accountCodes: Object.fromEntries(codes), accountServer: key };
+    const patch: Settings = solo ? { ...kept, boardMode: 'phone' } : { ...kept, server: base, boardMode: 'tv' };
     ctx.settings.save(patch).catch(() => undefined);
+    takeServerInUse(ctx, key);
     ctx.accountCodeInput = '';
     ctx.accountCodeEntryOpen = false;
     startVersionCheck(ctx, base);
@@ -145,12 +161,14 @@ export function parsePairing(text: string): PairingLink | null {
   const server = SERVER_PARAM.exec(text);
   const code = CODE_PARAM.exec(text);
   if (!server || !code) return null;
+  let decoded: string;
   try {
     // decodeURIComponent leaves "+" as it is.
-    return { server: decodeURIComponent(server[1]), code: code[1] };
+    decoded = decodeURIComponent(server[1]);
   } catch {
     return null;
   }
+  return usableServer(decoded) ? { server: decoded, code: code[1] } : null;
 }
 
 // ---- the QR scanner ----
@@ -185,13 +203,36 @@ export async function onCodeScanned(ctx: ScanContext, scan: { data: unknown }): 
   await connectToBoard(ctx, { pin: link.code, server: link.server });
 }
 
-/** A pairing link the app was opened with: pairs like a scanned code, but only from the setup screen at rest. */
-export async function openPairingLink(ctx: ScanContext, url: string): Promise<void> {
-  const link = parsePairing(url);
-  if (!link || ctx.screen !== 'setup' || ctx.busy) return;
+async function pairWithLink(ctx: ScanContext, link: PairingLink): Promise<void> {
   ctx.pinInput = link.code;
   ctx.serverInput = serverBoxText(link.server);
   await connectToBoard(ctx, { pin: link.code, server: link.server });
+}
+
+/**
+ * A pairing link the app was opened with, from outside the app: pairs like a scanned code, but
+ * only from the setup screen at rest. Any page or app can fire it, so when it names another server
+ * than the one in use and the phone holds an account, the candidate is asked first; nothing is
+ * sent and no box changes before "Pair".
+ */
+export async function openPairingLink(ctx: ScanContext, url: string): Promise<void> {
+  const link = parsePairing(url);
+  if (!link || ctx.screen !== 'setup' || ctx.busy) return;
+  const inUse = ctx.serverInUse;
+  if (ctx.accountCode === '' || inUse === '' || serverKey(link.server) === inUse) {
+    await pairWithLink(ctx, link);
+    return;
+  }
+  ctx.platform.alert(pairOtherTitle(serverShown(link.server)), pairOtherMessage(serverShown(inUse)), [
+    { text: CANCEL, style: 'cancel' },
+    {
+      text: PAIR,
+      onPress: () => {
+        // The screen may have moved on while the question stood.
+        if (ctx.screen === 'setup' && !ctx.busy) void pairWithLink(ctx, link);
+      },
+    },
+  ]);
 }
 
 // ---- input boxes ----

@@ -8,6 +8,10 @@ export interface Settings {
   boardMode?: string;
   termsAccepted?: string;
   welcomeSeen?: boolean;
+  /** The account code each server gave, by server key; `accountCode` is the one of `accountServer`. */
+  accountCodes?: Record<string, string>;
+  /** The key of the server the last pairing used, whose code `accountCode` is. */
+  accountServer?: string;
   [key: string]: unknown;
 }
 

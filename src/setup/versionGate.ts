@@ -5,6 +5,7 @@ import { isObject, normalizeBase } from '../protocol';
 import type { Fields } from '../state';
 import { fetchAppVersion, type VersionAnswer } from '../net/serverApi';
 import type { AppConfig } from './config';
+import { serverKey, serverShown } from './servers';
 
 export const UPDATE_TITLE = 'Update available';
 
@@ -28,9 +29,25 @@ export function versionLess(a: string, b: string): boolean {
   return false;
 }
 
+/** The parsed address when it is a web address (its scheme http or https), else null. */
+function webAddress(url: string): URL | null {
+  if (!/^https?:\/\//i.test(url)) return null;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Only web addresses go to the URL opener; anything else is not opened. */
 export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+  return webAddress(url) !== null;
+}
+
+/** The host a download comes from, as the card's button names it; null when it is not a web address. */
+export function downloadHost(url: string): string | null {
+  return webAddress(url)?.hostname ?? null;
 }
 
 export function openDownload(platform: Pick<Platform, 'openUrl'>, url: string): void {
@@ -65,14 +82,20 @@ export function updateMessage(latest: string, current: string, notes: string): s
   return notes === '' ? text : `${text}\n\n${notes}`;
 }
 
-export interface VersionGateContext extends Pick<Fields, 'versionChecked' | 'updateRequired'> {
+export interface VersionGateContext
+  extends Pick<Fields, 'versionsChecked' | 'updateRequired' | 'updatesRequired' | 'updateOffered' | 'serverInUse'> {
   readonly config: Pick<AppConfig, 'appVersion'>;
   readonly platform: Pick<Platform, 'alert' | 'openUrl' | 'http'>;
 }
 
-/** Never fails towards its caller; every failure is silent. */
+/**
+ * Each server is asked until it once answers 2xx in this run; what it demands stays demanded for
+ * that server. Never fails towards its caller; every failure is silent.
+ */
 export async function checkForUpdate(ctx: VersionGateContext, server: string): Promise<void> {
-  if (ctx.versionChecked || server.trim() === '') return;
+  if (server.trim() === '') return;
+  const key = serverKey(server);
+  if (ctx.versionsChecked.has(key)) return;
   const base = normalizeBase(server);
   let answer: VersionAnswer;
   try {
@@ -81,18 +104,22 @@ export async function checkForUpdate(ctx: VersionGateContext, server: string): P
     return;
   }
   if (answer.status < 200 || answer.status >= 300) return;
-  // Two checks may be under way at once (startup and a registration): only the first 2xx counts,
-  // so the offer shows at most once a run.
-  if (ctx.versionChecked) return;
-  ctx.versionChecked = true;
+  // Two checks of one server may be under way at once (startup and a registration): only the first 2xx counts.
+  if (ctx.versionsChecked.has(key)) return;
+  ctx.versionsChecked = new Set(ctx.versionsChecked).add(key);
 
   const info = readVersionInfo(answer.body);
   if (!info) return;
   const url = info.downloadUrl.startsWith('http') ? info.downloadUrl : base + info.downloadUrl;
   const current = ctx.config.appVersion;
   if (versionLess(current, info.minVersion)) {
-    ctx.updateRequired = { url, version: info.latestVersion };
-  } else if (versionLess(current, info.latestVersion)) {
+    const update = { url, version: info.latestVersion, server: serverShown(server) };
+    ctx.updatesRequired = new Map(ctx.updatesRequired).set(key, update);
+    // The card is for the server in use; another's demand waits until that server is used.
+    if (ctx.serverInUse === '' || ctx.serverInUse === key) ctx.updateRequired = update;
+  } else if (versionLess(current, info.latestVersion) && !ctx.updateOffered) {
+    // The offer shows at most once a run, whichever server makes it.
+    ctx.updateOffered = true;
     ctx.platform.alert(UPDATE_TITLE, updateMessage(info.latestVersion, current, info.releaseNotes), [
       { text: 'Later', style: 'cancel' },
       { text: 'Download', onPress: () => openDownload(ctx.platform, url) },
@@ -100,9 +127,21 @@ export async function checkForUpdate(ctx: VersionGateContext, server: string): P
   }
 }
 
-/** The download button of the update offer and of the update card. */
-export function versionGateActions(ctx: { readonly platform: Pick<Platform, 'openUrl'> }) {
+/** The server in use is now `key`: its demanded update, if any, shows again. */
+export function takeServerInUse(ctx: Pick<Fields, 'serverInUse' | 'updateRequired' | 'updatesRequired'>, key: string): void {
+  ctx.serverInUse = key;
+  ctx.updateRequired = ctx.updatesRequired.get(key) ?? null;
+}
+
+/** The download button of the update offer and of the update card, and the card's way back. */
+export function versionGateActions(ctx: Pick<Fields, 'updateRequired' | 'errorText' | 'boardMode'> & { readonly platform: Pick<Platform, 'openUrl'> }) {
   return {
     openDownload: (url: string) => openDownload(ctx.platform, url),
+    /** "Use another server": the card goes, and the server box is there to type another; the demand stays held. */
+    chooseAnotherServer: () => {
+      ctx.updateRequired = null;
+      ctx.errorText = '';
+      ctx.boardMode = 'tv';
+    },
   };
 }

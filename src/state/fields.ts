@@ -38,6 +38,8 @@ export interface DecodedPiece {
 export interface UpdateInfo {
   url: string;
   version: string;
+  /** The server that asks for it, as the user reads its address. */
+  server: string;
 }
 
 /**
@@ -130,8 +132,18 @@ const FIELDS = {
   termsTicked: view(false),
   termsAccepted: view(''),
   boardMode: view<BoardMode>('tv'),
+  /** The update the server in use demands; the card shows while it is set on the setup screen. */
   updateRequired: view<UpdateInfo | null>(null),
-  versionChecked: machinery(false),
+  /** Every demand of this run, by server key: one server's demand never cages the app for another. */
+  updatesRequired: machinery<ReadonlyMap<string, UpdateInfo>>(new Map()),
+  /** The servers (by key) that have answered the version check with a 2xx in this run. */
+  versionsChecked: machinery<ReadonlySet<string>>(new Set()),
+  /** The "Update available" offer has shown in this run. */
+  updateOffered: machinery(false),
+  /** The key of the server in use: the last one paired with, or at startup the one the account code belongs to. */
+  serverInUse: machinery(''),
+  /** The account code each server gave this phone, by server key. */
+  accountCodes: view<ReadonlyMap<string, string>>(new Map()),
   // Links
   controlSocket: machinery<Socket | null>(null),
   serverBase: view(''),
@@ -183,7 +195,8 @@ const FIELDS = {
   turnEntries: machinery<ReadonlyMap<string, string>>(new Map()),
   roster: view<readonly BoardMember[]>(DEFAULT_BOARD),
   speakingMemberId: view<string | null>(null),
-  photoFailures: view<Readonly<Record<string, number>>>({}),
+  /** Failed loads of each member's picture, by member id (a server's text: a Map, so no name is inherited). */
+  photoFailures: view<ReadonlyMap<string, number>>(new Map()),
   queuedOverride: view<string | null>(null),
   report: view<ReportCard | null>(null),
   reportOpen: view(false),
@@ -227,6 +240,8 @@ const FIELDS = {
   pastInterviews: view<RecordList>(NO_RECORDS),
   /** The last report that was to be kept could not be. */
   recordNotKept: view(false),
+  /** It could not be kept because it is too large, even with its long texts cut. */
+  recordTooLarge: view(false),
   pastInterviewsOpen: view(false),
   /** The interview type the list and the chart show; null for all of them. */
   pastInterviewType: view<string | null>(null),

@@ -9,6 +9,7 @@ import { flush } from '../fakePlatform';
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 const intent = { data: null as string | null };
+const mockSettingsOpened: string[] = [];
 
 jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
   __esModule: true,
@@ -16,7 +17,7 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
     getInitialURL: async () => intent.data,
     openURL: async () => undefined,
     canOpenURL: async () => true,
-    openSettings: async () => undefined,
+    openSettings: async () => void mockSettingsOpened.push('app settings'),
     sendIntent: async () => undefined,
   },
 }));
@@ -59,4 +60,9 @@ test('after the root view is gone nothing reaches it', async () => {
   stop();
   DeviceEventEmitter.emit('url', { url: NEW_LINK });
   expect(opened).toEqual([]);
+});
+
+test("the app's settings page opens through React Native's intent module", async () => {
+  await createPlatform().openSettings?.();
+  expect(mockSettingsOpened).toEqual(['app settings']);
 });

@@ -4,6 +4,8 @@
 // what the phone would do: the activity pausing, a call taking the microphone, a piece ending or
 // failing to load.
 
+import { File } from 'expo-file-system';
+
 type Status = Record<string, unknown>;
 
 interface SharedObjectClass {
@@ -12,7 +14,8 @@ interface SharedObjectClass {
 
 const SharedObject = (globalThis as unknown as { expo: { SharedObject: SharedObjectClass } }).expo.SharedObject;
 
-export const CACHE_DIR = '/data/user/0/app.orlavo.mobile/cache';
+/** The app's cache folder, as jest-expo's in-memory file system names it (Paths.cache). */
+export const CACHE_DIR = '/mock/cache';
 
 export interface AudioModeSeen {
   shouldPlayInBackground?: boolean;
@@ -29,6 +32,12 @@ export const phone = {
   /** The Android API level. */
   apiLevel: 34,
   microphonePermission: 'granted' as Grant,
+  /**
+   * Whether Android would show the microphone's dialog again: false once the user refused with
+   * "Don't ask again" (twice, from Android 11 on); expo's permission module then answers with
+   * canAskAgain false and no dialog.
+   */
+  microphoneAskAgain: true,
   notificationPermission: 'granted' as Grant,
   /** What the user answers when the app asks for the notification permission. */
   notificationAnswer: 'granted' as Grant,
@@ -36,6 +45,23 @@ export const phone = {
   microphoneBusy: false,
   /** Milliseconds on the recorder's clock. */
   now: 0,
+  /** False: a new source plays only once the test calls `loaded()` on its player (ExoPlayer buffering). */
+  piecesLoadAtOnce: true,
+};
+
+type AppStateListener = (state: string) => void;
+
+/**
+ * React Native's AppState as the activity drives it (its native module is not in the preset):
+ * `AppState.currentState` and its "change" events, wired in by the setup.
+ */
+export const appState = {
+  current: 'active',
+  listeners: new Set<AppStateListener>(),
+  set(state: string): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  },
 };
 
 /** Everything the native side was asked, in order. */
@@ -78,6 +104,8 @@ export class NativePlayer extends SharedObject {
   source: unknown = null;
   /** ExoPlayer's playWhenReady: the player plays whenever it has a loaded source. */
   playWhenReady = false;
+  /** The source is loaded (ExoPlayer's STATE_READY); `isPlaying` needs it as well as playWhenReady. */
+  ready = true;
   /** Set by the module when it paused this player itself (background, lost audio focus). */
   isPaused = false;
   released = false;
@@ -91,7 +119,7 @@ export class NativePlayer extends SharedObject {
   }
 
   get playing(): boolean {
-    return this.playWhenReady && this.source !== null && !this.released;
+    return this.playWhenReady && this.source !== null && this.ready && !this.released;
   }
 
   private status(extra: Status = {}): Status {
@@ -132,6 +160,13 @@ export class NativePlayer extends SharedObject {
     this.sources.push(source);
     // A new media source keeps playWhenReady, so a playing player plays the new source at once.
     this.source = source;
+    this.ready = phone.piecesLoadAtOnce;
+    this.send();
+  }
+
+  /** The source finished loading: a player that wants to play starts now. */
+  loaded(): void {
+    this.ready = true;
     this.send();
   }
 
@@ -184,6 +219,8 @@ export class NativeRecorder extends SharedObject {
   isRecording = false;
   isPaused = false;
   serviceBound = false;
+  /** Registered with the recording service, whose notification shows then. */
+  registered = false;
   private startTime = 0;
   private alreadyRecorded = 0;
 
@@ -219,7 +256,10 @@ export class NativeRecorder extends SharedObject {
     }
     const chosen = options ?? this.options;
     this.prepared.push(options);
+    // AudioRecorder.createRecordingFilePath(): cache/Audio/recording-<uuid><extension>, which
+    // MediaRecorder.prepare() opens, so the file is there from now on.
     this.filePath = `${CACHE_DIR}/Audio/recording-${ids++}${String(chosen.extension)}`;
+    new File(this.uri).create({ intermediates: true, overwrite: true });
     if (this.useForegroundService) this.serviceBound = true;
     this.isPrepared = true;
   }
@@ -231,6 +271,7 @@ export class NativeRecorder extends SharedObject {
     if (this.useForegroundService && !this.serviceBound) {
       throw new Error('The service connection is not bound, but `allowsBackgroundRecording` is set to `true`');
     }
+    if (this.useForegroundService) this.registered = true;
     // MediaRecorder.start() fails while a call or another app holds the microphone.
     if (phone.microphoneBusy) throw new Error('start failed.');
     this.startTime = phone.now;
@@ -257,9 +298,24 @@ export class NativeRecorder extends SharedObject {
   async stop(): Promise<Status> {
     calls.push({ what: 'recorder.stop', args: [] });
     checkRecordingPermission();
+    return this.stopRecording();
+  }
+
+  /**
+   * AudioRecorder.stopRecording(): the recorder leaves the service, stops and resets (the file's
+   * path stays), and a finishing status is emitted afterwards on the main queue, after the app's
+   * own stop as after the notification's.
+   */
+  stopRecording(): Status {
     const durationMillis = this.duration();
     const url = this.uri;
+    // MediaRecorder.stop() finalises the take's file.
+    if (this.isRecording || this.isPaused) new File(url).write(new Uint8Array([0x00, 0x00, 0x00, 0x18, 0x66, 0x74, 0x79, 0x70]));
+    this.registered = false;
     this.reset();
+    void Promise.resolve().then(() =>
+      this.emit('recordingStatusUpdate', { id: this.id, isFinished: true, hasError: false, error: null, url }),
+    );
     return { canRecord: false, isRecording: false, durationMillis, url };
   }
 
@@ -283,7 +339,44 @@ export class NativeRecorder extends SharedObject {
   }
 }
 
-/** The activity went to the background (home, a system dialog, the shade, the screen off). */
+/**
+ * The candidate taps "Stop" on the recording notification: AudioRecordingService's
+ * stopRecordingAndService() stops every recorder registered with it, and the app is not asked.
+ */
+export function tapNotificationStop(): void {
+  for (const recorder of module.recorders.values()) if (recorder.registered) recorder.stopRecording();
+}
+
+/**
+ * Another app takes the audio focus (AudioModule's audioFocusChangeListener). For good (music, a
+ * video: AUDIOFOCUS_LOSS) the module pauses every player without marking it paused, so nothing
+ * resumes it; for a while (AUDIOFOCUS_LOSS_TRANSIENT) it marks the playing ones paused.
+ */
+export function audioFocusLost(permanent: boolean): void {
+  for (const player of module.players.values()) {
+    if (permanent) player.pause();
+    else if (player.playing) {
+      player.isPaused = true;
+      player.pause();
+    }
+  }
+}
+
+/** The focus comes back (AUDIOFOCUS_GAIN): the players the module marked paused play again. */
+export function audioFocusGained(): void {
+  for (const player of module.players.values()) {
+    if (player.isPaused) {
+      player.isPaused = false;
+      player.play();
+    }
+  }
+}
+
+/**
+ * The activity went to the background (home, a system dialog, the shade, the screen off): the
+ * module pauses the players that play at that moment (`isPlaying`, not one still loading), then
+ * JavaScript hears the app's new state.
+ */
 export function activityEntersBackground(): void {
   if (!module.shouldPlayInBackground) {
     for (const player of module.players.values()) {
@@ -296,6 +389,7 @@ export function activityEntersBackground(): void {
   if (!module.allowsBackgroundRecording) {
     for (const recorder of module.recorders.values()) if (recorder.isRecording) recorder.pauseRecording();
   }
+  appState.set('background');
 }
 
 /** The activity is back: the module resumes what it paused. */
@@ -311,6 +405,7 @@ export function activityEntersForeground(): void {
   if (!module.allowsBackgroundRecording) {
     for (const recorder of module.recorders.values()) if (recorder.isPaused) recorder.resume();
   }
+  appState.set('active');
 }
 
 /** The ExpoAudio module as expo-audio's JavaScript finds it on `globalThis.expo.modules`. */
@@ -327,7 +422,7 @@ export const ExpoAudio = {
   async setIsAudioActiveAsync(): Promise<void> {},
   async requestRecordingPermissionsAsync() {
     calls.push({ what: 'requestRecordingPermissionsAsync', args: [] });
-    return permissionAnswer(phone.microphonePermission);
+    return { ...permissionAnswer(phone.microphonePermission), canAskAgain: phone.microphonePermission === 'granted' || phone.microphoneAskAgain };
   },
   async getRecordingPermissionsAsync() {
     return permissionAnswer(phone.microphonePermission);
@@ -352,11 +447,15 @@ export function resetPhone(): void {
   Object.assign(phone, {
     apiLevel: 34,
     microphonePermission: 'granted',
+    microphoneAskAgain: true,
     notificationPermission: 'granted',
     notificationAnswer: 'granted',
     microphoneBusy: false,
     now: 0,
+    piecesLoadAtOnce: true,
   });
+  appState.current = 'active';
+  appState.listeners.clear();
   calls.length = 0;
   module.modes.length = 0;
   module.players.clear();

@@ -4,9 +4,9 @@
 // phone would put on the wire.
 import { request as httpRequest } from 'node:http';
 
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
-import { ExpoAudio, phone } from './nativeAudio';
+import { appState, ExpoAudio, phone } from './nativeAudio';
 
 type Expo = {
   SharedObject: new () => object;
@@ -18,6 +18,13 @@ expo.modules.ExpoAudio = ExpoAudio;
 
 // React Native reads the API level from a native constant that the preset leaves unset.
 Object.defineProperty(Platform, 'Version', { configurable: true, get: () => phone.apiLevel });
+
+// The preset's AppState is an inert mock; the stand-in's activity drives this one.
+Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState.current });
+AppState.addEventListener = ((event: string, listener: (state: string) => void) => {
+  if (event === 'change') appState.listeners.add(listener);
+  return { remove: () => appState.listeners.delete(listener) };
+}) as typeof AppState.addEventListener;
 
 // jest-expo leaves FormData as Node's and turns Expo's patch off; the phone has both.
 const ReactNativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;

@@ -60,7 +60,7 @@ describe('starting a take', () => {
     const { platform, c, socket } = session();
     const steps: string[] = [];
     const audio = platform.audio;
-    audio.requestMicrophonePermission = jest.fn(async () => (steps.push('permission'), true));
+    audio.requestMicrophonePermission = jest.fn(async () => (steps.push('permission'), 'granted' as const));
     audio.setRecordingAudioMode = jest.fn(async () => void steps.push('mode'));
     const prepare = platform.recorder.prepare;
     platform.recorder.prepare = jest.fn(async () => (steps.push('prepare'), prepare()));
@@ -89,7 +89,7 @@ describe('starting a take', () => {
 
   test('a refused microphone shows the alert, sends nothing and leaves the control ready', async () => {
     const { platform, c, socket } = session();
-    platform.microphoneGranted = false;
+    platform.microphoneAnswer = 'refused';
     await toggleRecording(c);
     expect(platform.alerts).toEqual([
       {
@@ -99,6 +99,29 @@ describe('starting a take', () => {
       },
     ]);
     expect([socket.sent, platform.recorder.takes, c.recorderState.isRecording, c.sending]).toEqual([[], 0, false, false]);
+  });
+
+  test('a microphone refused for good keeps the alert and offers the settings beside its dismiss button', async () => {
+    const { platform, c, socket } = session();
+    platform.microphoneAnswer = 'refusedForGood';
+    await toggleRecording(c);
+    expect(platform.alerts.map(({ title, message, buttons }) => [title, message, buttons?.map((b) => [b.text, b.style])])).toEqual([
+      [
+        'Microphone',
+        "Microphone permission is needed to capture the candidate's answers.",
+        [
+          ['OK', 'cancel'],
+          ['Open settings', undefined],
+        ],
+      ],
+    ]);
+    await platform.press('Open settings');
+    expect(platform.settingsOpened).toBe(1);
+    // Without a settings page (the browser) the one-button alert stays.
+    Object.assign(platform, { openSettings: undefined });
+    await toggleRecording(c);
+    expect(platform.alerts[1].buttons).toBeUndefined();
+    expect([socket.sent, platform.recorder.takes]).toEqual([[], 0]);
   });
 
   test.each([

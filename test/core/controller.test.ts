@@ -349,12 +349,16 @@ describe('bound user actions', () => {
     expect([c.boardMode, c.errorText]).toEqual(['phone', '']);
   });
 
-  test('a failed photo counts up per member in a new record', () => {
+  test('a failed photo counts up per member in a new record, whatever the member id', () => {
     const { c } = make();
     const before = c.photoFailures;
-    c.actions.photoFailed('M2');
-    c.actions.photoFailed('M2');
-    expect(c.photoFailures).toEqual({ M2: 2 });
-    expect(before).toEqual({});
+    for (const id of ['M2', 'M2', '__proto__', 'constructor', 'toString', 'toString']) c.actions.photoFailed(id);
+    expect([...c.photoFailures]).toEqual([
+      ['M2', 2],
+      ['__proto__', 1],
+      ['constructor', 1],
+      ['toString', 2],
+    ]);
+    expect(before.size).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import { initialFields, type Fields } from '../../src/state';
 import { dafFields } from '../../src/daf/schema';
 import { dafFromProfile } from '../../src/daf/records';
 import { readAppConfig } from '../../src/setup/config';
+import { usableServer } from '../../src/setup/servers';
 import { parsePairing } from '../../src/setup/pairing';
 import { loadSettings } from '../../src/setup/settings';
 import { applySavedSettings } from '../../src/setup/startup';
@@ -316,7 +317,10 @@ const pairingRoundTrip: EdgeProperty = fc.property(
   fc.constantFrom(...PREFIXES),
   (server, code, prefix) => {
     const link = parsePairing(`${prefix}?server=${encodeURIComponent(server)}&code=${code}`);
-    if (!link || link.server !== server || link.code !== code) fail(`gave ${JSON.stringify(link)}`);
+    // A server that cannot be used (credentials, a query, control characters) gives no link at all.
+    if (!usableServer(server)) {
+      if (link) fail(`an unusable server gave ${JSON.stringify(link)}`);
+    } else if (!link || link.server !== server || link.code !== code) fail(`gave ${JSON.stringify(link)}`);
   },
 );
 
@@ -345,7 +349,7 @@ const settingsReader: EdgeProperty = fc.asyncProperty(settingsContent, fc.consta
   } else if (Object.keys(saved).length > 0) {
     fail('settings from no file');
   }
-  const fields: Pick<Fields, 'accountCode' | 'serverInput' | 'termsAccepted' | 'boardMode'> = initialFields();
+  const fields: Pick<Fields, 'accountCode' | 'accountCodes' | 'serverInUse' | 'serverInput' | 'termsAccepted' | 'boardMode'> = initialFields();
   applySavedSettings(fields, saved, readAppConfig({ version: '1.0.0', extra: { defaultServer: 'http://d', fallbackServer: '' } }));
   if (typeof fields.accountCode !== 'string' || typeof fields.serverInput !== 'string' || typeof fields.termsAccepted !== 'string') fail('a setting of a wrong type');
   if (fields.boardMode !== 'tv' && fields.boardMode !== 'phone') fail(`board mode ${String(fields.boardMode)}`);

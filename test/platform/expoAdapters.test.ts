@@ -18,6 +18,7 @@ class MockRecorder {
   prepareToRecordAsync = async (options: unknown) => void this.prepared.push(options);
   record = jest.fn();
   stop = jest.fn(async () => undefined);
+  addListener = () => ({ remove: () => undefined });
   getStatus = () => ({ isRecording: true, durationMillis: 1500, canRecord: true, mediaServicesDidReset: false, url: null });
 }
 

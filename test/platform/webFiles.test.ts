@@ -99,7 +99,7 @@ describe('board audio from Blob URLs', () => {
         clock: new FakeClock(),
         files,
         audio: {
-          requestMicrophonePermission: async () => true,
+          requestMicrophonePermission: async () => 'granted' as const,
           setRecordingAudioMode: async () => undefined,
           createRecorder: () => {
             throw new Error('not used');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createWebFiles } from '../../src/platform/webFiles.web';
 import { encodeRecord } from '../../src/record/interviewRecord';
 import { NO_RECORDS, RECORDS_FOLDER, createRecordStore } from '../../src/record/recordStore';
+import { RECORD_SIZE_LIMIT } from '../../src/record/recordSize';
 import { FakeFiles } from '../fakePlatform';
 import { DiskFiles } from '../nodePlatform';
 import { fakeBrowser } from '../platform/browserFakes';
@@ -181,8 +182,8 @@ describe('on the phone', () => {
     expect(list.records.map((r) => r.sessionId)).toEqual(['c', 'a']);
     expect(list.unreadable).toBe(1);
     expect(files.store.get(name)).toBe(damaged);
-    // … and not read again at the next start.
-    expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json']);
+    // … and at the next start only it is read again besides the index, in case it was misjudged.
+    expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json', `${middle.id}.json`]);
 
     // … or when its row is opened.
     files.store.set(INDEX, index);
@@ -191,6 +192,26 @@ describe('on the phone', () => {
     await expect(reopened.open(middle.id)).resolves.toBeNull();
     expect(await reopened.load()).toMatchObject({ unreadable: 1, records: [{ sessionId: 'c' }, { sessionId: 'a' }] });
     expect((await createRecordStore(files).load()).unreadable).toBe(1);
+  });
+
+  test('a record the index calls unreadable is read again, comes back to the list and leaves the count', async () => {
+    const files = new FakeFiles();
+    const store = createRecordStore(files);
+    for (const [day, session] of [[1, 'a'], [2, 'b']] as const) await store.keep(kept({ savedAt: at(day), sessionId: session }));
+    const [newest] = (await store.load()).records;
+    // A read that failed once (a busy storage, say) left the record marked in the index.
+    const readText = files.readText;
+    files.readText = (f) => (f.uri.endsWith(`${newest.id}.json`) ? Promise.reject(new Error('EBUSY')) : readText(f));
+    files.store.delete(INDEX);
+    expect((await createRecordStore(files).load()).unreadable).toBe(1);
+    files.readText = readText;
+
+    const list = await createRecordStore(files).load();
+    expect([list.records.map((r) => r.sessionId), list.unreadable]).toEqual([['b', 'a'], 0]);
+    // The index is put right: the start after that reads it alone.
+    expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json']);
+    // "Delete all" still deletes every record.
+    await expect(createRecordStore(files).removeAll()).resolves.toEqual({ records: [], unreadable: 0, keptForRoom: null });
   });
 
   test('a file that cannot be read at all costs only itself too', async () => {
@@ -322,9 +343,9 @@ describe('deleting', () => {
   });
 });
 
-describe('in the browser', () => {
-  const size = encodeRecord(kept()).length;
+const size = encodeRecord(kept()).length;
 
+describe('in the browser', () => {
   test('when the storage is full the oldest go first, and the list says how many are kept', async () => {
     // Room for about three records besides the settings.
     const browser = fakeBrowser({ quota: Math.floor(size * 3.6) });
@@ -354,6 +375,56 @@ describe('in the browser', () => {
     expect(result.list).toMatchObject({ keptForRoom: null });
     expect(result.list.records.map((r) => r.sessionId)).toEqual(['s5', 's4', 's3', 's2', 's1']);
     expect(new Map(browser.storage)).toEqual(before);
+  });
+});
+
+describe('the size of one record', () => {
+  /** A long real interview: 60 board turns and 60 answers of a few hundred words. */
+  const longInterview = () =>
+    Array.from({ length: 60 }, (_, i) => [
+      { role: 'board', memberId: 'M2', text: `Question ${i}: ${'why would you say the district matters? '.repeat(8)}` },
+      { role: 'candidate', text: `Answer ${i}: ${'the panchayat is the backbone of rural governance, and '.repeat(18)}` },
+    ]).flat();
+
+  test('a long real interview is kept whole, well within the limit', async () => {
+    const record = kept({ transcript: longInterview() });
+    expect(encodeRecord(record).length * 3).toBeLessThan(RECORD_SIZE_LIMIT);
+    const store = createRecordStore(new FakeFiles());
+    const { list } = await store.keep(record);
+    await expect(store.open(list.records[0].id)).resolves.toMatchObject({ transcript: record.transcript, report: record.report });
+  });
+
+  test('a 5 MB report is kept with its long texts cut, and makes none of the others go', async () => {
+    const browser = fakeBrowser({ quota: size * 5 + RECORD_SIZE_LIMIT + 10000 });
+    const store = createRecordStore(createWebFiles(browser.deps), Infinity);
+    for (let day = 1; day <= 5; day += 1) await store.keep(kept({ savedAt: at(day), sessionId: `s${day}` }));
+    const big = kept({
+      savedAt: at(6),
+      sessionId: 'big',
+      report: { ...report(1, scores(1, 1, 1, 1, 1)), summary: 's'.repeat(5_000_000) },
+      transcript: [{ role: 'candidate', text: 'c'.repeat(300_000) }],
+    });
+    const result = await store.keep(big);
+    expect([result.kept, result.tooLarge, result.list.keptForRoom]).toEqual([true, undefined, null]);
+    expect(result.list.records.map((r) => r.sessionId)).toEqual(['big', 's5', 's4', 's3', 's2', 's1']);
+    const stored = await store.open(result.list.records[0].id);
+    const summary = String(stored?.report.summary);
+    expect([summary.length <= 16 * 1024, summary.endsWith('…'), stored?.transcript[0].text.endsWith('…')]).toEqual([true, true, true]);
+    expect(encodeRecord(stored!).length).toBeLessThanOrEqual(RECORD_SIZE_LIMIT);
+    // What was short stays as it was.
+    expect(stored?.report.overall_band).toBe(big.report.overall_band);
+  });
+
+  test('a record that does not fit even when cut is not kept, and nothing else changes', async () => {
+    const files = new FakeFiles();
+    const store = createRecordStore(files);
+    await store.keep(kept({ savedAt: at(1), sessionId: 's1' }));
+    const before = new Map(files.store);
+    const lines = Array.from({ length: 40_000 }, () => ({ role: 'candidate', text: 'a few words' }));
+    const result = await store.keep(kept({ savedAt: at(2), sessionId: 'many', transcript: lines }));
+    expect([result.kept, result.tooLarge]).toEqual([false, true]);
+    expect(result.list.records.map((r) => r.sessionId)).toEqual(['s1']);
+    expect(new Map(files.store)).toEqual(before);
   });
 });
 

@@ -51,7 +51,13 @@ test('registration → settings → join by pin → paired → account; a droppe
   // Settings saved, in the real file.
   await c.settings.load();
   const file = platform.files.documentsFile('orlavo-settings.json').uri.replace('file://', '');
-  expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({ accountCode: PHONE, server: http.base, boardMode: 'tv' });
+  expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({
+    accountCode: PHONE,
+    accountCodes: { [http.base]: PHONE },
+    accountServer: http.base,
+    server: http.base,
+    boardMode: 'tv',
+  });
 
   // Joined by pin, with the phone as a URI component.
   const first = await ws.join(0);

@@ -209,7 +209,13 @@ describe('connectToBoard: success', () => {
     expect([c.serverBase, c.roomPin, c.stopped, c.controlRetries]).toEqual(['http://10.0.0.5:8000', '123456', false, 0]);
     expect(versionChecks.mock.calls).toEqual([[c, 'http://10.0.0.5:8000']]);
     expect(platform.sockets.map((s) => s.url)).toEqual(['ws://10.0.0.5:8000/ws/pairing/mobile/123456?phone=ph%201']);
-    expect(await savedSettings(made)).toEqual({ accountCode: 'OR-1234567', server: 'http://10.0.0.5:8000', boardMode: 'tv' });
+    expect(await savedSettings(made)).toEqual({
+      accountCode: 'OR-1234567',
+      accountCodes: { 'http://10.0.0.5:8000': 'OR-1234567' },
+      accountServer: 'http://10.0.0.5:8000',
+      server: 'http://10.0.0.5:8000',
+      boardMode: 'tv',
+    });
 
     const socket = platform.sockets[0];
     socket.open();
@@ -221,7 +227,13 @@ describe('connectToBoard: success', () => {
     const made = make();
     Object.assign(made.c, { pinInput: '123456', serverInput: 'h' });
     await connect(made, undefined, { status: 200, body: { phone: 'ph-9', dafs: [] } });
-    expect(await savedSettings(made)).toEqual({ accountCode: 'ph-9', server: 'http://h', boardMode: 'tv' });
+    expect(await savedSettings(made)).toEqual({
+      accountCode: 'ph-9',
+      accountCodes: { 'http://h': 'ph-9' },
+      accountServer: 'http://h',
+      server: 'http://h',
+      boardMode: 'tv',
+    });
     expect(made.c.accountPhone).toBe('ph-9');
   });
 
@@ -247,6 +259,8 @@ describe('connectToBoard: success', () => {
       server: 'http://tv.local',
       termsAccepted: '1.1',
       accountCode: 'OR-1234567',
+      accountCodes: { 'https://board.example': 'OR-1234567' },
+      accountServer: 'https://board.example',
       boardMode: 'phone',
     });
     expect(platform.socket('mobile').url).toBe('wss://board.example/ws/pairing/mobile/777777?phone=ph%201');

@@ -74,7 +74,7 @@ describe('checkForUpdate', () => {
     const done = checkForUpdate(c, 'https://srv.example');
     await platform.http.take(VERSION_PATH).respond(200, answer({ min_version: '1.5', latest_version: '1.6.0', download_url: '/app.apk' }));
     await done;
-    expect(c.updateRequired).toEqual({ url: 'https://srv.example/app.apk', version: '1.6.0' });
+    expect(c.updateRequired).toEqual({ url: 'https://srv.example/app.apk', version: '1.6.0', server: 'https://srv.example' });
     expect(platform.alerts).toEqual([]);
   });
 
@@ -120,16 +120,16 @@ describe('checkForUpdate', () => {
     const startup = checkForUpdate(c, 'srv-a');
     await platform.http.take(VERSION_PATH).respond(500, { detail: 'down' });
     await startup;
-    expect([c.versionChecked, c.updateRequired]).toEqual([false, null]);
+    expect([(c.versionsChecked.size > 0), c.updateRequired]).toEqual([false, null]);
 
     await connectToBoard(c, { pin: '123456', server: 'srv-b:8000' });
     const after = platform.http.take(VERSION_PATH);
     expect(after.request.url).toBe('http://srv-b:8000/api/v1/app-version');
     await after.respond(200, answer({ min_version: '2.0', latest_version: '2.1', download_url: '/get' }));
-    expect(c.versionChecked).toBe(true);
-    expect(c.updateRequired).toEqual({ url: 'http://srv-b:8000/get', version: '2.1' });
+    expect((c.versionsChecked.size > 0)).toBe(true);
+    expect(c.updateRequired).toEqual({ url: 'http://srv-b:8000/get', version: '2.1', server: 'srv-b:8000' });
 
-    await checkForUpdate(c, 'srv-c');
+    await checkForUpdate(c, 'HTTP://SRV-B:8000/');
     expect(versionRequests()).toHaveLength(2);
   });
 
@@ -143,10 +143,10 @@ describe('checkForUpdate', () => {
   ])('a 2xx with %s shows nothing, never throws, and ends the checking for the run', async (_, body) => {
     const { c, platform, versionRequests } = make('1.0.0');
     const done = checkForUpdate(c, 'srv');
-    expect(c.versionChecked).toBe(false);
+    expect((c.versionsChecked.size > 0)).toBe(false);
     await platform.http.take(VERSION_PATH).respond(200, body);
     await expect(done).resolves.toBeUndefined();
-    expect([c.versionChecked, c.updateRequired, platform.alerts]).toEqual([true, null, []]);
+    expect([(c.versionsChecked.size > 0), c.updateRequired, platform.alerts]).toEqual([true, null, []]);
     await checkForUpdate(c, 'srv');
     expect(versionRequests()).toHaveLength(1);
   });
@@ -170,7 +170,7 @@ describe('checkForUpdate', () => {
     const done = checkForUpdate(c, 'srv');
     await platform.http.take(VERSION_PATH).fail();
     await expect(done).resolves.toBeUndefined();
-    expect(c.versionChecked).toBe(false);
+    expect((c.versionsChecked.size > 0)).toBe(false);
   });
 
   test('the offer shows at most once, also when two checks overlap', async () => {

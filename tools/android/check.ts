@@ -2,7 +2,8 @@
 // JavaScript bundle is exported as a release build compiles it and must be Hermes bytecode with no
 // web-only source; its size is printed beside a blank app's of the same SDK, exported by the same
 // tools in the same run. The native project is prebuilt into a scratch copy and its manifest,
-// main activity, colours and system UI style are checked. Exits with 1 when anything is wrong.
+// main activity, colours and system UI style are checked, and the main activity is compiled with
+// kotlinc against stand-ins of the classes it uses. Exits with 1 when anything is wrong.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import config from '../../app.config';
 import { exportBlankApp, exportProject } from '../../bench/webBuilds';
 import { ROOT } from '../demo/webBuild';
 import { bundleProblems, mainActivitySource, prebuildAndroid, readAndroidBundle } from './androidBuild';
+import { mainActivityCompileProblems } from './kotlinCompile';
 import { libraryPermissions, nativeProjectProblems } from './manifest';
 
 const log = (line: string) => process.stdout.write(`${line}\n`);
@@ -39,11 +41,13 @@ async function main(): Promise<number> {
     started = Date.now();
     const android = await prebuildAndroid(scratch, log);
     const main = join(android, 'app', 'src', 'main');
+    const packageName = config.android?.package ?? '';
+    const mainActivity = mainActivitySource(android, packageName);
     problems.push(
       ...(await nativeProjectProblems(
         {
           manifest: readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'),
-          mainActivity: mainActivitySource(android, config.android?.package ?? ''),
+          mainActivity,
           colors: readFileSync(join(main, 'res', 'values', 'colors.xml'), 'utf8'),
           strings: readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8'),
           libraryPermissions: libraryPermissions(join(ROOT, 'node_modules')),
@@ -52,6 +56,11 @@ async function main(): Promise<number> {
       )),
     );
     log(`android prebuild: manifest, main activity, colours and strings read (${seconds(started)})`);
+
+    started = Date.now();
+    const compiled = await mainActivityCompileProblems(mainActivity, packageName, scratch);
+    problems.push(...compiled);
+    log(`android main activity: ${compiled.length === 0 ? 'compiles' : 'does not compile'} with kotlinc against the stand-ins (${seconds(started)})`);
   } finally {
     blank.remove();
     rmSync(scratch, { recursive: true, force: true });

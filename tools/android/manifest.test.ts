@@ -1,6 +1,12 @@
 // The native project check: a project as the app's config makes it passes, and each thing a phone
 // build must not have (or must have) is named when it is wrong.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import { guardRecentsLaunch } from '../../plugins/withRecentsLaunchGuard';
 import { nativeProjectProblems, type NativeProject } from './manifest';
+
+const TEMPLATE = dirname(require.resolve('expo-template-bare-minimum/package.json'));
 
 const P = (name: string) => `android.permission.${name}`;
 
@@ -35,10 +41,11 @@ function manifest({
   services = RECORDING,
   orientation = 'portrait',
   links = LINKS,
+  backup = 'false',
 } = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
 ${permissions}
-<application android:name=".MainApplication" android:usesCleartextTraffic="${cleartext}">
+<application android:name=".MainApplication" android:allowBackup="${backup}" android:usesCleartextTraffic="${cleartext}">
 ${services}
 <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true" android:screenOrientation="${orientation}">
 <intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>
@@ -48,13 +55,10 @@ ${links}
 </manifest>`;
 }
 
-const GUARDED_ACTIVITY = `  override fun onCreate(savedInstanceState: Bundle?) {
-    setTheme(R.style.AppTheme);
-    if ((intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) {
-      intent.setData(null)
-    }
-    super.onCreate(null)
-  }`;
+// What the plugin makes of the template's main activity.
+const GUARDED_ACTIVITY = guardRecentsLaunch(
+  readFileSync(join(TEMPLATE, 'android', 'app', 'src', 'main', 'java', 'com', 'helloworld', 'MainActivity.kt'), 'utf8'),
+);
 
 const strings = (style: string) =>
   `<resources><string name="app_name">Orlavo</string><string name="expo_system_ui_user_interface_style" translatable="false">${style}</string></resources>`;
@@ -121,8 +125,31 @@ test.each<[string, Partial<NativeProject>, string[]]>([
   ],
   [
     'a main activity that keeps a link relaunched from Recents',
-    { mainActivity: GUARDED_ACTIVITY.replace(/ {4}if[\s\S]*?\n {4}\}\n/, '') },
-    ['the main activity keeps the link of an intent relaunched from Recents'],
+    { mainActivity: GUARDED_ACTIVITY.replace('savedInstanceState != null || (intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0', 'false') },
+    [
+      'the main activity keeps the link of an intent relaunched from Recents',
+      'the main activity keeps the link of the intent it is rebuilt with after its process ended',
+    ],
+  ],
+  [
+    'a main activity guarded only against Recents',
+    { mainActivity: GUARDED_ACTIVITY.replace('savedInstanceState != null || ', '') },
+    ['the main activity keeps the link of the intent it is rebuilt with after its process ended'],
+  ],
+  [
+    'a main activity that leaves a new intent to React Native alone',
+    { mainActivity: GUARDED_ACTIVITY.replace('    setIntent(intent)\n', '') },
+    ['the main activity does not keep a new intent as its own before React Native reads it'],
+  ],
+  [
+    'a main activity that keeps a new intent only after React Native read it',
+    { mainActivity: GUARDED_ACTIVITY.replace('    setIntent(intent)\n    super.onNewIntent(intent)', '    super.onNewIntent(intent)\n    setIntent(intent)') },
+    ['the main activity does not keep a new intent as its own before React Native reads it'],
+  ],
+  [
+    'the cloud backup left on',
+    { manifest: manifest({ backup: 'true' }) },
+    ["the app's files go to the user's cloud backup (allowBackup is not false)"],
   ],
   ['a light window behind the screens', { colors: colors('#ffffff') }, ["the window's ground is #ffffff, not #0E1318"]],
   ['system bars in the light style', { strings: strings('light') }, ["the system UI's style is light, not dark"]],

@@ -1,7 +1,7 @@
 // What the prebuilt Android project must say: the permissions the app uses and none it does not,
 // the microphone's foreground service and no media-playback one, plain http allowed, the orlavo://
-// links opening the main activity, portrait, the dark ground and system UI, and the guard against a
-// pairing link coming back from Recents.
+// links opening the main activity, portrait, no cloud backup, the dark ground and system UI, and
+// the guard against a pairing link coming back after Recents or the end of the process.
 import { XML } from 'expo/config-plugins';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -109,8 +109,16 @@ export async function nativeProjectProblems(
     }
   }
 
+  if (attr(application, 'android:allowBackup') !== 'false') problems.push("the app's files go to the user's cloud backup (allowBackup is not false)");
+
   if (!/\(intent\.flags and Intent\.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY\) != 0\)\s*\{\s*intent\.setData\(null\)/.test(project.mainActivity)) {
     problems.push('the main activity keeps the link of an intent relaunched from Recents');
+  }
+  if (!/if \(savedInstanceState != null \|\|[^\n]*\)\s*\{\s*intent\.setData\(null\)/.test(project.mainActivity)) {
+    problems.push('the main activity keeps the link of the intent it is rebuilt with after its process ended');
+  }
+  if (!/override fun onNewIntent\(intent: Intent\??\)\s*\{\s*setIntent\(intent\)\s*super\.onNewIntent\(intent\)/.test(project.mainActivity)) {
+    problems.push('the main activity does not keep a new intent as its own before React Native reads it');
   }
 
   const colors = children((await XML.parseXMLAsync(project.colors)).resources, 'color');

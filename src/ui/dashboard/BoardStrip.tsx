@@ -29,7 +29,7 @@ export function BoardStrip() {
           key={`${i}:${member.id}`}
           member={member}
           lit={seatLit(member.id, speakingMemberId, active)}
-          photo={photoUrl(photoAddress, member, photoFailures[member.id] ?? 0)}
+          photo={photoUrl(photoAddress, member, photoFailures.get(member.id) ?? 0)}
         />
       ))}
     </View>

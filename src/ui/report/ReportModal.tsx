@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { ReportCard as Report } from '../../protocol';
 import { figureSection } from '../../record/figureLines';
-import { NOT_KEPT_LINE, PRINT_REPORT } from '../../record/texts';
+import { NOT_KEPT_LINE, PRINT_REPORT, TOO_LARGE_LINE } from '../../record/texts';
 import { Button } from '../common/Button';
 import { Sheet } from '../common/Sheet';
 import { shallowEqual, useActions, useController } from '../controllerContext';
@@ -37,6 +37,7 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
     (c) => ({
       keepQuestion: c.keepQuestion,
       notKept: c.recordNotKept,
+      tooLarge: c.recordTooLarge,
       figures: c.sessionFigures,
       printing: c.printing,
       reportAt: c.reportAt,
@@ -59,7 +60,7 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
   const underMarks = v.keepQuestion ? (
     <KeepQuestion onKeep={() => actions.answerKeepQuestion(true)} onNotNow={() => actions.answerKeepQuestion(false)} />
   ) : v.notKept ? (
-    <Text style={t.error}>{NOT_KEPT_LINE}</Text>
+    <Text style={t.error}>{v.tooLarge ? TOO_LARGE_LINE : NOT_KEPT_LINE}</Text>
   ) : null;
 
   return (

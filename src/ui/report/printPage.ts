@@ -55,6 +55,9 @@ dd { margin: 0; }
 .disclaimer { margin-top: 12pt; color: #666; font-size: 8.5pt; font-style: italic; }
 `;
 
+/** The page loads nothing and runs nothing: only its own inline style applies. */
+export const CONTENT_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
 const p = (cls: string, text: string) => (text === '' ? '' : `<p class="${cls}">${escapeHtml(text)}</p>`);
 
 /** The page handed to the printer. */
@@ -86,6 +89,7 @@ export function printPage(printed: PrintedReport): string {
 <html lang="${language}">
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(`${view.texts.brand} · ${date}`)}</title>
 <style>${STYLE}</style>

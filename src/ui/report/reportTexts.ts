@@ -1,6 +1,6 @@
 // What the report card shows, worked out from a report kept as the server sent it: every member
 // is read with a type check, and one of the wrong type counts as absent.
-import { DIMENSIONS, DIMENSION_LABELS, hasOwn, textOf, type DimensionKey, type ReportCard } from '../../protocol';
+import { DIMENSIONS, DIMENSION_LABELS, hasOwn, markIn, outOfIn, scoreIn, textOf, withoutBidi, type DimensionKey, type ReportCard } from '../../protocol';
 import { viewTexts, type ReportTexts } from '../viewTexts';
 
 /**
@@ -24,9 +24,6 @@ type Loose = Record<string, unknown>;
 const isRecord = (value: unknown): value is Loose =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const numberOf = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
 /** The texts of a list member; anything that is not a list of texts counts as empty. */
 export function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
@@ -39,8 +36,9 @@ export interface Marks {
 
 export function marksOf(report: ReportCard): Marks {
   const r = report as Loose;
-  const total = numberOf(r.overall_marks) ?? numberOf(r.overall_marks_out_of_275);
-  const outOf = numberOf(r.marks_out_of) ?? DEFAULT_MARKS_OUT_OF;
+  // A number out of its range is no real mark: shown as none.
+  const total = markIn(r.overall_marks) ?? markIn(r.overall_marks_out_of_275);
+  const outOf = outOfIn(r.marks_out_of) ?? DEFAULT_MARKS_OUT_OF;
   // String gives a number's shortest decimal form: 7, not 7.0; 6.5.
   return { total: total === undefined ? NO_TOTAL : String(total), outOf: String(outOf) };
 }
@@ -49,7 +47,8 @@ export function marksOf(report: ReportCard): Marks {
 export function dimensionLabel(report: ReportCard, key: DimensionKey): string {
   const labels = (report as Loose).dimension_labels;
   const own = isRecord(labels) && hasOwn(labels, key) ? labels[key] : undefined;
-  return typeof own === 'string' && own !== '' ? own : DIMENSION_LABELS[key];
+  const label = typeof own === 'string' ? withoutBidi(own) : '';
+  return label !== '' ? label : DIMENSION_LABELS[key];
 }
 
 export interface DimensionCard {
@@ -70,7 +69,7 @@ export function dimensionCards(report: ReportCard): DimensionCard[] {
   for (const key of DIMENSIONS) {
     const block = (report as Loose)[key];
     if (!isRecord(block)) continue;
-    const score = numberOf(block.score);
+    const score = scoreIn(block.score);
     if (score === undefined) continue;
     cards.push({
       key,
@@ -107,9 +106,9 @@ export function reportView(report: ReportCard): ReportView {
   const texts = viewTexts(r.language).report;
   return {
     texts,
-    interviewLabel: textOf(r.interview_label),
+    interviewLabel: withoutBidi(textOf(r.interview_label)),
     marks: marksOf(report),
-    band: textOf(r.overall_band),
+    band: withoutBidi(textOf(r.overall_band)),
     summary: textOf(r.summary),
     dimensions: dimensionCards(report),
     sections: [

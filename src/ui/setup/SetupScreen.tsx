@@ -69,7 +69,7 @@ function ModeChoice() {
 }
 
 function AccountCodeNote() {
-  const accountCode = useController((v) => v.accountCode);
+  const accountCode = useController((v) => v.setupAccountCode);
   return (
     <Text style={t.muted}>
       {accountCode === ''

@@ -1,6 +1,8 @@
-// Stops an app version the server no longer supports: above everything on the setup screen, with
-// nothing but the download.
+// Stops an app version the server in use no longer supports: above everything on the setup screen,
+// with the download (when it is a web address) and the way back to the server box.
 import { Modal, StyleSheet, Text, View } from 'react-native';
+import { downloadHost } from '../../setup/versionGate';
+import { USE_ANOTHER_SERVER, downloadFrom, updateAskedBy } from '../../setup/texts';
 import { Button } from '../common/Button';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { colors, radius, space, type as t } from '../theme';
@@ -12,8 +14,9 @@ export function UpdateRequiredCard() {
     (v) => ({ update: v.updateRequired, appVersion: v.config.appVersion }),
     shallowEqual,
   );
-  const { openDownload } = useActions();
+  const { openDownload, chooseAnotherServer } = useActions();
   if (!update) return null;
+  const host = downloadHost(update.url);
   return (
     <Modal visible transparent animationType="fade" onRequestClose={stay} aria-label="Update required">
       <View style={styles.backdrop}>
@@ -31,7 +34,9 @@ export function UpdateRequiredCard() {
           <Text style={t.body} nativeID="update-required-message">
             {`This version (${appVersion}) is no longer supported. Please install version ${update.version} to continue.`}
           </Text>
-          <Button label="Download update" onPress={() => openDownload(update.url)} />
+          <Text style={t.muted}>{updateAskedBy(update.server)}</Text>
+          {host !== null ? <Button label={downloadFrom(host)} onPress={() => openDownload(update.url)} /> : null}
+          <Button label={USE_ANOTHER_SERVER} kind="outline" onPress={chooseAnotherServer} />
         </View>
       </View>
     </Modal>

@@ -158,13 +158,20 @@ describe('board strip', () => {
     });
     expect(screen.queryByTestId('photo-M3')).toBeNull();
     expect(within(screen.getByTestId('seat-M3')).getByText('MS')).toBeOnTheScreen();
-    expect(c.photoFailures).toEqual({ M3: 2 });
+    expect([...c.photoFailures]).toEqual([['M3', 2]]);
 
     await messages({ type: 'reset' }, { type: 'paired', board: SIX.slice(0, 5) });
     expect(screen.queryByTestId('photo-M3')).toBeNull();
     expect(within(screen.getByTestId('seat-M3')).getByText('MS')).toBeOnTheScreen();
     // The others never failed: they still show their first try.
     expect(screen.getByTestId('photo-M2').props.source.uri).toBe('http://board.test/board/M2.jpg');
+  });
+
+  test('member ids that name inherited members get their photo like any other', async () => {
+    const { messages } = renderDashboard({ phoneMode: true });
+    const ids = ['constructor', '__proto__', 'toString'];
+    await messages({ type: 'session_started', session_id: 1, board: ids.map((id, i) => ({ ...SIX[i], id })) });
+    for (const id of ids) expect(screen.getByTestId(`photo-${id}`).props.source.uri).toBe(`http://board.test/board/${id}.jpg`);
   });
 
   test('a member with a photo name is fetched by it', async () => {
@@ -178,7 +185,7 @@ describe('board strip', () => {
       { ...SIX[0], name: 'ShriRam Verma', photo: '' },
       { ...SIX[1], name: 'Dr. Prof. Anil Kapoor' },
     ];
-    const { messages } = renderDashboard({ phoneMode: true, photoFailures: { M1: 2, M2: 2 } });
+    const { messages } = renderDashboard({ phoneMode: true, photoFailures: new Map([['M1', 2], ['M2', 2]]) });
     await messages({ type: 'session_started', session_id: 1, board });
     expect(within(screen.getByTestId('seat-M1')).getByText('RV')).toBeOnTheScreen();
     expect(within(screen.getByTestId('seat-M2')).getByText('PA')).toBeOnTheScreen();

@@ -69,6 +69,9 @@ describe('slot row', () => {
     expect(slotRow()).toEqual(['Candidate 1 | Empty', 'Candidate 2 | Empty']);
   });
 
+  /** Ten slot cards, the first ones given. */
+  const tenSlots = (first: string[]) => [...first, ...Array.from({ length: 10 - first.length }, (_, i) => `Candidate ${first.length + i + 1} | Empty`)];
+
   test.each([
     ['three slots', [], { max_dafs: 3 }, ['Candidate 1 | Empty', 'Candidate 2 | Empty', 'Candidate 3 | Empty']],
     [
@@ -86,6 +89,15 @@ describe('slot row', () => {
     ],
     ['an entry beyond the slot count', [{ ...ravi, slot: 3 }], { max_dafs: 2 }, ['Candidate 1 | Empty', 'Candidate 2 | Empty']],
     ['a slot count of 1', [asha], { max_dafs: 1 }, ['Asha Verma | DAF saved']],
+    ['a slot count of 1e10: ten cards', [asha], { max_dafs: 1e10 }, tenSlots(['Asha Verma | DAF saved'])],
+    ['a slot count of 1e6: ten cards', [], { max_dafs: 1e6 }, tenSlots([])],
+    [
+      'a stored DAF above ten: up to its slot',
+      [{ ...ravi, slot: 12 }],
+      { max_dafs: 1e10 },
+      [...tenSlots([]), 'Candidate 11 | Empty', 'Ravi Kumar | 🔒 DAF locked'],
+    ],
+    ['a stored DAF far above: ten cards', [{ ...ravi, slot: 1e9 }], { max_dafs: 1e10 }, tenSlots([])],
   ])('%s', async (_name, dafs, extra, expected) => {
     const { c } = setup();
     await deliver(c, account(dafs, extra));

@@ -272,6 +272,18 @@ describe('keeping, answer figures and printing', () => {
     expect(between('Band B', 'Composed and mostly balanced.')).toEqual(['This report card could not be kept on this phone.']);
   });
 
+  test('a card too large to keep says so, and that the others stay', async () => {
+    const { c } = await showReport(fullReport());
+    await act(async () => {
+      c.keepReports = true;
+      c.recordNotKept = true;
+      c.recordTooLarge = true;
+    });
+    expect(between('Band B', 'Composed and mostly balanced.')).toEqual([
+      'This report card is too large to be kept on this phone; your other report cards stay as they are.',
+    ]);
+  });
+
   test('"Answer figures" counts the session\'s own answers, in the report\'s language, as measured on this phone', async () => {
     const { c } = setup();
     await deliver(c, { type: 'session_started', session_id: 's1', language: 'hi' });

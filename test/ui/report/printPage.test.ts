@@ -63,6 +63,13 @@ describe('the printed report', () => {
     expect(html.match(/class="dimension"/g)).toHaveLength(5);
   });
 
+  test('carries a content policy that allows its inline style and nothing else, in its head', () => {
+    const html = printPage(printed());
+    const head = html.slice(0, html.indexOf('<style>'));
+    expect(head).toContain(`<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">`);
+    expect(html).not.toMatch(/<script|<link|<img|@import|url\(/i);
+  });
+
   test('a Hindi report prints in Hindi, with its language set and a Devanagari font to draw it', () => {
     const html = printPage(printed({ report: report(201, scores(9, 8, 8, 7, 9), 'hi'), interviewType: null, post: null }));
     const text = textOf(html);

@@ -50,19 +50,25 @@ describe('what the setup screen shows', () => {
     expect(screen.getByText('Orlavo · version 2.3.0 · Practice and rehearsal tool only')).toBeOnTheScreen();
   });
 
-  test('the account-code note changes as soon as the code is known', async () => {
-    const { c } = show();
-    expect(
-      screen.getByText('No mobile number or name is needed. This phone gets its own account code automatically.'),
-    ).toBeOnTheScreen();
+  test('the account-code note shows the code of the server in the box, as soon as it is known', async () => {
+    const { c } = show({ serverInput: '10.0.0.5:8000' });
+    const none = 'No mobile number or name is needed. This phone gets its own account code automatically.';
+    const code = (value: string) =>
+      `Your account code: ${value}. No mobile number or name is needed — keep this code in case you change phones.`;
+    expect(screen.getByText(none)).toBeOnTheScreen();
     await change(() => {
-      c.accountCode = 'OR-4821937';
+      c.accountCodes = new Map([
+        ['http://10.0.0.5:8000', 'OR-4821937'],
+        ['http://192.168.1.9:8000', 'OR-7777777'],
+      ]);
     });
-    expect(
-      screen.getByText(
-        'Your account code: OR-4821937. No mobile number or name is needed — keep this code in case you change phones.',
-      ),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(code('OR-4821937'))).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Server address'), 'HTTP://192.168.1.9:8000/');
+    await act(flush);
+    expect(screen.getByText(code('OR-7777777'))).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Server address'), '10.0.0.6:8000');
+    await act(flush);
+    expect(screen.getByText(none)).toBeOnTheScreen();
   });
 
   test('the old-phone entry opens into an upper-casing code box', async () => {
@@ -159,15 +165,31 @@ describe('sheets', () => {
     expect(screen.queryByText('In short')).toBeNull();
   });
 
-  test('the update card shows above an open sheet and only offers the download', async () => {
-    const { platform } = show({ welcomeOpen: true, updateRequired: { url: 'http://s/app.apk', version: '3.0.0' } });
+  test('the update card shows above an open sheet, names the server and the download host, and has a way out', async () => {
+    const { c, platform } = show({
+      welcomeOpen: true,
+      updateRequired: { url: 'http://192.168.1.9:8000/app.apk', version: '3.0.0', server: '192.168.1.9:8000' },
+    });
     expect(
       screen.getByText('This version (2.3.0) is no longer supported. Please install version 3.0.0 to continue.'),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Download update' }));
+    expect(screen.getByText('The server at 192.168.1.9:8000 asks for this update.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Download update — from 192.168.1.9' }));
     await act(flush);
-    expect(platform.openedUrls).toEqual(['http://s/app.apk']);
+    expect(platform.openedUrls).toEqual(['http://192.168.1.9:8000/app.apk']);
     expect(screen.getByText('Update required')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Use another server' }));
+    await act(flush);
+    expect(screen.queryByText('Update required')).toBeNull();
+    expect(c.updateRequired).toBeNull();
+    expect(screen.getByLabelText('Server address')).toBeOnTheScreen();
+  });
+
+  test('a download that is not a web address gets no button', () => {
+    show({ updateRequired: { url: 'httpx://evil/app.apk', version: '3.0.0', server: 's' } });
+    expect(screen.queryByRole('button', { name: /^Download update/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Use another server' })).toBeOnTheScreen();
   });
 
   test('a scanned pairing link closes the scanner and connects once', async () => {
@@ -184,7 +206,7 @@ describe('sheets', () => {
       termsOpen: true,
       welcomeOpen: true,
       scannerOpen: true,
-      updateRequired: { url: 'http://s/app.apk', version: '3.0.0' },
+      updateRequired: { url: 'http://s/app.apk', version: '3.0.0', server: 's' },
     });
     for (const text of ['In short', 'How Orlavo works', 'Update required', 'Point the camera at the QR code on the TV']) {
       expect(screen.queryByText(text)).toBeNull();
