@@ -36,6 +36,12 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
+/** The transcript's scroller shows its end. */
+const AT_END = `(() => {
+  const list = document.querySelector('[aria-label="Transcript"]');
+  return !!list && list.scrollHeight > list.clientHeight && list.scrollTop + list.clientHeight >= list.scrollHeight - 40;
+})()`;
+
 /** The line is drawn. */
 const shows = (page: Page, text: string) =>
   page.waitForFunction((t) => document.body.innerText.includes(t), text, { timeout: 120000, polling: 100 });
@@ -62,11 +68,11 @@ async function measure(browser: Browser, subject: Subject, url: string, serverUr
     // there); the window is measured once the streaming runs at the end.
     // A list that estimates its rows' heights may stop short of its end at first: it gets there as
     // the pieces go on scrolling it.
-    const last = lineText(lines - 1);
     for (let i = 0; ; i += 1) {
       await stream(WARM_UP_MS);
-      if (await page.evaluate((t) => document.body.innerText.includes(t), last)) break;
-      if (i === 20) throw new Error(`${subject}: the end of the transcript is never drawn`);
+      await page.waitForTimeout(500);
+      if (await page.evaluate(AT_END)) break;
+      if (i === 20) throw new Error(`${subject}: the transcript never reaches its end`);
     }
     const before = await metrics(cdp);
     await stream(WINDOW_MS);

@@ -42,6 +42,7 @@ export function Transcript() {
         ListFooterComponent={Footer}
         keyboardShouldPersistTaps="handled"
         onScroll={follow.onScroll}
+        onContentSizeChange={follow.onContentSizeChange}
         scrollEventThrottle={100}
         // Two screens' worth of rows above and below the one shown: every cell the list keeps is
         // measured and laid out again as the streaming row grows, so a wider window costs on every

@@ -17,6 +17,8 @@ interface Scrollable {
 export interface FollowEnd {
   /** Give to the list's `onScroll`. */
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  /** Give to the list's `onContentSizeChange`. */
+  onContentSizeChange(width: number, height: number): void;
   /** Lines arrived while the reader was scrolled back. */
   newBelow: boolean;
   /** Scrolls to the newest line and follows it again. */
@@ -31,7 +33,7 @@ export interface FollowEnd {
  */
 export function useFollowEnd(list: RefObject<Scrollable | null>, changes: (view: ControllerView) => unknown): FollowEnd {
   const following = useRef(true);
-  const last = useRef({ offset: 0, height: 0 });
+  const last = useRef({ offset: 0, height: 0, shown: 0 });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [newBelow, setNewBelow] = useState(false);
 
@@ -69,7 +71,7 @@ export function useFollowEnd(list: RefObject<Scrollable | null>, changes: (view:
     // Only the reader moves the list up: the app scrolls it down, and a list that got shorter is
     // pulled up by its own end.
     const movedUp = offset < last.current.offset - 1 && height >= last.current.height;
-    last.current = { offset, height };
+    last.current = { offset, height, shown: layoutMeasurement.height };
     if (atEnd) {
       following.current = true;
       setNewBelow(false);
@@ -78,11 +80,22 @@ export function useFollowEnd(list: RefObject<Scrollable | null>, changes: (view:
     }
   }, []);
 
+  // A virtualised list scrolled to its end before it has measured the rows there (a long
+  // transcript opened at once) lands short of it, as the rows it then draws push the end down: while
+  // it follows and is still more than a screen away, it goes on to the end as the content grows.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      const { offset, shown } = last.current;
+      if (following.current && shown > 0 && offset + shown < height - shown) list.current?.scrollToEnd({ animated: false });
+    },
+    [list],
+  );
+
   const toEnd = useCallback(() => {
     following.current = true;
     setNewBelow(false);
     list.current?.scrollToEnd({ animated: true });
   }, [list]);
 
-  return { onScroll, newBelow, toEnd };
+  return { onScroll, onContentSizeChange, newBelow, toEnd };
 }
