@@ -68,10 +68,11 @@ async function measure(browser: Browser, subject: Subject, url: string, serverUr
     // there); the window is measured once the streaming runs at the end.
     // A list that estimates its rows' heights may stop short of its end at first: it gets there as
     // the pieces go on scrolling it.
-    for (let i = 0; ; i += 1) {
+    // Twice in a row, so that the rows drawn on the way have been measured.
+    for (let i = 0, atEnd = 0; atEnd < 2; i += 1) {
       await stream(WARM_UP_MS);
       await page.waitForTimeout(500);
-      if (await page.evaluate(AT_END)) break;
+      atEnd = (await page.evaluate(AT_END)) ? atEnd + 1 : 0;
       if (i === 20) throw new Error(`${subject}: the transcript never reaches its end`);
     }
     const before = await metrics(cdp);
