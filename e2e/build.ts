@@ -4,8 +4,8 @@
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { HOST } from '../tools/demo/start';
-import { buildWeb, readStamp, ROOT, staleReason } from '../tools/demo/webBuild';
+import { ensureWebBuild, HOST } from '../tools/demo/start';
+import { readStamp, ROOT } from '../tools/demo/webBuild';
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -39,10 +39,6 @@ async function reusablePort(defaultServer: string | undefined): Promise<number |
 export async function prepareWebBuild(log: (line: string) => void): Promise<number> {
   const serverPort = (await reusablePort(readStamp(join(ROOT, 'dist'))?.defaultServer)) ?? (await freePort());
   const defaultServer = `http://${HOST}:${serverPort}`;
-  const reason = staleReason({ defaultServer });
-  if (reason) {
-    log(`Building the web app (${reason})…`);
-    await buildWeb({ defaultServer });
-  }
+  await ensureWebBuild(ROOT, defaultServer, log);
   return serverPort;
 }

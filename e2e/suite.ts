@@ -14,3 +14,4 @@ import './flows/screens';
 import './flows/restart';
 import './flows/record';
 import './flows/outsideLink';
+import './flows/proxied';

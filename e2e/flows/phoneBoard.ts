@@ -44,6 +44,23 @@ flow(
       if (chairName.trim() !== 'Chair') throw new Error(`the middle seat is named "${chairName}"`);
     });
 
+    await f.do('each face is asked for once as .jpg (the practice board has none) and once as .png', async () => {
+      const asked = () =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => new URL(e.name).pathname)
+            .filter((path) => /^\/board\/M\d\.(jpg|png)$/.test(path)),
+        );
+      await until('each face\'s .png', asked, (list) => list.filter((p) => p.endsWith('.png')).length >= 5);
+      // Let a second try of any of them show, if one were made.
+      await page.waitForTimeout(500);
+      const counts = new Map<string, number>();
+      for (const path of await asked()) counts.set(path, (counts.get(path) ?? 0) + 1);
+      const twice = [...counts].filter(([, n]) => n !== 1);
+      if (counts.size !== 10 || twice.length > 0) throw new Error(`faces asked for: ${JSON.stringify([...counts])}`);
+    });
+
     await f.do('the speaking seat is lit while the first turn plays', async () => {
       await saveShortDaf(page);
       await startInterview(page, { tvSound: true });

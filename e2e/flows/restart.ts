@@ -12,7 +12,6 @@ import {
   linkState,
   noDoubles,
   pairedPhone,
-  pairWithTv,
   saveShortDaf,
   sees,
   seesNo,
@@ -150,7 +149,7 @@ flow(
 );
 
 flow(
-  '13 · restarted without its data: the interview ended on the server (phone back first: refused, pair again; board page back first: no session, back to the lobby), then a new interview',
+  '13 · restarted without its data: the interview ended on the server (phone back first: its pin refused; board page back first: its account unknown), pair again each time, then a new interview',
   async (f) => {
     const { page, pin } = await pairedPhone(f, 'tv', { holdableControlLink: true, holdableBoardLink: true });
     const answer = 'I grew up in Indore and studied engineering there.';
@@ -190,28 +189,30 @@ flow(
       await interviewWithAnswer(page, answer);
     });
 
-    await f.do('killed again, the board page back first: the rejoin has no session; the ended state over the transcript', async () => {
+    await f.do('killed again, the board page back first: the server no longer knows the phone and refuses it; the ended state over the transcript', async () => {
       f.controlLinkHeld = true;
       await f.killServer();
       await f.startServer();
       await roomHas(f, pin, { board: true });
       f.controlLinkHeld = false;
-      await sees(page, 'Interview ended on the server');
+      await sees(page, 'Not paired: the server refused this phone');
       await sees(page, ENDED_TITLE);
+      await sees(page, 'Pairing failed.');
       await seesNo(page, 'Paired · Ready');
+      // The lobby with the forgotten account is not offered.
+      if ((await button(page, 'Back to the lobby').count()) > 0) throw new Error('the lobby is still offered');
       if (!spoken(await transcript(page)).includes(`Candidate: ${answer}`)) throw new Error('the transcript lost the answer');
       if (await recordButton(page).isEnabled()) throw new Error('the record button is still offered');
       await shot(page, 'ended-on-server');
     });
 
-    await f.do('back to the lobby; the server lost the account too, and says so at the start; pairing again and a new DAF start a new interview', async () => {
-      await button(page, 'Back to the lobby').click();
-      await sees(page, 'Ready when you are');
-      await button(page, 'Start Interview').click();
-      await answerAlert(page, 'TV sound', 'Start anyway');
-      await answerAlert(page, 'Orlavo', 'OK');
-      await button(page, 'Unpair').click();
-      await pairWithTv(page, pin, f.demo.serverUrl);
+    await f.do('Pair again → the setup screen with the pin → Connect registers afresh; a new DAF starts a new interview', async () => {
+      await button(page, 'Pair again').click();
+      await sees(page, 'Connect to the Board');
+      const typed = await page.getByLabel('TV pin', { exact: true }).inputValue();
+      if (typed !== pin) throw new Error(`the pin box holds "${typed}"`);
+      await button(page, 'Connect').click();
+      await sees(page, `Room ${pin}`);
       await sees(page, 'Ready when you are');
       await saveShortDaf(page);
       await startInterview(page, { tvSound: false });

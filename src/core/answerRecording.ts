@@ -2,16 +2,17 @@
 // open, else as an HTTP upload; the record control stays locked until the answer is through.
 // A take that was not delivered is held until it is, so the candidate can send it again.
 import type { AppStateName, FileRef, Platform, Recorder, RecorderState } from '../platform/types';
-import { candidateAudio, isObject, str, type SessionId } from '../protocol';
+import { candidateAudio, type LogEntry, type ServerMessageHandlers, type SessionId } from '../protocol';
 import { takeEntryNumber, type Fields, type HeldTake } from '../state';
 import { deleteQuietly } from '../platform/files';
-import { failureText } from '../net/errors';
+import { failureText, NetworkError } from '../net/errors';
 import type { ReconnectingLink } from '../net/link';
 import { answerUploadHeaders, answerUploadUrl, readUploadAnswer, uploadRecording } from '../net/serverApi';
 import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { silenceBoard } from './boardOnPhone';
 import { takeHeard, takeNotHeard, takeWentOut } from '../record/keeping';
 import { addSystemLine, type TranscriptContext } from './transcript';
+import { logFailure, traced } from '../platform/logger';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;
@@ -28,6 +29,15 @@ export const PAUSED_IN_BACKGROUND_LINE =
 
 export const recorderErrorLine = (message: string): string => `⚠ Recorder error: ${message}`;
 export const uploadFailedLine = (message: string): string => `⚠ ${message}. You can type the answer instead.`;
+export const UPLOAD_NETWORK_ERROR = 'Network error while sending the answer';
+export const UPLOAD_TIMED_OUT = 'Upload timed out';
+const uploadRefused = (status: number): string => `Upload failed (${status})`;
+
+/** What a failed upload says: no answer at all, none in time, or the server's refusal. */
+function uploadFailureText(failure: unknown): string {
+  if (failure instanceof NetworkError) return UPLOAD_NETWORK_ERROR;
+  return failureText(failure, { timeout: UPLOAD_TIMED_OUT, status: (status, detail) => detail || uploadRefused(status) });
+}
 
 /** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
 export const BACKGROUND_GAP_MS = 1000;
@@ -49,6 +59,9 @@ export interface AnswerRecordingContext
       | 'answerSubmissions'
       | 'endedOnServer'
       | 'answerLog'
+      | 'typedAnswersOut'
+      | 'typedAnswersSent'
+      | 'returnedAnswers'
     > {
   readonly platform: Pick<Platform, 'audio' | 'files' | 'clock' | 'alert' | 'http' | 'openSettings'>;
   readonly answerRecorder: Recorder;
@@ -66,7 +79,8 @@ export function nextRecorderState(last: RecorderState, recorder: Recorder): Reco
   let now: RecorderState;
   try {
     now = recorder.state();
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.recorderState', failure);
     return null;
   }
   const isRecording = now.isRecording === true;
@@ -132,7 +146,7 @@ function microphoneRefused(ctx: AnswerRecordingContext, forGood: boolean): void 
   }
   platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE, [
     { text: MICROPHONE_DISMISS, style: 'cancel' },
-    { text: OPEN_SETTINGS, onPress: () => void openSettings().catch(() => undefined) },
+    { text: OPEN_SETTINGS, onPress: () => void openSettings().catch(traced('answerRecording.openSettings')) },
   ]);
 }
 
@@ -156,7 +170,8 @@ export async function toggleRecording(ctx: AnswerRecordingContext): Promise<void
 async function readRecording(ctx: Pick<AnswerRecordingContext, 'platform'>, file: FileRef): Promise<string> {
   try {
     return await ctx.platform.files.readBase64(file);
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.readRecording', failure);
     return '';
   }
 }
@@ -226,11 +241,19 @@ const takeFile = (take: HeldTake): FileRef => take.copy ?? take.file;
  */
 const sameTake = (a: HeldTake | null, b: HeldTake | null): boolean => a !== null && b !== null && a.file === b.file;
 
+/** The candidate lines on screen. */
+function candidateLines(ctx: TranscriptContext): number {
+  return ctx.transcriptKeys.items.filter((key) => ctx.transcriptLines.get(key)?.role === 'candidate').length;
+}
+
 /** The held take, marked as gone out; null when it was let go meanwhile. */
 function markOut(ctx: AnswerRecordingContext, take: HeldTake | null): HeldTake | null {
   const held = ctx.heldTake;
   if (!held || !sameTake(held, take)) return null;
-  const out = { ...held, out: true };
+  // A typed answer put back into the box may still have reached the server: counted as if it had.
+  const waiting = ctx.typedAnswersOut.length + (ctx.returnedAnswers?.texts.length ?? 0);
+  const answerAfter = { lines: candidateLines(ctx) + waiting, typedSent: ctx.typedAnswersSent };
+  const out = { ...held, out: true, answerAfter };
   ctx.heldTake = out;
   return out;
 }
@@ -285,7 +308,7 @@ async function afterFirstWay(
       takeHeard(ctx, transcript);
     }
   } catch (failure) {
-    addSystemLine(ctx, uploadFailedLine(failureText(failure)));
+    addSystemLine(ctx, uploadFailedLine(uploadFailureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     const held = ctx.heldTake;
     if (held && sameTake(held, out)) {
@@ -309,7 +332,8 @@ async function keepCopy(ctx: AnswerRecordingContext, take: HeldTake): Promise<vo
   const copy = files.cacheFile(`answer_${ctx.platform.clock.now()}_${takeEntryNumber()}.m4a`);
   try {
     await files.copyToCache(take.file, copy);
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.copyTake', failure);
     await deleteQuietly(files, copy);
     return;
   }
@@ -338,7 +362,7 @@ function holdTake(ctx: ReleaseContext, take: HeldTake | null): void {
  */
 function dropFiles(ctx: ReleaseContext, take: HeldTake): void {
   if (take.copy) void deleteQuietly(ctx.platform.files, take.copy);
-  ctx.answerRecorder.deleteTake?.(take.file).catch(() => undefined);
+  ctx.answerRecorder.deleteTake?.(take.file).catch(traced('answerRecording.deleteTake'));
 }
 
 /**
@@ -350,8 +374,9 @@ export async function sweepLeftRecordings(ctx: Pick<AnswerRecordingContext, 'hel
   const keep = (uri: string) => held !== null && (uri === held.file.uri || uri === held.copy?.uri);
   try {
     await ctx.platform.files.sweepCache?.(keep);
-  } catch {
+  } catch (failure) {
     // Swept at the next start.
+    logFailure('answerRecording.sweep', failure);
   }
 }
 
@@ -361,18 +386,48 @@ function letGo(ctx: ReleaseContext, take: HeldTake | null): void {
 }
 
 /**
- * What a control message means for the held take, after the message took effect: an answer to a
- * take that went out delivers it, and the end of its session lets it go.
+ * Whether a rejoin's log shows the answer of a take that went out: its entries carry no time or id,
+ * so only their count can tell. It holds more candidate lines than came before the take and the
+ * typed answers sent since, so one of them is the take's.
  */
-export function noteControlMessage(ctx: ReleaseContext & Pick<AnswerRecordingContext, 'sessionId'>, message: unknown): void {
+function logShowsTake(ctx: Pick<AnswerRecordingContext, 'typedAnswersSent'>, take: HeldTake, log: readonly LogEntry[] | undefined): boolean {
+  if (!take.out || !take.answerAfter || !log) return false;
+  const lines = log.filter((entry) => entry.role === 'candidate').length;
+  return lines > take.answerAfter.lines + (ctx.typedAnswersSent - take.answerAfter.typedSent);
+}
+
+/** What the held take's handlers touch. */
+export type TakeMessageContext = ReleaseContext & Pick<AnswerRecordingContext, 'sessionId' | 'typedAnswersSent'>;
+
+/** Lets the held take go. */
+const letTakeGo = (ctx: TakeMessageContext): void => holdTake(ctx, null);
+
+/** An answer to a take that went out delivers it. */
+function answered(ctx: TakeMessageContext): void {
+  if (ctx.heldTake?.out) letTakeGo(ctx);
+}
+
+/**
+ * What control messages mean for the held take, after the message took effect: an answer to a
+ * take that went out delivers it (live, or in a rejoin's log), and the end of its session lets it go.
+ */
+export const takeHandlers = {
+  candidate_transcript(ctx, m) {
+    if (m.text !== undefined) answered(ctx);
+  },
+  stt_error: answered,
+  paired(ctx, m) {
+    const take = ctx.heldTake;
+    if (take && logShowsTake(ctx, take, m.log)) letTakeGo(ctx);
+  },
+  reset: letTakeGo,
+  session_started: letTakeGo,
+} satisfies ServerMessageHandlers<TakeMessageContext>;
+
+/** On every frame, of any type: a take whose session is no longer the one followed is let go. */
+export function takeSessionEnded(ctx: TakeMessageContext): void {
   const take = ctx.heldTake;
-  if (!take || !isObject(message)) return;
-  const type = str(message, 'type');
-  const answered =
-    take.out && ((type === 'candidate_transcript' && str(message, 'text') !== undefined) || type === 'stt_error');
-  if (answered || type === 'reset' || type === 'session_started' || ctx.sessionId !== take.sessionId) {
-    holdTake(ctx, null);
-  }
+  if (take && ctx.sessionId !== take.sessionId) letTakeGo(ctx);
 }
 
 /** The session ended on this side (unpairing): the held take goes with it. */
@@ -385,7 +440,8 @@ function recordedMillis(recorder: Recorder): number {
   try {
     const { durationMillis } = recorder.state();
     return Number.isFinite(durationMillis) ? durationMillis : 0;
-  } catch {
+  } catch (failure) {
+    logFailure('answerRecording.recordedMillis', failure);
     return 0;
   }
 }

@@ -1,17 +1,7 @@
-// Applies each message that comes down the control link to the Controller's fields.
+// What each message that comes down the control link does to the Controller's own fields: the
+// transcript, the session, the link's state. The dispatch table runs these first.
 import type { Platform } from '../platform/types';
-import {
-  hasOwn,
-  isObject,
-  overrideLabel,
-  parseAccount,
-  parseBoard,
-  parseLog,
-  parseReport,
-  refreshCredits,
-  str,
-  type SessionId,
-} from '../protocol';
+import { hasOwn, overrideLabel, refreshCredits, type BoardMember, type ServerMessageHandlers } from '../protocol';
 import type { Fields, Screen } from '../state';
 import type { ReconnectingLink } from '../net/link';
 import { applyAccount, type SlotContext } from '../daf/records';
@@ -72,17 +62,6 @@ export const CANNOT_START = 'This interview cannot start.';
 export const BOARD_CLOSED_LINE =
   'The Chairperson has closed the interview. Tap “Conclude & Grade Session”.';
 
-type Message = Record<string, unknown>;
-
-/** A session id as sent: a string or a number; an empty string or 0 counts as none. */
-export function sessionIdOf(message: Message): SessionId | null {
-  const id = message.session_id;
-  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id))) {
-    return id;
-  }
-  return null;
-}
-
 function refresh(ctx: ControlMessageContext): void {
   ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
 }
@@ -105,18 +84,18 @@ export function clearSession(
   ctx.endedOnServer = null;
 }
 
-function takeBoard(ctx: ControlMessageContext, message: Message): void {
-  const board = parseBoard(message.board);
-  if (board.length > 0) ctx.roster = board;
+/** A non-empty roster replaces the one shown. */
+function takeBoard(ctx: ControlMessageContext, board: readonly BoardMember[] | undefined): void {
+  if (board && board.length > 0) ctx.roster = board;
 }
 
 /** The line of a turn, when the turn was announced. */
-function turnKey(ctx: ControlMessageContext, message: Message): string | undefined {
-  const turnId = str(message, 'turn_id');
+function turnKey(ctx: ControlMessageContext, turnId: string | undefined): string | undefined {
   return turnId === undefined ? undefined : ctx.turnEntries.get(turnId);
 }
 
-const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void> = {
+/** What each control message does to the transcript, the session and the link's fields. */
+export const fieldHandlers = {
   paired(ctx, m) {
     // A rejoin without the session this phone followed: the server no longer has that interview.
     const hadSession = ctx.sessionId !== null;
@@ -125,15 +104,12 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     ctx.busy = false;
     ctx.linked = true;
     ctx.controlRetries = 0;
-    takeBoard(ctx, m);
-    const status = str(m, 'status');
-    if (status) ctx.status = status;
-    const sessionId = sessionIdOf(m);
-    if (sessionId !== null) {
-      ctx.sessionId = sessionId;
-      const language = str(m, 'language');
-      if (language === 'hi' || language === 'en') ctx.sessionLanguage = language;
-      if (Array.isArray(m.log)) restoreLog(ctx, parseLog(m.log));
+    takeBoard(ctx, m.board);
+    if (m.status) ctx.status = m.status;
+    if (m.session_id !== undefined) {
+      ctx.sessionId = m.session_id;
+      if (m.language === 'hi' || m.language === 'en') ctx.sessionLanguage = m.language;
+      if (m.log) restoreLog(ctx, m.log);
       ctx.endedOnServer = null;
     } else if (hadSession) {
       ctx.endedOnServer = 'session_gone';
@@ -146,23 +122,18 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
     ctx.busy = false;
     // Refused on the way back, not at the first join: the dashboard cannot go on with this room.
     if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
-    const reason = str(m, 'reason');
-    ctx.errorText =
-      reason !== undefined && hasOwn(PAIR_ERROR_TEXTS, reason)
-        ? PAIR_ERROR_TEXTS[reason]
-        : PAIRING_FAILED;
+    const { reason } = m;
+    ctx.errorText = reason !== undefined && hasOwn(PAIR_ERROR_TEXTS, reason) ? PAIR_ERROR_TEXTS[reason] : PAIRING_FAILED;
   },
 
   status(ctx, m) {
-    const status = str(m, 'status');
-    if (status === undefined) return;
-    ctx.status = status;
-    ctx.statusDetail = str(m, 'detail') ?? '';
+    if (m.status === undefined) return;
+    ctx.status = m.status;
+    ctx.statusDetail = m.detail ?? '';
   },
 
   account(ctx, m) {
-    const record = parseAccount(m.account);
-    if (record) applyAccount(ctx, record);
+    if (m.account) applyAccount(ctx, m.account);
   },
 
   account_changed(ctx) {
@@ -170,19 +141,18 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   no_credits(ctx, m) {
-    const text = str(m, 'message');
-    if (str(m, 'code') === 'daf_required') {
-      ctx.platform.alert('DAF needed', text);
+    if (m.code === 'daf_required') {
+      ctx.platform.alert('DAF needed', m.message);
       ctx.dafEditorOpen = true;
     } else {
-      ctx.platform.alert('Orlavo', text ?? CANNOT_START);
+      ctx.platform.alert('Orlavo', m.message ?? CANNOT_START);
     }
   },
 
   session_started(ctx, m) {
-    takeBoard(ctx, m);
-    ctx.sessionId = sessionIdOf(m);
-    ctx.sessionLanguage = str(m, 'language') === 'hi' ? 'hi' : 'en';
+    takeBoard(ctx, m.board);
+    ctx.sessionId = m.session_id ?? null;
+    ctx.sessionLanguage = m.language === 'hi' ? 'hi' : 'en';
     clearTranscript(ctx);
     ctx.report = null;
     ctx.turnEntries = new Map();
@@ -190,9 +160,9 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   speaker(ctx, m) {
-    const turnId = str(m, 'turn_id');
+    const turnId = m.turn_id;
     if (turnId === undefined) return;
-    const memberId = str(m, 'member_id');
+    const memberId = m.member_id;
     ctx.speakingMemberId = memberId ?? null;
     const key = freshKey(ctx.platform.clock);
     ctx.turnEntries = new Map(ctx.turnEntries).set(turnId, key);
@@ -201,42 +171,38 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   board_text_chunk(ctx, m) {
-    const key = turnKey(ctx, m);
-    const text = str(m, 'text');
+    const key = turnKey(ctx, m.turn_id);
+    const { text } = m;
     if (key === undefined || text === undefined) return;
     updateLine(ctx, key, (e) => ({ ...e, text: e.text + text }));
   },
 
   board_turn_end(ctx, m) {
-    const key = turnKey(ctx, m);
-    const text = str(m, 'text');
+    const key = turnKey(ctx, m.turn_id);
+    const { text } = m;
     if (key === undefined || text === undefined) return;
     updateLine(ctx, key, (e) => ({ ...e, text, streaming: false }));
   },
 
   candidate_transcript(ctx, m) {
-    const text = str(m, 'text');
-    if (text === undefined) return;
+    if (m.text === undefined) return;
     endTranscriptWait(ctx);
-    appendLine(ctx, { role: 'candidate', text });
+    appendLine(ctx, { role: 'candidate', text: m.text });
   },
 
   stt_error(ctx, m) {
     endTranscriptWait(ctx);
-    const text = str(m, 'message');
-    addSystemLine(ctx, text ? `⚠ ${text} You can also type the answer.` : '⚠ You can also type the answer.');
+    addSystemLine(ctx, m.message ? `⚠ ${m.message} You can also type the answer.` : '⚠ You can also type the answer.');
   },
 
   override_queued(ctx, m) {
-    const mode = str(m, 'mode');
-    if (mode !== undefined) ctx.queuedOverride = mode;
+    if (m.mode !== undefined) ctx.queuedOverride = m.mode;
   },
 
   override_applied(ctx, m) {
-    const mode = str(m, 'mode');
-    if (mode === undefined) return;
+    if (m.mode === undefined) return;
     ctx.queuedOverride = null;
-    addSystemLine(ctx, `Evaluator trigger applied: ${overrideLabel(mode)}`);
+    addSystemLine(ctx, `Evaluator trigger applied: ${overrideLabel(m.mode)}`);
   },
 
   board_closed(ctx) {
@@ -244,9 +210,8 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   report(ctx, m) {
-    const report = parseReport(m.report);
-    if (!report) return;
-    ctx.report = report;
+    if (!m.report) return;
+    ctx.report = m.report;
     ctx.reportOpen = true;
   },
 
@@ -266,10 +231,9 @@ const handlers: Record<string, (ctx: ControlMessageContext, m: Message) => void>
   },
 
   error(ctx, m) {
-    const text = str(m, 'message');
-    if (text !== undefined) addSystemLine(ctx, `⚠ ${text}`);
+    if (m.message !== undefined) addSystemLine(ctx, `⚠ ${m.message}`);
   },
-};
+} satisfies ServerMessageHandlers<ControlMessageContext>;
 
 /**
  * A control frame too large to parse was dropped: a line says so. When it was the `paired` (or its
@@ -285,16 +249,4 @@ export function controlFrameTooLarge(ctx: ControlMessageContext, type: string | 
   ctx.linked = false;
   if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
   ctx.errorText = PAIRING_FRAME_TOO_LARGE;
-}
-
-/** Applies one parsed frame. Anything that is not a known message changes nothing; nothing escapes. */
-export function handleControlMessage(ctx: ControlMessageContext, message: unknown): void {
-  if (!isObject(message)) return;
-  const type = str(message, 'type');
-  if (type === undefined || !hasOwn(handlers, type)) return;
-  try {
-    handlers[type](ctx, message);
-  } catch {
-    // A message whose handling fails is dropped; the next one is handled normally.
-  }
 }

@@ -14,15 +14,17 @@ import type { ReconnectingLink } from '../net/link';
 import type { RoomCodeHook } from '../phoneboard/boardLink';
 import { createBoardLink } from '../phoneboard/boardLinkPolicy';
 import { boardCode } from './boardCode';
-import { noteAnswerMessage, reportArrived, startRecordKeeping } from '../record/keeping';
+import { startRecordKeeping } from '../record/keeping';
 import { createRecordStore, type RecordStore } from '../record/recordStore';
-import { controlFrameTooLarge, handleControlMessage } from './controlMessages';
-import { RECORDER_POLL_MS, noteControlMessage, pollRecorder, sweepLeftRecordings, takeEnded } from './answerRecording';
+import { controlFrameTooLarge } from './controlMessages';
+import { dispatchControlFrame } from './dispatch';
+import { RECORDER_POLL_MS, pollRecorder, sweepLeftRecordings, takeEnded } from './answerRecording';
 import { subscribeForeground } from './foreground';
-import { noteTypedAnswerMessage, putBackAnswers } from './typedAnswer';
+import { putBackAnswers } from './typedAnswer';
 import { frozenInDevelopment } from './freeze';
 import { bindUserActions, type UserActions } from './userActions';
 import { BUILT_VALUES, type BuiltValue, type BuiltValues, type ControllerView } from './view';
+import { logFailure, traced } from '../platform/logger';
 
 const KEEP_AWAKE_TAG = 'interview';
 
@@ -118,8 +120,9 @@ export class Controller {
       for (const listener of [...this.listeners]) {
         try {
           listener();
-        } catch {
+        } catch (failure) {
           // A failing view must not stop the others.
+          logFailure('controller.listener', failure);
         }
       }
     });
@@ -131,9 +134,8 @@ export class Controller {
     if (wanted === this.awake) return;
     this.awake = wanted;
     const keepAwake = this.platform.keepAwake;
-    const ignore = () => undefined;
-    if (wanted) keepAwake.activate(KEEP_AWAKE_TAG).catch(ignore);
-    else keepAwake.deactivate(KEEP_AWAKE_TAG).catch(ignore);
+    if (wanted) keepAwake.activate(KEEP_AWAKE_TAG).catch(traced('controller.keepAwake'));
+    else keepAwake.deactivate(KEEP_AWAKE_TAG).catch(traced('controller.letSleep'));
   }
 
   // ---- startup and teardown ----
@@ -159,7 +161,7 @@ export class Controller {
   dispose(): void {
     if (this.awake || this.screen === 'dashboard') {
       this.awake = false;
-      this.platform.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(() => undefined);
+      this.platform.keepAwake.deactivate(KEEP_AWAKE_TAG).catch(traced('controller.letSleep'));
     }
     teardownControlLink(this);
     this.unsubscribeAppState?.();
@@ -169,14 +171,9 @@ export class Controller {
 
   // ---- the two links' messages ----
 
-  handleControlMessage(message: unknown): void {
-    const report = this.report;
-    handleControlMessage(this, message);
-    noteControlMessage(this, message);
-    noteTypedAnswerMessage(this, message);
-    noteAnswerMessage(this, message);
-    // A report that arrived is kept as it is, with the session's transcript, when keeping is on.
-    if (this.report !== null && this.report !== report) void reportArrived(this);
+  /** One decoded frame of the control link: parsed, and handled as the dispatch table says. */
+  handleControlMessage(frame: unknown): void {
+    dispatchControlFrame(this, frame);
   }
 
   controlFrameTooLarge(type: string | null): void {

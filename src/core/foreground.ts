@@ -5,6 +5,7 @@ import { controlForegroundStep, type ControlLinkContext } from '../net/controlLi
 import type { BoardLinkContext } from '../phoneboard/boardLink';
 import { boardCode } from './boardCode';
 import { recorderAppState, type RecorderAppStateContext } from './answerRecording';
+import { logFailure } from '../platform/logger';
 
 const FOREGROUND: AppStateName = 'active';
 
@@ -20,8 +21,9 @@ export function subscribeForeground(ctx: ForegroundContext): () => void {
   return ctx.platform.onAppStateChange((state) => {
     try {
       recorderAppState(ctx, state);
-    } catch {
+    } catch (failure) {
       // The recorder's note never stops the links' steps.
+      logFailure('foreground.recorder', failure);
     }
     if (state !== FOREGROUND) return;
     // Read before the board link's step, which may open a socket of its own.
@@ -29,8 +31,9 @@ export function subscribeForeground(ctx: ForegroundContext): () => void {
     try {
       // Loaded whenever the board runs here, so it goes first in this same turn.
       boardCode()?.boardForegroundStep(ctx);
-    } catch {
+    } catch (failure) {
       // The board link's failures stay its own.
+      logFailure('foreground.boardLink', failure);
     }
     controlForegroundStep(ctx, controlDown);
   });

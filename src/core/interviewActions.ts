@@ -9,6 +9,7 @@ import type { Fields } from '../state';
 import { forgetTake } from './answerRecording';
 import { leaveBoardOnPhone } from './boardOnPhone';
 import { clearSession } from './controlMessages';
+import { concludeWentOut } from './concludeRequest';
 import { addSystemLine, clearTranscript, type TranscriptContext } from './transcript';
 import { boxChanged, forgetTypedAnswers, typedAnswerSent, type TypedAnswerContext } from './typedAnswer';
 
@@ -40,6 +41,9 @@ export interface InterviewActionContext
       | 'endedOnServer'
       | 'sessionStart'
       | 'answerLog'
+      | 'concludeOut'
+      | 'concludeUnsure'
+      | 'pressNotSent'
     > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'alert' | 'clock' | 'files'>;
@@ -56,6 +60,8 @@ export const SOUND_TITLE = 'TV sound';
 export const SOUND_MESSAGE = 'Press OK on the TV remote to enable board audio, then start.';
 export const CONCLUDE_TITLE = 'Conclude interview?';
 export const CONCLUDE_MESSAGE = 'The board will stop and grade the session across all five dimensions.';
+export const TRIGGER_NOT_SENT = 'Not connected to the server: the trigger was not sent. Press it again once linked.';
+export const CONCLUDE_NOT_SENT = 'Not connected to the server: the request to conclude was not sent. Press it again once linked.';
 export const NOT_CONNECTED_LINE =
   '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
 
@@ -122,19 +128,38 @@ export function sendTypedAnswer(ctx: InterviewActionContext): void {
 
 export function sendOverride(ctx: InterviewActionContext, mode: string): void {
   if (ctx.sessionId === null || ctx.endedOnServer) return;
-  ctx.controlLink.send({ type: 'override', mode });
+  // The protocol queues nothing: a trigger that cannot go now is lost, and the candidate is told.
+  const sent = ctx.controlLink.send({ type: 'override', mode });
+  ctx.pressNotSent = sent ? null : 'trigger';
+}
+
+/** Sends the request to conclude, or says where it was pressed that it could not go. */
+function sendConclude(ctx: InterviewActionContext): void {
+  if (ctx.controlLink.send({ type: 'conclude' })) {
+    ctx.pressNotSent = null;
+    concludeWentOut(ctx);
+  } else {
+    ctx.pressNotSent = 'conclude';
+  }
+}
+
+/** The request to conclude once more, after a rejoin showed no sign of it; it was confirmed the first time. */
+export function concludeAgain(ctx: InterviewActionContext): void {
+  if (!ctx.concludeUnsure || ctx.endedOnServer || ctx.report) return;
+  sendConclude(ctx);
 }
 
 export function concludeSession(ctx: InterviewActionContext): void {
-  // An interview the server no longer has cannot be graded there.
-  if (ctx.endedOnServer) return;
+  // A report that came stays reachable, whatever the server did with the session since.
   if (ctx.report) {
     ctx.reportOpen = true;
     return;
   }
+  // An interview the server no longer has cannot be graded there.
+  if (ctx.endedOnServer) return;
   ctx.platform.alert(CONCLUDE_TITLE, CONCLUDE_MESSAGE, [
     { text: 'Cancel', style: 'cancel' },
-    { text: 'Conclude & Grade', style: 'destructive', onPress: () => ctx.controlLink.send({ type: 'conclude' }) },
+    { text: 'Conclude & Grade', style: 'destructive', onPress: () => sendConclude(ctx) },
   ]);
 }
 
@@ -155,18 +180,24 @@ export function unpair(ctx: InterviewActionContext): void {
   ctx.status = 'paired';
   ctx.pinInput = '';
   ctx.endedOnServer = null;
+  ctx.concludeOut = false;
+  ctx.concludeUnsure = false;
+  ctx.pressNotSent = null;
   forgetTake(ctx);
   forgetTypedAnswers(ctx);
 }
 
 /**
  * From an interview the server no longer has, back to the lobby: the session is cleared as a
- * `reset` clears it, and the account asked for again.
+ * `reset` clears it, but a report that came stays for the lobby's "View last report card", and the
+ * account asked for again.
  */
 export function backToLobby(ctx: InterviewActionContext): void {
   if (ctx.endedOnServer !== 'session_gone') return;
   ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
+  const report = ctx.report;
   clearSession(ctx);
+  ctx.report = report;
   forgetTake(ctx);
   forgetTypedAnswers(ctx);
 }
@@ -197,6 +228,7 @@ export function interviewActions(ctx: InterviewActionContext) {
     sendTypedAnswer: () => sendTypedAnswer(ctx),
     sendOverride: (mode: string) => sendOverride(ctx, mode),
     concludeSession: () => concludeSession(ctx),
+    concludeAgain: () => concludeAgain(ctx),
     openReport: () => {
       ctx.reportOpen = true;
     },

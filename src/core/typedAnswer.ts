@@ -3,14 +3,13 @@
 // error. While it is held, a drop of the control link or an error from the server puts it back into
 // the box, ahead of whatever was typed since. An answer that comes back and then turns out to have
 // been taken after all (its line arrives late, or the rejoin's log ends with it) leaves the box again.
-import { isObject, parseLog, str } from '../protocol';
+import type { LogEntry, ServerMessageHandlers } from '../protocol';
 import type { Fields, ReturnedAnswers } from '../state';
-import { sessionIdOf } from './controlMessages';
 
 export const ANSWER_RETURNED_NOTICE =
   'Your answer may not have reached the board. It is back in the box — send it again if it does not appear above.';
 
-export type TypedAnswerContext = Pick<Fields, 'answerDraft' | 'typedAnswersOut' | 'returnedAnswers' | 'answerReturned'>;
+export type TypedAnswerContext = Pick<Fields, 'answerDraft' | 'typedAnswersOut' | 'typedAnswersSent' | 'returnedAnswers' | 'answerReturned'>;
 
 const same = (a: string, b: string): boolean => a.trim() === b.trim();
 
@@ -20,6 +19,7 @@ const boxOf = (texts: readonly string[], rest: string): string => [...texts, res
 /** A typed answer went out; the box was emptied by the send, so the notice goes with it. */
 export function typedAnswerSent(ctx: TypedAnswerContext, text: string): void {
   ctx.typedAnswersOut = [...ctx.typedAnswersOut, text];
+  ctx.typedAnswersSent += 1;
   clearNotice(ctx);
 }
 
@@ -70,10 +70,10 @@ function candidateLine(ctx: TypedAnswerContext, text: string): void {
 }
 
 /** The rejoin's log: when its newest candidate line is a returned answer, that one and those before it were taken. */
-function rejoinLog(ctx: TypedAnswerContext, log: unknown): void {
+function rejoinLog(ctx: TypedAnswerContext, log: readonly LogEntry[] | undefined): void {
   const returned = ctx.returnedAnswers;
-  if (!returned || !Array.isArray(log)) return;
-  const newest = parseLog(log).findLast((entry) => entry.role === 'candidate');
+  if (!returned || !log) return;
+  const newest = log.findLast((entry) => entry.role === 'candidate');
   if (!newest) return;
   const index = returned.texts.findLastIndex((t) => same(t, newest.text));
   if (index >= 0) taken(ctx, returned, index);
@@ -91,31 +91,23 @@ export function forgetTypedAnswers(ctx: TypedAnswerContext): void {
 }
 
 /**
- * What a control message means for the typed answers, after the message took effect. Any error
+ * What control messages mean for the typed answers, after the message took effect. Any error
  * brings held answers back, since no error names the answer it is about: one sent twice costs less
  * than one lost, and its line, when it comes, takes it back out.
  */
-export function noteTypedAnswerMessage(ctx: TypedAnswerContext, message: unknown): void {
-  if (!isObject(message)) return;
-  switch (str(message, 'type')) {
-    case 'candidate_transcript': {
-      const text = str(message, 'text');
-      if (text !== undefined) candidateLine(ctx, text);
-      return;
-    }
-    case 'stt_error':
-      if (ctx.typedAnswersOut.length > 0) ctx.typedAnswersOut = ctx.typedAnswersOut.slice(1);
-      return;
-    case 'error':
-      putBackAnswers(ctx);
-      return;
-    case 'paired':
-      if (sessionIdOf(message) !== null) rejoinLog(ctx, message.log);
-      return;
-    case 'reset':
-    case 'session_started':
-      forgetTypedAnswers(ctx);
-      return;
-    default:
-  }
-}
+export const typedAnswerHandlers = {
+  candidate_transcript(ctx, m) {
+    if (m.text !== undefined) candidateLine(ctx, m.text);
+  },
+  stt_error(ctx) {
+    if (ctx.typedAnswersOut.length > 0) ctx.typedAnswersOut = ctx.typedAnswersOut.slice(1);
+  },
+  error(ctx) {
+    putBackAnswers(ctx);
+  },
+  paired(ctx, m) {
+    if (m.session_id !== undefined) rejoinLog(ctx, m.log);
+  },
+  reset: forgetTypedAnswers,
+  session_started: forgetTypedAnswers,
+} satisfies ServerMessageHandlers<TypedAnswerContext>;

@@ -99,17 +99,35 @@ export function dafSaveBody(draft: DafDraft): Record<string, string> {
   return daf;
 }
 
-export type SlotContext = Pick<Fields, 'account' | 'accountCode' | 'selectedSlot' | 'dafDraft'>;
+export type SlotContext = Pick<Fields, 'account' | 'accountCode' | 'selectedSlot' | 'dafDraft' | 'dafEditorOpen'>;
+
+/** Two drafts with the same values. */
+function sameDraft(a: DafDraft, b: DafDraft): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => hasOwn(b, key) && a[key] === b[key]);
+}
+
+/** Whether a slot's stored DAF is the same in two account records. */
+function sameStored(before: AccountRecord | null, after: AccountRecord, slot: number): boolean {
+  return JSON.stringify(entryForSlot(before, slot) ?? null) === JSON.stringify(entryForSlot(after, slot) ?? null);
+}
 
 /**
  * Takes a new account record: the shown code follows it, the selected slot is bounded by its
  * slots (the same the lobby shows; a count of 0 counts as 1) and the draft follows that slot.
+ * Since an account comes whenever the server is asked for it (on joining, on coming back to the
+ * foreground, after a silence), a draft the candidate is working on (its editor open, or edits not
+ * saved) stays, unless the slot changed or its stored DAF did. A save's own answer always replaces it.
  */
-export function applyAccount(ctx: SlotContext, record: AccountRecord): void {
+export function applyAccount(ctx: SlotContext, record: AccountRecord, { fromSave = false } = {}): void {
+  const before = ctx.account;
+  const slot = Math.min(ctx.selectedSlot, slotCount(record));
+  const working = ctx.dafEditorOpen || !sameDraft(ctx.dafDraft, draftForSlot(before, ctx.selectedSlot));
+  const keep = !fromSave && working && slot === ctx.selectedSlot && sameStored(before, record, slot);
   ctx.account = record;
   if (record.account_code !== '') ctx.accountCode = record.account_code;
-  ctx.selectedSlot = Math.min(ctx.selectedSlot, slotCount(record));
-  ctx.dafDraft = draftForSlot(record, ctx.selectedSlot);
+  ctx.selectedSlot = slot;
+  if (!keep) ctx.dafDraft = draftForSlot(record, slot);
 }
 
 /** Switches to a slot; unsaved edits of the previous draft are dropped. */
@@ -146,7 +164,7 @@ export async function saveDaf(ctx: SaveDafContext): Promise<void> {
       ctx.platform.alert(DAF_ALERT_TITLE, couldNotSave(failureText(failure)));
       return;
     }
-    applyAccount(ctx, record);
+    applyAccount(ctx, record, { fromSave: true });
     ctx.dafEditorOpen = false;
   } finally {
     ctx.dafSaving = false;

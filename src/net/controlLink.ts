@@ -3,9 +3,13 @@
 import type { Platform } from '../platform/types';
 import { CONTROL_FRAME_LIMIT, controlLinkPath, refreshCredits, toWs } from '../protocol';
 import type { Fields } from '../state';
-import { ReconnectingLink, type LinkContext } from './link';
+import { PROBE_ANSWER_MS, ReconnectingLink, type LinkContext } from './link';
 
 export const LOST_CONNECTION = 'Lost connection to the server.';
+/** After the probe, how long a server busy on its own work may stay silent before the link is dropped. */
+export const BUSY_PROBE_LIMIT_MS = 180000;
+/** The statuses under which the server works on its own and may say nothing for a while. */
+const WORKING_STATUSES: ReadonlySet<string> = new Set(['transcribing', 'evaluating', 'board_thinking']);
 
 export interface ControlLinkContext
   extends LinkContext,
@@ -19,6 +23,8 @@ export interface ControlLinkContext
       | 'busy'
       | 'errorText'
       | 'screen'
+      | 'status'
+      | 'sending'
     > {
   readonly deviceId: string;
   readonly platform: Pick<Platform, 'clock' | 'openSocket'>;
@@ -33,7 +39,10 @@ export interface ControlLinkContext
 /**
  * The control link's policy: one ping timer for whichever socket is current, the frames of a
  * replaced socket still handled, reconnects until `stopped` with the wait read before the count
- * goes up, and after 30 the setup screen with the lost-connection line.
+ * goes up, and after 30 the setup screen with the lost-connection line. A server that does not
+ * answer pings is asked for the account after a silence, since it answers that with a frame; a
+ * take being sent holds the close back (its own wait covers a dead link), and a server at work on
+ * a take, a turn or the grading is given longer.
  */
 export function createControlLink(ctx: ControlLinkContext): ReconnectingLink {
   return new ReconnectingLink(ctx, {
@@ -56,6 +65,13 @@ export function createControlLink(ctx: ControlLinkContext): ReconnectingLink {
       ctx.screen = 'setup';
     },
     frameLimit: CONTROL_FRAME_LIMIT,
+    probe: () => {
+      ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
+    },
+    probeLimit: () => {
+      if (ctx.sending) return null;
+      return WORKING_STATUSES.has(ctx.status) ? BUSY_PROBE_LIMIT_MS : PROBE_ANSWER_MS;
+    },
   });
 }
 

@@ -6,15 +6,21 @@ import type { Platform, Socket, Timer } from '../platform/types';
 import { SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_OPEN } from '../platform/types';
 import { decodeFrame, encodeMessage, frameTypeOf, ping, type BoardMessage, type ControlMessage } from '../protocol';
 import type { Fields } from '../state';
+import { logDropped, logFailure } from '../platform/logger';
 
 export const PING_INTERVAL_MS = 20000;
 export const MAX_RETRIES = 30;
 /**
  * Once a server has answered a ping on a socket, this long without any frame on it means the
  * socket is gone, whether or not a close ever comes (with a silent peer it can take 30 s or more).
- * A server that never answers pings is never judged by its silence.
+ * On a socket whose server never answered a ping, this long a silence asks the server for an
+ * answer instead (when the policy has a request to ask with), and only the probe's silence counts.
  */
 export const SILENCE_LIMIT_MS = 45000;
+/** After the probe, this long without any frame ends the socket, unless the policy waits longer. */
+export const PROBE_ANSWER_MS = 20000;
+/** While the policy holds the close back, how often it is asked again. */
+export const PROBE_RECHECK_MS = 1000;
 
 /** The wait before reconnect number n + 1, with n the reconnects counted so far. */
 export function reconnectDelay(retries: number): number {
@@ -54,6 +60,16 @@ export interface LinkPolicy {
   gaveUp(): void;
   /** The largest frame, in characters, that is parsed; a larger one is dropped unparsed. */
   readonly frameLimit: number;
+  /**
+   * For a server that does not answer pings: asks it for something it must answer, after a long
+   * silence. Without a probe, such a server is never judged by its silence.
+   */
+  probe?(): void;
+  /**
+   * How long after the probe a silence ends the socket, read when that time may have come: a
+   * number of ms, or null to hold the close back for now (asked again shortly).
+   */
+  probeLimit?(): number | null;
 }
 
 /** One opening of the link. */
@@ -78,7 +94,8 @@ function sendOn(socket: Socket | null, message: ControlMessage | BoardMessage): 
   try {
     socket.send(encodeMessage(message));
     return true;
-  } catch {
+  } catch (failure) {
+    logFailure('link.send', failure, { type: message.type });
     return false;
   }
 }
@@ -87,8 +104,9 @@ function sendOn(socket: Socket | null, message: ControlMessage | BoardMessage): 
 function closeQuietly(socket: Socket): void {
   try {
     socket.close();
-  } catch {
+  } catch (failure) {
     // A socket that cannot be closed is gone either way.
+    logFailure('link.close', failure);
   }
 }
 
@@ -126,8 +144,9 @@ export class ReconnectingLink {
     let made: Socket | null = null;
     try {
       made = this.ctx.platform.openSocket(opening.url);
-    } catch {
+    } catch (failure) {
       // A socket that cannot even be made counts as one that closed at once.
+      logFailure('link.open', failure);
     }
     this.stopWatchdog();
     this.socket = made;
@@ -145,10 +164,14 @@ export class ReconnectingLink {
       ownPings = null;
     };
 
-    // The watchdog starts with the first answered ping and follows every frame after it.
+    // The watchdog starts when the socket opens and follows every frame after it. A socket whose
+    // server answered a ping is dropped after a silence; else the policy's probe asks first, and
+    // only a silence after the probe drops it.
     let watchdog: Timer | null = null;
     let answered = false;
     let lastFrame = 0;
+    /** When the probe went, while no frame has come since. */
+    let probedAt: number | null = null;
     const stopWatchdog = () => {
       watchdog?.cancel();
       watchdog = null;
@@ -157,20 +180,41 @@ export class ReconnectingLink {
     const watch = (ms: number) => {
       watchdog = clock.after(ms, () => {
         watchdog = null;
-        if (!isCurrent()) return;
-        const quiet = clock.now() - lastFrame;
-        if (quiet < SILENCE_LIMIT_MS) watch(SILENCE_LIMIT_MS - quiet);
-        else this.dropSilent(socket, stopOwnPings, opening);
+        if (isCurrent()) check();
       });
+    };
+    const check = () => {
+      const now = clock.now();
+      const quiet = now - lastFrame;
+      if (quiet < SILENCE_LIMIT_MS) {
+        watch(SILENCE_LIMIT_MS - quiet);
+      } else if (answered) {
+        this.dropSilent(socket, stopOwnPings, opening);
+      } else if (this.policy.probe) {
+        if (probedAt === null) {
+          probedAt = now;
+          this.policy.probe();
+          watch(PROBE_ANSWER_MS);
+          return;
+        }
+        const limit = this.policy.probeLimit ? this.policy.probeLimit() : PROBE_ANSWER_MS;
+        const since = now - probedAt;
+        if (limit === null) watch(PROBE_RECHECK_MS);
+        else if (since < limit) watch(limit - since);
+        else this.dropSilent(socket, stopOwnPings, opening);
+      }
     };
     const heard = (message: Record<string, unknown>) => {
       lastFrame = clock.now();
+      probedAt = null;
       if (isPong(message)) answered = true;
-      if (answered && !watchdog) watch(SILENCE_LIMIT_MS);
+      if (!watchdog) watch(SILENCE_LIMIT_MS);
     };
 
     socket.onopen = () => {
       if (!isCurrent()) return;
+      lastFrame = clock.now();
+      if (!watchdog) watch(SILENCE_LIMIT_MS);
       if (this.policy.pings === 'current') {
         this.ctx.pingTimer?.cancel();
         this.ctx.pingTimer = clock.every(PING_INTERVAL_MS, () => {
@@ -196,14 +240,16 @@ export class ReconnectingLink {
         }
         const frame = decodeFrame(data);
         if (!frame) {
+          logDropped('link.frame', 'not a JSON object', { characters: typeof data === 'string' ? data.length : -1 });
           if (current) heard(UNPARSED);
           return;
         }
         if (current) heard(frame);
         // A pong is the link's own answer: no message handler needs it.
         if (!isPong(frame)) opening.frame(frame);
-      } catch {
+      } catch (failure) {
         // A frame whose handling fails is dropped; the link stays up.
+        logFailure('link.frame', failure);
       }
     };
 

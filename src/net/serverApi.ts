@@ -1,5 +1,6 @@
 // Every HTTP exchange with the interview server. Each call either gives its result or throws a
-// RequestError whose message is the text the caller shows (or words further, for a network failure).
+// RequestError of the class that says what went wrong (with the status and the server's `detail`
+// of a status answer); the caller's texts turn it into words.
 import type { FileRef, HttpRequest, HttpResponse, Platform, UploadRequest } from '../platform/types';
 import {
   isObject,
@@ -10,16 +11,14 @@ import {
   type SessionId,
 } from '../protocol';
 import { HttpStatusError, MalformedAnswerError, NetworkError, TimeoutError } from './errors';
+import { logFailure } from '../platform/logger';
 
 type HttpPorts = Pick<Platform, 'http' | 'clock'>;
 
 export const HEALTH_TIMEOUT_MS = 90000;
 export const FALLBACK_UPLOAD_TIMEOUT_MS = 120000;
 
-export const ACCOUNT_CODE_REFUSED = 'Check the account code.';
 export const NOT_AN_ACCOUNT = 'The server sent an answer that is not an account.';
-export const UPLOAD_NETWORK_ERROR = 'Network error while sending the answer';
-export const UPLOAD_TIMED_OUT = 'Upload timed out';
 
 const JSON_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
 
@@ -32,6 +31,7 @@ export function parseBody(text: string): Record<string, unknown> {
     const value: unknown = JSON.parse(text);
     return isObject(value) ? value : {};
   } catch {
+    // A body that is not JSON carries no detail: the status alone speaks.
     return {};
   }
 }
@@ -57,26 +57,16 @@ async function exchange(platform: Pick<Platform, 'http'>, req: HttpRequest): Pro
   }
 }
 
-const serverError = (status: number): string => `Server error ${status}`;
-
 /**
  * The one reader of an answer: the body of a 2xx answer as `parseBody` reads it; any other status
- * throws an HttpStatusError with the text `failure` gives for it. `anyDetail` shows a `detail` of
- * another kind than text as its JSON (see `detailOf`).
+ * throws an HttpStatusError with its status and `detail`. `anyDetail` takes a `detail` of another
+ * kind than text as its JSON (see `detailOf`).
  */
-export function readAnswer(
-  { status, text }: HttpResponse,
-  failure: (status: number, detail: string) => string,
-  anyDetail = false,
-): Record<string, unknown> {
+export function readAnswer({ status, text }: HttpResponse, anyDetail = false): Record<string, unknown> {
   const body = parseBody(text);
   if (isOk(status)) return body;
-  const detail = detailOf(body, anyDetail);
-  throw new HttpStatusError(status, failure(status, detail), detail);
+  throw new HttpStatusError(status, detailOf(body, anyDetail));
 }
-
-/** The failure text of most calls: the server's `detail`, else "Server error {status}". */
-const detailOrServerError = (status: number, detail: string): string => detail || serverError(status);
 
 /** Starts a request that is aborted when `ms` pass without an answer; the timer ends with it. */
 function withTimeLimit<T>(
@@ -109,6 +99,7 @@ export async function probeHealth(platform: Pick<Platform, 'http' | 'clock'>, ba
     );
     return isOk((await result).status);
   } catch {
+    // The probe's answer: a server that does not answer is not the one to use.
     return false;
   }
 }
@@ -141,8 +132,8 @@ function readRegisteredAccount(body: Record<string, unknown>): AccountRecord {
 
 /**
  * POST {base}/api/v1/candidates/register. Throws a NetworkError when no answer came, an
- * HttpStatusError with the text to show for a non-2xx answer, and a MalformedAnswerError for an
- * answer that is not an account.
+ * HttpStatusError for a non-2xx answer (422: the account code was refused), and a
+ * MalformedAnswerError for an answer that is not an account.
  */
 export async function register(
   platform: Pick<Platform, 'http'>,
@@ -155,10 +146,7 @@ export async function register(
     headers: { ...JSON_HEADERS },
     body: JSON.stringify(registrationBody(input)),
   });
-  const body = readAnswer(answer, (status, detail) =>
-    status === 422 ? ACCOUNT_CODE_REFUSED : detailOrServerError(status, detail),
-  );
-  return readRegisteredAccount(body);
+  return readRegisteredAccount(readAnswer(answer));
 }
 
 // ---- DAF save ----
@@ -171,9 +159,8 @@ export interface DafSaveInput {
 
 /**
  * PUT {serverBase}/api/v1/candidates/{phone}/daf. Gives the updated account. Throws a
- * NetworkError (with the HTTP client's own text) when no answer came, an HttpStatusError with the
- * `detail` text or "Server error {status}" for a non-2xx answer, and a MalformedAnswerError for a
- * 2xx answer that is not an account.
+ * NetworkError (with the HTTP client's own text) when no answer came, an HttpStatusError for a
+ * non-2xx answer, and a MalformedAnswerError for a 2xx answer that is not an account.
  */
 export async function saveDafRequest(
   platform: Pick<Platform, 'http'>,
@@ -187,7 +174,7 @@ export async function saveDafRequest(
     headers: { ...JSON_HEADERS },
     body: JSON.stringify({ daf: input.daf, slot: input.slot, device_id: input.deviceId === '' ? null : input.deviceId }),
   });
-  const body = readAnswer(answer, detailOrServerError);
+  const body = readAnswer(answer);
   // Taking a 2xx answer that is not an account (no list of DAFs) would wipe the stored DAFs
   // and the draft while reporting success: refuse it.
   const record = Array.isArray(body.dafs) ? parseAccount(body) : null;
@@ -233,7 +220,8 @@ export async function uploadRecording(
 ): Promise<HttpResponse> {
   try {
     return await platform.http.uploadFile(answerUpload(url, headers, file));
-  } catch {
+  } catch (failure) {
+    logFailure('serverApi.uploadTask', failure);
     return fallbackUpload(platform, url, headers, file);
   }
 }
@@ -257,16 +245,16 @@ export async function fallbackUpload(
     return await result;
   } catch {
     // The phone's fetch rejects an abort with a plain Error: only the signal tells them apart.
-    throw signal.aborted ? new TimeoutError(UPLOAD_TIMED_OUT) : new NetworkError(UPLOAD_NETWORK_ERROR);
+    throw signal.aborted ? new TimeoutError('Upload timed out') : new NetworkError('No answer to the upload');
   }
 }
 
 /**
  * What an upload's answer says: the recognised text ('' when nothing was heard). A non-2xx
- * answer throws an HttpStatusError with its `detail` (of any kind), else "Upload failed ({status})".
+ * answer throws an HttpStatusError with its `detail` of any kind.
  */
 export function readUploadAnswer(answer: HttpResponse): string {
-  const body = readAnswer(answer, (status, detail) => detail || `Upload failed (${status})`, true);
+  const body = readAnswer(answer, true);
   return typeof body.transcript === 'string' ? body.transcript : '';
 }
 

@@ -6,6 +6,7 @@ import { deleteQuietly } from '../platform/files';
 import type { FileRef, Platform } from '../platform/types';
 import type { BoardMessage } from '../protocol';
 import { takeEntryNumber, type AudioChunk, type Fields } from '../state';
+import { logFailure, traced } from '../platform/logger';
 
 export interface AudioQueueContext
   extends Pick<
@@ -37,6 +38,7 @@ const ignore = (): void => undefined;
 /** Runs after all earlier file work, so at most one temporary file exists at any time. */
 function afterFileWork<T>(ctx: AudioQueueContext, work: () => Promise<T>): Promise<T> {
   const run = ctx.audioFileWork.then(work);
+  // The chain's own copy: the caller of `run` hears its failure.
   ctx.audioFileWork = run.catch(ignore);
   return run;
 }
@@ -50,7 +52,7 @@ export async function playNextAudio(ctx: AudioQueueContext): Promise<void> {
     const previous = ctx.audioTempFile;
     if (previous) ctx.audioTempFile = null;
     if (!piece || piece.turn !== ctx.currentTurnId) {
-      if (previous) afterFileWork(ctx, () => deleteQuietly(files, previous)).catch(ignore);
+      if (previous) afterFileWork(ctx, () => deleteQuietly(files, previous)).catch(traced('audioQueue.deletePiece'));
       ctx.audioBusy = false;
       // A piece of another turn is dropped and the next one tried.
       if (piece) continue;
@@ -92,7 +94,8 @@ async function writePiece(
         await files.create(file);
         if (bytes) await files.writeDecoded(file, bytes);
         else await files.writeBase64(file, piece.data);
-      } catch {
+      } catch (failure) {
+        logFailure('audioQueue.writePiece', failure);
         // A half-written file is not left behind.
         if (file) await deleteQuietly(files, file);
         return stopped() ? ('stopped' as const) : null;
@@ -116,13 +119,14 @@ function startPiece(ctx: AudioQueueContext, file: FileRef): boolean {
     if (!player) {
       player = ctx.platform.audio.createPlayer();
       player.onFinished(() => {
-        if (ctx.audioWrites === 0) playNextAudio(ctx).catch(ignore);
+        if (ctx.audioWrites === 0) playNextAudio(ctx).catch(traced('audioQueue.playNext'));
       });
       ctx.audioPlayer = player;
     }
     player.replace(file);
     player.play();
-  } catch {
+  } catch (failure) {
+    logFailure('audioQueue.play', failure);
     return false;
   }
   decodeNextPiece(ctx);
@@ -140,7 +144,8 @@ export function decodeNextPiece(
   if (!next || next.turn !== ctx.currentTurnId || ctx.audioNextBytes?.piece === next) return;
   try {
     ctx.audioNextBytes = { piece: next, bytes: ctx.platform.files.decodeBase64(next.data) };
-  } catch {
+  } catch (failure) {
+    logFailure('audioQueue.decodeNext', failure, { characters: next.data.length });
     ctx.audioNextBytes = null;
   }
 }
@@ -163,7 +168,8 @@ export function stopBoardAudio(ctx: StopAudioContext): void {
   ctx.boardAudioPlaying = false;
   try {
     ctx.audioPlayer?.pause();
-  } catch {
+  } catch (failure) {
     // A player that cannot pause is silenced by the next piece.
+    logFailure('audioQueue.pause', failure);
   }
 }

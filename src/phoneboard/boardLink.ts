@@ -2,7 +2,7 @@
 // role. It brings the room code the phone pairs with and the board's speech, keeps itself alive
 // with pings and reopens with back-off, resuming the same room.
 import type { Platform } from '../platform/types';
-import { boardLinkPath, isObject, isRoomPin, normalizeBase, str, toWs, type BoardMessage } from '../protocol';
+import { boardLinkPath, normalizeBase, parseBoardServerMessage, toWs, type BoardMessage } from '../protocol';
 import type { Fields } from '../state';
 import type { LinkContext, ReconnectingLink } from '../net/link';
 import { failureText, RequestError } from '../net/errors';
@@ -11,6 +11,7 @@ import { connectToBoard, type PairingContext } from '../setup/pairing';
 import { termsGate } from '../setup/termsGate';
 import { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD } from './texts';
 import { decodeNextPiece, finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
+import { traced } from '../platform/logger';
 
 export { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD };
 
@@ -37,8 +38,6 @@ export interface BoardOnPhoneContext
   readonly platform: Pick<Platform, 'clock' | 'openSocket' | 'http' | 'files' | 'audio' | 'alert' | 'openUrl'>;
   readonly boardLink: ReconnectingLink;
 }
-
-const ignore = (): void => undefined;
 
 /** The button "Open the board on this phone": find a server, open the board link, pair with its room. */
 export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> {
@@ -93,7 +92,8 @@ export async function resolveServer(
 /** The board link's wait is over: it reopens, resuming the room, while the board still runs here. */
 export function reopenBoardLink(ctx: BoardLinkContext): void {
   if (!ctx.phoneMode || ctx.stopped || ctx.roomPin === '') return;
-  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
+  // A socket that closes before its code reopens with back-off.
+  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(traced('boardLink.reopen'));
 }
 
 /**
@@ -132,54 +132,38 @@ export function sendBoard(ctx: Pick<BoardMessageContext, 'boardLink'>, message: 
 export function boardForegroundStep(ctx: BoardLinkContext): void {
   if (!ctx.phoneMode || ctx.roomPin === '' || ctx.stopped || !ctx.boardLink.isDown()) return;
   ctx.boardRetries = 0;
-  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(ignore);
+  openBoardLink(ctx, ctx.serverBase, ctx.roomPin).catch(traced('boardLink.foreground'));
 }
 
-/** A room code as its decimal text, or null unless that is exactly six digits. */
-function roomCodeOf(value: unknown): string | null {
-  let text: string;
-  if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
-  else return null;
-  return isRoomPin(text) ? text : null;
-}
-
-/** A turn id as text; numbers are written out, anything else counts as absent. */
-function turnIdText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Applies one message of the board link. `hook` takes the room code of the opening that got it. */
-export function handleBoardMessage(ctx: BoardMessageContext, message: unknown, hook?: RoomCodeHook): void {
-  if (!isObject(message)) return;
-  switch (str(message, 'type')) {
+/** Applies one decoded frame of the board link. `hook` takes the room code of the opening that got it. */
+export function handleBoardMessage(ctx: BoardMessageContext, frame: unknown, hook?: RoomCodeHook): void {
+  const message = parseBoardServerMessage(frame);
+  if (!message) return;
+  switch (message.type) {
     case 'room_code': {
       // A code that is not a room pin leaves the message without what it is for: dropped whole.
-      const code = roomCodeOf(message.code);
-      if (code === null) return;
+      const { code } = message;
+      if (code === undefined) return;
       sendBoard(ctx, { type: 'audio_unlocked' });
       hook?.(code);
       return;
     }
     case 'speaker':
       stopBoardAudio(ctx);
-      ctx.currentTurnId = turnIdText(message.turn_id);
+      ctx.currentTurnId = message.turn_id ?? '';
       return;
     case 'audio': {
       // Turn ids are compared as sent: only a text equal to the current turn counts.
-      const turn = str(message, 'turn_id');
-      const data = str(message, 'data');
+      const { turn_id: turn, data } = message;
       if (turn === undefined || turn !== ctx.currentTurnId || data === undefined) return;
       ctx.audioQueue = [...ctx.audioQueue, { turn, data }];
       // While a piece plays, the one after it is decoded now rather than when it is due.
-      if (!ctx.audioBusy) playNextAudio(ctx).catch(ignore);
+      if (!ctx.audioBusy) playNextAudio(ctx).catch(traced('boardLink.playAudio'));
       else decodeNextPiece(ctx);
       return;
     }
     case 'audio_end': {
-      const turn = str(message, 'turn_id');
+      const turn = message.turn_id;
       if (turn === undefined || turn !== ctx.currentTurnId) return;
       ctx.turnAudioEnded = true;
       finishTurnAudio(ctx);

@@ -6,6 +6,7 @@ export function cleanDeviceId(read: () => unknown): string {
     const id = read();
     return typeof id === 'string' ? id : '';
   } catch {
+    // No identifier here (the web, iOS): the empty text, as the port has it.
     return '';
   }
 }

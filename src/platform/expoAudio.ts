@@ -12,6 +12,7 @@ import { AppState, Platform as RNPlatform } from 'react-native';
 
 import { ExpoFile } from './expoFiles';
 import type { Audio, Player, Recorder } from './types';
+import { logFailure, traced } from './logger';
 
 const PRESET: RecordingOptions = RecordingPresets.HIGH_QUALITY;
 
@@ -51,7 +52,7 @@ function createRecorder(): Recorder {
     if (!status.isFinished) return;
     // A failed recorder (its media server died) is finished but not reset: it must be, for the
     // next take to prepare.
-    if (status.hasError && running && recorder.isRecording) resetting = recorder.stop().catch(() => undefined);
+    if (status.hasError && running && recorder.isRecording) resetting = recorder.stop().catch(traced('expoAudio.stopFailedRecorder'));
     endedOutside(status.url ?? null);
   });
 
@@ -68,7 +69,7 @@ function createRecorder(): Recorder {
         recorder.record();
         running = true;
       } catch (failure) {
-        resetting = recorder.stop().catch(() => undefined);
+        resetting = recorder.stop().catch(traced('expoAudio.stopAfterFailedRecord'));
         throw failure;
       }
     },
@@ -99,8 +100,9 @@ function createRecorder(): Recorder {
       try {
         const take = new ExpoFile(file.uri);
         if (take.exists) take.delete();
-      } catch {
+      } catch (failure) {
         // The startup sweep takes what is left.
+        logFailure('expoAudio.deleteTake', failure);
       }
     },
   };
@@ -248,7 +250,8 @@ async function mayRecordInBackground(): Promise<boolean> {
   if (typeof RNPlatform.Version === 'number' && RNPlatform.Version < 33) return true;
   try {
     return (await requestNotificationPermissionsAsync()).granted;
-  } catch {
+  } catch (failure) {
+    logFailure('expoAudio.notificationPermission', failure);
     return false;
   }
 }

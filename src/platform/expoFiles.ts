@@ -4,6 +4,7 @@ import { Directory, File as ExpoFile, Paths } from 'expo-file-system';
 
 import { base64Bytes } from './files';
 import type { DecodedBytes, FileRef, Files } from './types';
+import { logFailure } from './logger';
 
 const at = (file: FileRef) => new ExpoFile(file.uri);
 
@@ -27,8 +28,9 @@ export function sweepCacheOlderThan(olderThan: number, keep: (uri: string) => bo
       try {
         const changed = entry.modificationTime;
         if (changed !== null && changed < olderThan) entry.delete();
-      } catch {
+      } catch (failure) {
         // Left for the next start.
+        logFailure('expoFiles.sweep', failure);
       }
     }
   };

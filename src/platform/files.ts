@@ -1,12 +1,14 @@
 // Small helpers over the files port.
 import type { FileRef, Files } from './types';
+import { logFailure } from './logger';
 
 /** Deletes a file; one that cannot be deleted is left to the cache. */
 export async function deleteQuietly(files: Pick<Files, 'delete'>, file: FileRef): Promise<void> {
   try {
     await files.delete(file);
-  } catch {
+  } catch (failure) {
     // Left to the cache.
+    logFailure('files.delete', failure);
   }
 }
 

@@ -5,6 +5,7 @@
 // The decoder is imported by the same dynamic import the camera makes when it first decodes: one
 // chunk that loads with the scanner, rather than a shared one that every start would load.
 import { SCANNER_WASM_DIR } from './scannerWasmPath';
+import { traced } from './logger';
 
 /** Where the decoder finds a file it asks for: the wasm at the app's own origin, anything else where it says. */
 export function locateScannerFile(path: string, prefix: string): string {
@@ -16,6 +17,6 @@ export function configureScannerWasm(): Promise<void> {
     import('barcode-detector')
       .then(({ setZXingModuleOverrides }) => setZXingModuleOverrides({ locateFile: locateScannerFile }))
       // A decoder that does not load fails the camera's own import too, which the scanner shows.
-      .catch(() => undefined)
+      .catch(traced('scannerWasm.locate'))
   );
 }

@@ -1,6 +1,7 @@
 // The board's voice in the browser: one audio element. Also the type and name a browser recording
 // is uploaded with; the recorder itself is in webRecorder.web.ts, loaded with the first take.
 import type { FileRef, Player } from './types';
+import { logFailure } from './logger';
 
 /** The part of an audio element the player uses. */
 export interface AudioElementLike {
@@ -34,7 +35,10 @@ export function createWebPlayer(element: AudioElementLike, playableUrl: (file: F
     play() {
       const of = generation;
       const started = element.play();
-      if (started && typeof started.catch === 'function') started.catch(() => finish(of));
+      if (started && typeof started.catch === 'function') started.catch((failure: unknown) => {
+          logFailure('webAudio.play', failure);
+          finish(of);
+        });
     },
     pause() {
       generation += 1;
@@ -58,7 +62,9 @@ const EXTENSIONS: readonly [prefix: string, ext: string][] = [
 
 /**
  * The type and file name a browser recording is uploaded with: the Blob's real type, and the
- * asked-for name with the extension of that type. A Blob without a type keeps what was asked.
+ * asked-for name with the extension of that type. An MP4 recording goes up as plain "audio/mp4",
+ * the part type the server takes, whatever codec the browser names beside it. A Blob without a
+ * type keeps what was asked.
  */
 export function uploadPart(blobType: string, askedType: string, askedName: string | undefined): { type: string; name: string } {
   const base = (askedName ?? 'answer.m4a').replace(/\.[^.]*$/, '');
@@ -66,5 +72,6 @@ export function uploadPart(blobType: string, askedType: string, askedName: strin
   if (type === '') return { type: askedType, name: askedName ?? `${base}.m4a` };
   const essence = type.split(';')[0].trim().toLowerCase();
   const ext = EXTENSIONS.find(([prefix]) => essence === prefix)?.[1];
+  if (essence === 'audio/mp4') return { type: 'audio/mp4', name: `${base}.m4a` };
   return { type, name: ext ? `${base}.${ext}` : base };
 }

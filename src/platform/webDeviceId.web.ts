@@ -1,4 +1,5 @@
 // The browser has no Android ID. The server knows a device by its id and finds its account by it,
+import { logFailure } from './logger';
 // so the web build stands in with a random id of its own, made once and kept in `localStorage`
 // under a key of its own: every Connect from this browser then reaches the same account.
 
@@ -18,14 +19,16 @@ export function webDeviceId(deps: WebDeviceIdDeps): string {
   try {
     const kept = deps.storage.getItem(WEB_DEVICE_ID_KEY);
     if (kept !== null && kept.trim() !== '') return kept;
-  } catch {
+  } catch (failure) {
     // An unreadable storage is treated as empty.
+    logFailure('webDeviceId.read', failure);
   }
   const made = `web-${deps.randomId()}`;
   try {
     deps.storage.setItem(WEB_DEVICE_ID_KEY, made);
-  } catch {
+  } catch (failure) {
     // Kept for this page only.
+    logFailure('webDeviceId.write', failure);
   }
   return made;
 }

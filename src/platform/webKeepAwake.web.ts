@@ -1,6 +1,7 @@
 // Keep-awake in the browser through the Screen Wake Lock (by way of expo-keep-awake). The browser
 // drops the lock whenever the page is hidden, so a wanted tag is taken again when it is visible.
 import type { KeepAwake } from './types';
+import { logFailure } from './logger';
 
 export interface WakeLockDeps {
   isAvailable(): Promise<boolean>;
@@ -14,15 +15,19 @@ export interface WakeLockDeps {
 export function createWebKeepAwake(deps: WakeLockDeps): KeepAwake {
   const wanted = new Set<string>();
   let available: Promise<boolean> | null = null;
-  const isAvailable = () => (available ??= deps.isAvailable().catch(() => false));
+  const isAvailable = () => (available ??= deps.isAvailable().catch((failure: unknown) => {
+      logFailure('webKeepAwake.isAvailable', failure);
+      return false;
+    }));
 
   const take = async (tag: string) => {
     // Without a wake lock (an insecure page, an older browser) the screen simply may sleep.
     if (!(await isAvailable()) || !deps.isVisible()) return;
     try {
       await deps.activate(tag);
-    } catch {
+    } catch (failure) {
       // Refused (the page lost focus, a battery saver): tried again at the next visibility change.
+      logFailure('webKeepAwake.activate', failure);
     }
   };
 

@@ -1,5 +1,6 @@
 // Foreground events and the URL opener in the browser.
 import type { AppStateName } from './types';
+import { logFailure } from './logger';
 
 /** Page visibility as app states: a visible page is "active", a hidden one "background". */
 export function subscribeVisibility(doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>, listener: (state: AppStateName) => void): () => void {
@@ -29,8 +30,9 @@ export function takePageLink(
   if (server && code) {
     try {
       history.replaceState(null, '', location.pathname + location.hash);
-    } catch {
+    } catch (failure) {
       // The address stays as it is; pairing goes on.
+      logFailure('webLinks.replaceState', failure);
     }
     listener(`orlavo://pair?server=${encodeURIComponent(server)}&code=${encodeURIComponent(code)}`);
   }

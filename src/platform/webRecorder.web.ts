@@ -7,6 +7,7 @@ export function chooseRecordingMime(isTypeSupported: (type: string) => boolean):
   try {
     return isTypeSupported('audio/mp4') ? 'audio/mp4' : '';
   } catch {
+    // A browser that cannot tell records in its own format.
     return '';
   }
 }

@@ -62,6 +62,7 @@ export function frameTypeOf(text: string, limit = TYPE_SCAN_LIMIT): string | nul
           try {
             return JSON.parse(text.slice(value, valueEnd + 1)) as string;
           } catch {
+            // Not a JSON text: the type cannot be told, which the caller handles.
             return null;
           }
         }

@@ -4,4 +4,5 @@ export * from './messages';
 export * from './links';
 export * from './read';
 export * from './parse';
+export * from './serverMessages';
 export * from './frames';

@@ -67,6 +67,7 @@ export function decodeFrame(data: unknown): Record<string, unknown> | null {
   try {
     value = JSON.parse(data);
   } catch {
+    // Not JSON: the link that heard it reports the drop.
     return null;
   }
   return isObject(value) ? value : null;

@@ -1,8 +1,8 @@
 import { hasOwn } from './read';
-import type { BoardMember, DimensionKey } from './records';
+import { CHAIR_ID, type BoardMember, type DimensionKey } from './records';
 
 export const DEFAULT_BOARD: readonly BoardMember[] = [
-  { id: 'M1', name: 'Dr. Tarun Bhatia', role: 'Chairperson' },
+  { id: CHAIR_ID, name: 'Dr. Tarun Bhatia', role: 'Chairperson' },
   { id: 'M2', name: 'Smt. Lalita Deshpande', role: 'Polity & Governance' },
   { id: 'M3', name: 'Shri Mohan Saxena', role: 'Economy & Development' },
   { id: 'M4', name: 'Dr. Nasreen Hussain', role: 'International Relations & Security' },

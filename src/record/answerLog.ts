@@ -15,8 +15,6 @@ export interface AnswerLog {
   readonly waitingMs: number | null;
 }
 
-export const NO_ANSWERS: AnswerLog = { spoken: [], waitingMs: null };
-
 /** A take went out (on the control link or as an upload); sending the same take again counts once. */
 export function takeSent(log: AnswerLog, ms: number): AnswerLog {
   return { ...log, waitingMs: ms };

@@ -2,6 +2,8 @@
 // the list, the chart and the filter need read out beforehand. Stored as JSON text, one per file;
 // a text that is not a whole, well-formed record is refused as a whole.
 import {
+  CHAIR_ID,
+  DEFAULT_MARKS_OUT_OF,
   DIMENSIONS,
   isDateTime,
   isObject,
@@ -22,9 +24,6 @@ import type { AnswerFigures, FillerCount } from './answerFigures';
 
 /** Shown for an interview type or post that is not known (a session rejoined after a restart). */
 export const UNKNOWN = '—';
-
-/** The highest total when the report gives none. */
-export const DEFAULT_OUT_OF = 275;
 
 export interface RecordLine {
   role: 'board' | 'candidate';
@@ -89,33 +88,25 @@ export interface RecordInput {
 type Loose = Record<string, unknown>;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-const textOr = <T>(value: unknown, fallback: T): string | T => (typeof value === 'string' ? value : fallback);
 
 /** The total as the report card shows it: `overall_marks`, else the older member out of 275. */
 export function reportTotal(report: ReportCard): { total: number | null; outOf: number } {
-  const r = report as Loose;
   return {
-    total: markIn(r.overall_marks) ?? markIn(r.overall_marks_out_of_275) ?? null,
-    outOf: outOfIn(r.marks_out_of) ?? DEFAULT_OUT_OF,
+    total: markIn(report.overall_marks) ?? markIn(report.overall_marks_out_of_275) ?? null,
+    outOf: outOfIn(report.marks_out_of) ?? DEFAULT_MARKS_OUT_OF,
   };
 }
 
 export function reportScores(report: ReportCard): Record<DimensionKey, number | null> {
   const scores = {} as Record<DimensionKey, number | null>;
-  for (const key of DIMENSIONS) {
-    const block = (report as Loose)[key];
-    scores[key] = isObject(block) ? (scoreIn(block.score) ?? null) : null;
-  }
+  for (const key of DIMENSIONS) scores[key] = scoreIn(report[key]?.score) ?? null;
   return scores;
 }
-
-/** A board line that names no member is the Chairperson's. */
-const CHAIR_ID = 'M1';
 
 /** A record of a report as it arrived; the store gives it its id. */
 export function makeRecord(input: RecordInput): Omit<InterviewRecord, 'id'> {
   const { report } = input;
-  const language = (report as Loose).language;
+  const { language } = report;
   const transcript: RecordLine[] = [];
   // System lines are the app's own notices, not the interview. Any other role is the candidate's,
   // as the dashboard draws it.
@@ -138,7 +129,7 @@ export function makeRecord(input: RecordInput): Omit<InterviewRecord, 'id'> {
     post: input.start?.post || null,
     language: language === 'hi' || language === 'en' ? language : input.sessionLanguage,
     ...reportTotal(report),
-    band: withoutBidi(textOr((report as Loose).overall_band, '')),
+    band: withoutBidi(report.overall_band ?? ''),
     scores: reportScores(report),
     report,
     transcript,
@@ -235,7 +226,7 @@ export function readSummary(v: Loose, id: string): RecordSummary | null {
     post: v.post,
     language: v.language,
     total: markIn(v.total) ?? null,
-    outOf: outOfIn(v.outOf) ?? DEFAULT_OUT_OF,
+    outOf: outOfIn(v.outOf) ?? DEFAULT_MARKS_OUT_OF,
     band: withoutBidi(v.band),
     scores,
   };
@@ -247,6 +238,7 @@ export function decodeRecord(text: string, id: string): InterviewRecord | null {
   try {
     value = JSON.parse(text);
   } catch {
+    // Not JSON: the store counts the file among the unreadable ones.
     return null;
   }
   if (!isObject(value) || value.format !== RECORD_FORMAT || !Array.isArray(value.transcript)) return null;

@@ -2,12 +2,11 @@
 // answers were spoken, the report kept as it arrives, and the list of kept interviews with its
 // deletions. Functions over a small context, which the Controller satisfies.
 import type { Platform } from '../platform/types';
-import type { AccountRecord, BoardMember, ReportCard, SessionId } from '../protocol';
-import { initialFields, type Fields, type TranscriptEntry } from '../state';
-import { isObject, str } from '../protocol';
+import type { AccountRecord, BoardMember, ReportCard, ServerMessageHandlers, SessionId } from '../protocol';
+import { NO_ANSWERS, type Fields, type TranscriptEntry } from '../state';
 import type { Settings } from '../setup/settings';
 import { answerFigures } from './answerFigures';
-import { NO_ANSWERS, sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
+import { sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
 import { makeRecord, sessionStartOf, type InterviewRecord } from './interviewRecord';
 import type { RecordList, RecordStore } from './recordStore';
 import {
@@ -22,6 +21,7 @@ import {
   UNREADABLE_MESSAGE,
   UNREADABLE_TITLE,
 } from './texts';
+import { logFailure, traced } from '../platform/logger';
 
 /** The settings key of the candidate's answer: true to keep, false for "Not now"; absent until asked. */
 export const KEEP_REPORTS_SETTING = 'keepReports';
@@ -41,26 +41,6 @@ export type RecordKeepingFields = Pick<
   | 'openedRecord'
   | 'printing'
 >;
-
-const RECORD_KEEPING_KEYS = [
-  'keepReports',
-  'sessionStart',
-  'reportAt',
-  'answerLog',
-  'pastInterviews',
-  'recordNotKept',
-  'recordTooLarge',
-  'pastInterviewsOpen',
-  'pastInterviewType',
-  'openedRecord',
-  'printing',
-] as const satisfies readonly (keyof RecordKeepingFields)[];
-
-/** The kept interviews' fields at their initial values. */
-export function initialRecordKeeping(): RecordKeepingFields {
-  const all = initialFields();
-  return Object.fromEntries(RECORD_KEEPING_KEYS.map((key) => [key, all[key]])) as unknown as RecordKeepingFields;
-}
 
 export interface RecordKeepingContext extends RecordKeepingFields {
   readonly serverBase: string;
@@ -106,27 +86,26 @@ export function takeNotHeard(ctx: Pick<RecordKeepingFields, 'answerLog'>): void 
   ctx.answerLog = takeUnanswered(ctx.answerLog);
 }
 
-/** What a control message means for the session's answers, after it took effect. */
-export function noteAnswerMessage(
-  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>,
-  message: unknown,
-): void {
-  if (!isObject(message)) return;
-  const type = str(message, 'type');
-  const text = str(message, 'text');
-  if (type === 'candidate_transcript' && text !== undefined) ctx.answerLog = transcriptCame(ctx.answerLog, text);
-  else if (type === 'stt_error') ctx.answerLog = takeUnanswered(ctx.answerLog);
-  else if (type === 'session_started') {
+/** What control messages mean for the session's answers, after they took effect. */
+export const answerLogHandlers = {
+  candidate_transcript(ctx, m) {
+    if (m.text !== undefined) ctx.answerLog = transcriptCame(ctx.answerLog, m.text);
+  },
+  stt_error(ctx) {
+    ctx.answerLog = takeUnanswered(ctx.answerLog);
+  },
+  session_started(ctx) {
     ctx.answerLog = NO_ANSWERS;
     ctx.recordNotKept = false;
     ctx.recordTooLarge = false;
-  } else if (type === 'reset') {
+  },
+  reset(ctx) {
     ctx.answerLog = NO_ANSWERS;
     ctx.sessionStart = null;
     ctx.recordNotKept = false;
     ctx.recordTooLarge = false;
-  }
-}
+  },
+} satisfies ServerMessageHandlers<Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>>;
 
 /** The record of the report on the card now, as it would be kept. */
 export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord, 'id'> | null {
@@ -165,7 +144,7 @@ export function reportArrived(ctx: RecordKeepingContext): Promise<void> {
 /** "Keep them" or "Not now"; the report that asked is kept on "Keep them". */
 export async function answerKeepQuestion(ctx: RecordKeepingContext, keep: boolean): Promise<void> {
   ctx.keepReports = keep;
-  void ctx.settings.save({ [KEEP_REPORTS_SETTING]: keep }).catch(() => undefined);
+  void ctx.settings.save({ [KEEP_REPORTS_SETTING]: keep }).catch(traced('keeping.saveSetting'));
   if (keep) await keepReport(ctx);
 }
 
@@ -179,7 +158,7 @@ export async function loadPastInterviews(ctx: RecordKeepingContext): Promise<voi
 /** At startup: the candidate's answer from the settings file, and the kept list for the lobby's count. */
 export function startRecordKeeping(ctx: RecordKeepingContext, saved: Settings): void {
   ctx.keepReports = keepReportsSetting(saved);
-  void loadPastInterviews(ctx).catch(() => undefined);
+  void loadPastInterviews(ctx).catch(traced('keeping.loadAtStart'));
 }
 
 /** The list after a deletion; the record open over it closes when it went. */
@@ -220,7 +199,8 @@ export async function openPastInterview(ctx: RecordKeepingContext, id: string): 
   let record: InterviewRecord | null = null;
   try {
     record = await ctx.recordStore.open(id);
-  } catch {
+  } catch (failure) {
+    logFailure('keeping.open', failure);
     record = null;
   }
   if (record) {
@@ -228,7 +208,7 @@ export async function openPastInterview(ctx: RecordKeepingContext, id: string): 
     return;
   }
   ctx.platform.alert(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
-  await loadPastInterviews(ctx).catch(() => undefined);
+  await loadPastInterviews(ctx).catch(traced('keeping.loadAfterUnreadable'));
 }
 
 /** Hands a page laid out for paper to the system's print dialog, one at a time. */
@@ -237,7 +217,8 @@ export async function printReport(ctx: RecordKeepingContext, html: string): Prom
   ctx.printing = true;
   try {
     await ctx.platform.print(html);
-  } catch {
+  } catch (failure) {
+    logFailure('keeping.print', failure);
     ctx.platform.alert(PRINT_REPORT, PRINT_FAILED_MESSAGE);
   } finally {
     ctx.printing = false;
@@ -251,7 +232,7 @@ export function recordActions(ctx: RecordKeepingContext) {
     answerKeepQuestion: (keep: boolean) => void answerKeepQuestion(ctx, keep === true),
     openPastInterviews: () => {
       ctx.pastInterviewsOpen = true;
-      void loadPastInterviews(ctx).catch(() => undefined);
+      void loadPastInterviews(ctx).catch(traced('keeping.loadForList'));
     },
     closePastInterviews: () => {
       ctx.pastInterviewsOpen = false;

@@ -9,6 +9,7 @@
 // is read from its file, and an entry whose file is gone is dropped.
 import { StorageFullError, type FileRef, type Files } from '../platform/types';
 import { DIMENSIONS, isObject } from '../protocol';
+import { NO_RECORDS } from '../state';
 import {
   decodeRecord,
   readSummary,
@@ -18,6 +19,7 @@ import {
 } from './interviewRecord';
 import { KEEP_LIMIT } from './keepLimit';
 import { fittedRecord, RECORD_SIZE_LIMIT } from './recordSize';
+import { logFailure } from '../platform/logger';
 
 export const RECORDS_FOLDER = 'orlavo-interviews';
 
@@ -44,7 +46,6 @@ export interface KeepResult {
   list: RecordList;
 }
 
-export const NO_RECORDS: RecordList = { records: [], unreadable: 0, keptForRoom: null };
 
 type Kept = Omit<InterviewRecord, 'id'>;
 
@@ -141,7 +142,9 @@ function decodeIndex(text: string): Index | null {
       if (summary) summaries.set(summary.id, summary);
     }
     return { summaries, unreadable: new Set(unreadable.filter((n): n is string => typeof n === 'string')) };
-  } catch {
+  } catch (failure) {
+    // A damaged index is rebuilt from the files.
+    logFailure('recordStore.decodeIndex', failure);
     return null;
   }
 }
@@ -158,6 +161,7 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
   /** One change at a time: each works on the list the one before left. */
   function queued<T>(job: () => Promise<T>): Promise<T> {
     const run = last.then(job);
+    // The queue's own copy: the caller of `run` hears its failure.
     last = run.catch(() => undefined);
     return run;
   }
@@ -166,10 +170,12 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
     try {
       await files.delete(file);
       return true;
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.delete', failure);
       try {
         return !(await files.exists(file));
-      } catch {
+      } catch (again) {
+        logFailure('recordStore.exists', again);
         return false;
       }
     }
@@ -178,7 +184,8 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
   async function names(): Promise<string[]> {
     try {
       return await files.listDocuments(RECORDS_FOLDER);
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.list', failure);
       return [];
     }
   }
@@ -199,7 +206,8 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
   async function readRecord(id: string): Promise<InterviewRecord | null> {
     try {
       return decodeRecord(await files.readText(fileOf(id)), id);
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.readRecord', failure);
       return null;
     }
   }
@@ -208,7 +216,8 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
     try {
       const file = fileNamed(INDEX_NAME);
       return (await files.exists(file)) ? decodeIndex(await files.readText(file)) : null;
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.readIndex', failure);
       return null;
     }
   }
@@ -218,7 +227,8 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
     const text = encodeIndex(list.records, unreadableNames);
     try {
       await writeWhole(INDEX_NAME, text);
-    } catch {
+    } catch (failure) {
+      logFailure('recordStore.writeIndex', failure);
       await deleteQuietly(fileNamed(INDEX_NAME));
     }
   }
@@ -291,12 +301,14 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
         kept = true;
         break;
       } catch (failure) {
+        logFailure('recordStore.writeRecord', failure, { characters: text.length });
         const oldest = others[others.length - 1];
         if (!(failure instanceof StorageFullError) || !oldest) break;
         let oldestText: string;
         try {
           oldestText = await files.readText(fileOf(oldest.id));
-        } catch {
+        } catch (readFailure) {
+          logFailure('recordStore.readOldest', readFailure);
           break;
         }
         if (!(await deleteQuietly(fileOf(oldest.id)))) break;
@@ -311,8 +323,9 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
         try {
           await writeWhole(`${back.summary.id}.json`, back.text);
           others = [...others, back.summary];
-        } catch {
+        } catch (failure) {
           // Lost only if the storage shrank meanwhile.
+          logFailure('recordStore.putBack', failure);
         }
       }
       madeWay.length = 0;
@@ -388,7 +401,10 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
     open: (id: string) => queued(() => openNow(id)),
     /** Keeps a record, in place of the one kept for the same session, if any. Never rejects. */
     keep: (record: Kept) =>
-      queued(() => keepNow(record)).catch((): KeepResult => ({ kept: false, list: state ?? NO_RECORDS })),
+      queued(() => keepNow(record)).catch((failure: unknown): KeepResult => {
+        logFailure('recordStore.keep', failure);
+        return { kept: false, list: state ?? NO_RECORDS };
+      }),
     remove: (id: string) => queued(() => removeNow(id)),
     removeAll: () => queued(removeAllNow),
   };

@@ -13,6 +13,7 @@ import { termsGate, type TermsContext } from './termsGate';
 import { checkForUpdate, takeServerInUse, type VersionGateContext } from './versionGate';
 import { serverKey, serverShown, usableServer } from './servers';
 import { CANCEL, PAIR, SERVER_UNUSABLE, pairOtherMessage, pairOtherTitle } from './texts';
+import { logFailure, traced } from '../platform/logger';
 
 export interface ConnectOptions {
   /** The room pin; when absent, the pin box. */
@@ -31,6 +32,8 @@ export interface PairingLink {
 export const PIN_NEEDED = 'Scan the QR code on the TV, or enter the 6-digit pin it shows.';
 export const SERVER_NEEDED = 'Scan the QR code on the TV, or enter the server address it shows.';
 export const CANNOT_REACH = 'Cannot reach the server. Same Wi-Fi as the TV?';
+/** The registration's refusal (422) of the code typed in the old-phone box. */
+export const ACCOUNT_CODE_REFUSED = 'Check the account code.';
 export const CAMERA_TITLE = 'Camera';
 export const CAMERA_NEEDED =
   'Camera permission is needed to scan the QR code. You can type the pin and server address instead.';
@@ -71,7 +74,11 @@ export interface ScanContext
 
 /** What the error line shows for a failed registration. */
 export function connectFailureText(error: unknown): string {
-  return failureText(error, { network: CANNOT_REACH, blankStaysBlank: true });
+  return failureText(error, {
+    network: CANNOT_REACH,
+    status: (status) => (status === 422 ? ACCOUNT_CODE_REFUSED : undefined),
+    blankStaysBlank: true,
+  });
 }
 
 /** Registers, saves the settings, takes the account and opens the control link. */
@@ -118,7 +125,7 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
     ctx.accountCodes = codes;
     const kept: Settings = { accountCode: code, accountCodes: Object.fromEntries(codes), accountServer: key };
     const patch: Settings = solo ? { ...kept, boardMode: 'phone' } : { ...kept, server: base, boardMode: 'tv' };
-    ctx.settings.save(patch).catch(() => undefined);
+    ctx.settings.save(patch).catch(traced('pairing.saveSettings'));
     takeServerInUse(ctx, key);
     ctx.accountCodeInput = '';
     ctx.accountCodeEntryOpen = false;
@@ -141,9 +148,10 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
 /** The version check runs in the background: its failures never reach the connect. */
 function startVersionCheck(ctx: PairingContext, base: string): void {
   try {
-    checkForUpdate(ctx, base).catch(() => undefined);
-  } catch {
-    // Background work fails silently.
+    checkForUpdate(ctx, base).catch(traced('pairing.versionCheck'));
+  } catch (failure) {
+    // Background work fails without a word to the user.
+    logFailure('pairing.versionCheck', failure);
   }
 }
 
@@ -166,6 +174,7 @@ export function parsePairing(text: string): PairingLink | null {
     // decodeURIComponent leaves "+" as it is.
     decoded = decodeURIComponent(server[1]);
   } catch {
+    // Escapes that do not decode: not a usable link.
     return null;
   }
   return usableServer(decoded) ? { server: decoded, code: code[1] } : null;
@@ -180,7 +189,8 @@ export async function startScan(ctx: ScanContext): Promise<void> {
   let granted: boolean;
   try {
     granted = (await camera.hasPermission()) || (await camera.requestPermission());
-  } catch {
+  } catch (failure) {
+    logFailure('pairing.cameraPermission', failure);
     granted = false;
   }
   if (granted) {

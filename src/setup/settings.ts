@@ -1,6 +1,7 @@
 // The settings file that survives restarts. Reads and writes never fail towards the caller.
 import type { FileRef, Files } from '../platform/types';
 import { isObject } from '../protocol';
+import { logFailure } from '../platform/logger';
 
 export interface Settings {
   accountCode?: string;
@@ -27,7 +28,8 @@ export async function loadSettings(files: Files): Promise<Settings> {
     if (!(await files.exists(file))) return {};
     const value: unknown = JSON.parse(await files.readText(file));
     return isObject(value) ? value : {};
-  } catch {
+  } catch (failure) {
+    logFailure('settings.load', failure);
     return {};
   }
 }
@@ -40,7 +42,8 @@ async function writeMerged(files: Files, patch: Settings): Promise<void> {
     if (!(await files.exists(next))) await files.create(next);
     await files.writeText(next, JSON.stringify({ ...current, ...patch }));
     await files.moveOver(next, settingsFile(files));
-  } catch {
+  } catch (failure) {
+    logFailure('settings.save', failure);
     // A lost save only means the setting is missing at the next start; the old file stays whole.
   }
 }

@@ -4,6 +4,7 @@ import { privacyPageUrl } from '../net/serverApi';
 import { TERMS_VERSION, type AppConfig } from './config';
 import type { Fields } from '../state';
 import type { Settings, SettingsStore } from './settings';
+import { logFailure, traced } from '../platform/logger';
 
 export interface TermsContext extends Pick<Fields, 'termsAccepted' | 'termsOpen' | 'termsTicked' | 'welcomeOpen'> {
   readonly settings: Pick<SettingsStore, 'load' | 'save'>;
@@ -67,9 +68,10 @@ export function termsActions(ctx: TermsActionContext) {
     openPrivacyPolicy: () => {
       const url = privacyPageUrl(ctx.serverInput, ctx.config.defaultServer);
       try {
-        ctx.platform.openUrl(url).catch(() => undefined);
-      } catch {
+        ctx.platform.openUrl(url).catch(traced('termsGate.openPrivacyPolicy'));
+      } catch (failure) {
         // Nothing to show: the page simply does not open.
+        logFailure('termsGate.openPrivacyPolicy', failure);
       }
     },
   };

@@ -5,6 +5,7 @@ import { isObject, normalizeBase } from '../protocol';
 import type { Fields } from '../state';
 import { fetchAppVersion, type VersionAnswer } from '../net/serverApi';
 import type { AppConfig } from './config';
+import { logFailure, traced } from '../platform/logger';
 import { serverKey, serverShown } from './servers';
 
 export const UPDATE_TITLE = 'Update available';
@@ -36,6 +37,7 @@ function webAddress(url: string): URL | null {
     const parsed = new URL(url);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
   } catch {
+    // Not an address: nothing to open.
     return null;
   }
 }
@@ -53,9 +55,10 @@ export function downloadHost(url: string): string | null {
 export function openDownload(platform: Pick<Platform, 'openUrl'>, url: string): void {
   if (!isWebAddress(url)) return;
   try {
-    platform.openUrl(url).catch(() => undefined);
-  } catch {
+    platform.openUrl(url).catch(traced('versionGate.openDownload'));
+  } catch (failure) {
     // An opener that fails leaves the offer where it was.
+    logFailure('versionGate.openDownload', failure);
   }
 }
 
@@ -100,7 +103,8 @@ export async function checkForUpdate(ctx: VersionGateContext, server: string): P
   let answer: VersionAnswer;
   try {
     answer = await fetchAppVersion(ctx.platform, base);
-  } catch {
+  } catch (failure) {
+    logFailure('versionGate.check', failure);
     return;
   }
   if (answer.status < 200 || answer.status >= 300) return;

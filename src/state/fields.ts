@@ -6,9 +6,9 @@
 import { KeyedField, KeyedList, type KeyedHooks, type KeyedValues, type ListValues } from './keyed';
 import type { DecodedBytes, FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
 import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, type SessionId } from '../protocol';
-import { NO_ANSWERS, type AnswerLog } from '../record/answerLog';
+import type { AnswerLog } from '../record/answerLog';
 import type { InterviewRecord, SessionStart } from '../record/interviewRecord';
-import { NO_RECORDS, type RecordList } from '../record/recordStore';
+import type { RecordList } from '../record/recordStore';
 
 export type Screen = 'setup' | 'dashboard';
 export type BoardMode = 'tv' | 'phone';
@@ -58,6 +58,11 @@ export interface HeldTake {
   out: boolean;
   /** How long the take is; "Send again" sends it with the same length. */
   durationMillis: number;
+  /**
+   * Set when it went out: the candidate lines its answer comes after (those on screen, and the
+   * typed answers still waiting for theirs), and the count of typed answers sent by then.
+   */
+  answerAfter?: { lines: number; typedSent: number };
 }
 
 /**
@@ -82,7 +87,16 @@ export interface RunningTake {
   left: { at: number; recorded: number } | null;
 }
 
-export const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis: 0 };
+const IDLE_RECORDER: RecorderState = { isRecording: false, durationMillis: 0 };
+
+// The initial values of the record keeping's fields live here, below the modules that use them,
+// so the fields take only types from above.
+
+/** A session without spoken answers yet. */
+export const NO_ANSWERS: AnswerLog = { spoken: [], waitingMs: null };
+
+/** No kept interviews. */
+export const NO_RECORDS: RecordList = { records: [], unreadable: 0, keptForRoom: null };
 
 type Reader = 'view' | 'machinery';
 
@@ -203,11 +217,19 @@ const FIELDS = {
   answerDraft: view(''),
   sending: view(false),
   transcriptTimer: machinery<Timer | null>(null),
+  /** A request to conclude went out and the board has not yet shown it took it. */
+  concludeOut: machinery(false),
+  /** After a rejoin, the request to conclude may not have reached the board: "Conclude again" is offered. */
+  concludeUnsure: view(false),
+  /** A trigger or a conclude that was pressed but could not be sent, told where it was pressed. */
+  pressNotSent: view<'trigger' | 'conclude' | null>(null),
   /** Set while the interview this phone followed is over on the server; the views read it. */
   endedOnServer: view<EndedOnServer | null>(null),
   // Typed answers
-  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. */
-  typedAnswersOut: machinery<readonly string[]>([]),
+  /** Typed answers that went out, oldest first; each waits for the next candidate line or speech error. The box shows them as sending. */
+  typedAnswersOut: view<readonly string[]>([]),
+  /** How many typed answers were sent so far, for placing a held take's answer in a rejoin's log. */
+  typedAnswersSent: machinery(0),
   /** Answers put back into the box after a drop or an error, until they are sent again or known taken. */
   returnedAnswers: machinery<ReturnedAnswers | null>(null),
   /** The notice by the box that an answer came back into it. */
@@ -264,9 +286,6 @@ export type FieldKey = keyof Stored;
 
 /** The fields views read: their writes notify. */
 export type ViewFieldKey = { [K in FieldKey]: Declared[K]['reader'] extends 'view' ? K : never }[FieldKey];
-
-/** The fields only the machinery reads: their writes notify no one, and views never see them. */
-export type MachineryFieldKey = Exclude<FieldKey, ViewFieldKey>;
 
 export const FIELD_KEYS = Object.keys(FIELDS) as FieldKey[];
 

@@ -24,6 +24,10 @@ export const colors = {
   candidateName: '#8fc1ff',
   improvement: '#5fd08f',
   backdrop: 'rgba(0, 0, 0, 0.72)',
+  /** The status bar while the link is down and reconnecting. */
+  reconnecting: '#e67e22',
+  /** The status bar once the interview is over on the server. */
+  ended: '#95a5a6',
   black: '#000000',
   white: '#ffffff',
 } as const;

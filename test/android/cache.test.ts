@@ -12,6 +12,7 @@ import { expoFiles, sweepCacheOlderThan } from '../../src/platform/expoFiles';
 import { FakePlatform, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
 import { phone, recorders, resetPhone } from './nativeAudio';
+import * as msg from '../messages';
 
 const nativeFiles = jest.requireActual(join(dirname(require.resolve('expo-file-system/package.json')), 'mocks', 'FileSystem'));
 
@@ -46,9 +47,9 @@ function session({ link = true } = {}) {
 
 describe('a take let go', () => {
   test.each([
-    ['its transcript came', { type: 'candidate_transcript', text: 'My answer.' }],
-    ['the server could not read it', { type: 'stt_error', message: 'no speech' }],
-    ['the interview was reset', { type: 'reset' }],
+    ['its transcript came', msg.candidateTranscript({ text: 'My answer.' })],
+    ['the server could not read it', msg.sttError({ message: 'no speech' })],
+    ['the interview was reset', msg.reset()],
   ])('when %s, goes with the recorder’s file and the app’s copy', async (_, message) => {
     const { c, take } = session();
     const file = await take();
@@ -75,7 +76,7 @@ describe('a take let go', () => {
   test('replaced by a newer take, the older one goes; the newer one and the file being written stay', async () => {
     const { c, take } = session();
     const first = await take();
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'First.' });
+    c.handleControlMessage(msg.candidateTranscript({ text: 'First.' }));
     const second = await take();
     expect(second).not.toBe(first);
     // A third take runs while the second is still held: unpairing lets the second go.

@@ -21,6 +21,7 @@ import {
   resetPhone,
   tapNotificationStop,
 } from './nativeAudio';
+import * as msg from '../messages';
 
 beforeEach(resetPhone);
 
@@ -217,7 +218,7 @@ describe("the recording notification's Stop", () => {
     expect(c.heldTake?.durationMillis).toBe(3000);
 
     // Sending: the control stays locked until the transcript; then a tap starts a new take.
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer.' });
+    c.handleControlMessage(msg.candidateTranscript({ text: 'My answer.' }));
     await flush();
     await toggleRecording(c);
     expect(native.isRecording).toBe(true);
@@ -403,7 +404,7 @@ describe('another app takes the audio focus', () => {
 
   test("the phone board's turn ends with playback_done after music took the focus", async () => {
     const { board, feed } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, { type: 'audio', turn_id: 't1', data: 'AAAA' }, { type: 'audio_end', turn_id: 't1' });
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), msg.audioPiece({ turn_id: 't1', data: 'AAAA' }), msg.audioEnd({ turn_id: 't1' }));
     players()[0].tick();
     audioFocusLost(true);
     jest.advanceTimersByTime(INTERRUPTED_PIECE_ENDS_MS);
@@ -443,12 +444,12 @@ describe('no board voice while the app is away', () => {
   test("a turn that moved on while the app was away leaves only the new turn's voice on its return", async () => {
     const { feed } = boardOnPhone();
     activityEntersBackground();
-    await feed({ type: 'speaker', turn_id: 't1' }, { type: 'audio', turn_id: 't1', data: 'AAAA' });
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), msg.audioPiece({ turn_id: 't1', data: 'AAAA' }));
     expect(sounding()).toEqual([]);
-    await feed({ type: 'speaker', turn_id: 't2' });
+    await feed(msg.boardSpeaker({ turn_id: 't2' }));
     activityEntersForeground();
     expect(sounding()).toEqual([]);
-    await feed({ type: 'audio', turn_id: 't2', data: 'BBBB' });
+    await feed(msg.audioPiece({ turn_id: 't2', data: 'BBBB' }));
     expect(sounding()).toHaveLength(1);
   });
 
@@ -467,10 +468,10 @@ describe('the board audio queue over the phone player', () => {
   test('a turn whose piece fails to load still ends with playback_done', async () => {
     const { board, feed } = boardOnPhone();
     await feed(
-      { type: 'speaker', turn_id: 't1' },
-      { type: 'audio', turn_id: 't1', data: 'AAAA' },
-      { type: 'audio', turn_id: 't1', data: 'BBBB' },
-      { type: 'audio_end', turn_id: 't1' },
+      msg.boardSpeaker({ turn_id: 't1' }),
+      msg.audioPiece({ turn_id: 't1', data: 'AAAA' }),
+      msg.audioPiece({ turn_id: 't1', data: 'BBBB' }),
+      msg.audioEnd({ turn_id: 't1' }),
     );
     const [native] = players();
     native.fail('Source error');

@@ -4,6 +4,7 @@ import { submitAnswerAudio, toggleRecording } from '../../src/core/answerRecordi
 import * as audioQueue from '../../src/phoneboard/audioQueue';
 import { FakePlatform, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
+import * as msg from '../messages';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -189,9 +190,9 @@ describe('the control-link way', () => {
   });
 
   test.each([
-    ['candidate_transcript', { type: 'candidate_transcript', text: 'My answer' }, ['My answer']],
-    ['stt_error', { type: 'stt_error', message: 'Could not understand.' }, ['⚠ Could not understand. You can also type the answer.']],
-    ['a new paired (reconnect)', { type: 'paired' }, []],
+    ['candidate_transcript', msg.candidateTranscript({ text: 'My answer' }), ['My answer']],
+    ['stt_error', msg.sttError({ message: 'Could not understand.' }), ['⚠ Could not understand. You can also type the answer.']],
+    ['a new paired (reconnect)', msg.paired(), []],
   ])('%s ends the wait without the timer line', async (_, message, expected) => {
     const { platform, c, lines } = session();
     await submitAnswerAudio(c, { uri: TAKE });
@@ -314,7 +315,7 @@ describe('answers that overlap other events', () => {
     const { platform, c, socket } = session();
     const release = holdRead(platform);
     const done = submitAnswerAudio(c, { uri: TAKE });
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'the earlier answer' });
+    c.handleControlMessage(msg.candidateTranscript({ text: 'the earlier answer' }));
     expect(c.sending).toBe(false);
     release();
     await done;
@@ -329,7 +330,7 @@ describe('answers that overlap other events', () => {
     const first = submitAnswerAudio(c, { uri: TAKE });
     await flush();
     // The server answers on the link before its HTTP answer is through.
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'first answer' });
+    c.handleControlMessage(msg.candidateTranscript({ text: 'first answer' }));
     socket.open();
     await submitAnswerAudio(c, { uri: TAKE });
     answer({ status: 200, text: '{"transcript":"first answer"}' });
@@ -342,7 +343,7 @@ describe('answers that overlap other events', () => {
     platform.http.uploadAnswer = { status: 500 };
     const release = holdRead(platform);
     const done = submitAnswerAudio(c, { uri: TAKE });
-    c.handleControlMessage({ type: 'reset' });
+    c.handleControlMessage(msg.reset());
     release();
     await done;
     expect(platform.http.uploads.map((u) => u.url)).toEqual(['http://10.0.0.5:8000/api/v1/session/S%201%2F2/answer-audio']);

@@ -2,6 +2,7 @@ import { DEFAULT_BOARD } from '../../src/protocol';
 import { initialFields, type Fields } from '../../src/state';
 import { flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
+import * as msg from '../messages';
 
 function pairedController() {
   const { platform, c, socket } = linkedController();
@@ -17,7 +18,7 @@ const BOARD = [
 describe('a whole interview driven by control messages', () => {
   test('pairing, statuses, overlapping turns with late chunks, answers, triggers, report, reset', () => {
     const { c, socket, feed, platform } = pairedController();
-    feed({ type: 'paired', board: BOARD, status: 'waiting_for_mobile' });
+    feed(msg.paired({ board: BOARD, status: 'waiting_for_mobile' }));
     expect(c.screen).toBe('dashboard');
     expect(c.linked).toBe(true);
     expect(c.roster).toEqual(BOARD);
@@ -25,9 +26,9 @@ describe('a whole interview driven by control messages', () => {
     expect(socket.sent[0]).toBe('{"type":"refresh_credits","phone":"p1","device_id":"device-1"}');
 
     feed(
-      { type: 'account', account: { phone: 'p1', account_code: 'OR-1234567', dafs: [], max_dafs: 2 } },
-      { type: 'session_started', session_id: 42, language: 'hi', board: [] },
-      { type: 'status', status: 'board_thinking', detail: 'conferring' },
+      msg.account({ account: { phone: 'p1', account_code: 'OR-1234567', dafs: [], max_dafs: 2 } }),
+      msg.sessionStarted({ session_id: 42, language: 'hi', board: [] }),
+      msg.status({ status: 'board_thinking', detail: 'conferring' }),
     );
     expect(c.accountCode).toBe('OR-1234567');
     expect(c.sessionId).toBe(42);
@@ -36,13 +37,13 @@ describe('a whole interview driven by control messages', () => {
     expect([c.status, c.statusDetail]).toEqual(['board_thinking', 'conferring']);
 
     feed(
-      { type: 'speaker', turn_id: 'A', member_id: 'M1' },
-      { type: 'board_text_chunk', turn_id: 'A', text: 'Good ' },
-      { type: 'board_text_chunk', turn_id: 'A', text: 'morning' },
-      { type: 'speaker', turn_id: 'B', member_id: 'M2' },
-      { type: 'board_text_chunk', turn_id: 'A', text: '.' },
-      { type: 'board_text_chunk', turn_id: 'B', text: 'Tell us' },
-      { type: 'board_text_chunk', turn_id: 'nobody', text: 'lost' },
+      msg.speaker({ turn_id: 'A', member_id: 'M1' }),
+      msg.chunk({ turn_id: 'A', text: 'Good ' }),
+      msg.chunk({ turn_id: 'A', text: 'morning' }),
+      msg.speaker({ turn_id: 'B', member_id: 'M2' }),
+      msg.chunk({ turn_id: 'A', text: '.' }),
+      msg.chunk({ turn_id: 'B', text: 'Tell us' }),
+      msg.chunk({ turn_id: 'nobody', text: 'lost' }),
     );
     expect(c.speakingMemberId).toBe('M2');
     expect(c.transcript.map((e) => [e.role, e.memberId, e.text, e.streaming])).toEqual([
@@ -51,20 +52,20 @@ describe('a whole interview driven by control messages', () => {
     ]);
 
     feed(
-      { type: 'board_turn_end', turn_id: 'A', text: 'Good morning, candidate.' },
-      { type: 'board_turn_end', turn_id: 'B', text: 'Tell us about yourself.' },
-      { type: 'status', status: 'listening' },
-      { type: 'candidate_transcript', text: 'I am from Indore.' },
-      { type: 'override_queued', mode: 'STRESS_TEST' },
+      msg.turnEnd({ turn_id: 'A', text: 'Good morning, candidate.' }),
+      msg.turnEnd({ turn_id: 'B', text: 'Tell us about yourself.' }),
+      msg.status({ status: 'listening' }),
+      msg.candidateTranscript({ text: 'I am from Indore.' }),
+      msg.overrideQueued({ mode: 'STRESS_TEST' }),
     );
     expect(c.statusDetail).toBe('');
     expect(c.queuedOverride).toBe('STRESS_TEST');
     feed(
-      { type: 'override_applied', mode: 'STRESS_TEST' },
-      { type: 'override_applied', mode: 'MADE_UP' },
-      { type: 'stt_error', message: 'Could not hear.' },
-      { type: 'error', message: 'Board hiccup' },
-      { type: 'board_closed' },
+      msg.overrideApplied({ mode: 'STRESS_TEST' }),
+      msg.overrideApplied({ mode: 'MADE_UP' }),
+      msg.sttError({ message: 'Could not hear.' }),
+      msg.serverError({ message: 'Board hiccup' }),
+      msg.boardClosed(),
     );
     expect(c.queuedOverride).toBeNull();
     expect(c.transcript.map((e) => [e.role, e.text])).toEqual([
@@ -85,7 +86,7 @@ describe('a whole interview driven by control messages', () => {
     expect(c.report).toEqual(report);
     expect(c.reportOpen).toBe(true);
 
-    feed({ type: 'reset' });
+    feed(msg.reset());
     expect(c.sessionId).toBeNull();
     expect(c.transcript).toEqual([]);
     expect(c.report).toBeNull();
@@ -93,16 +94,16 @@ describe('a whole interview driven by control messages', () => {
     expect(socket.types().filter((t) => t === 'refresh_credits')).toHaveLength(2);
 
     // After the reset the old turn ids still map, but their lines are gone.
-    feed({ type: 'board_text_chunk', turn_id: 'A', text: 'late' });
+    feed(msg.chunk({ turn_id: 'A', text: 'late' }));
     expect(c.transcript).toEqual([]);
     expect(platform.alerts).toEqual([]);
   });
 
   test('presence of the TV and its sound', () => {
     const { c, feed } = pairedController();
-    feed({ type: 'tv_disconnected' });
+    feed(msg.tvDisconnected());
     expect(c.tvOnline).toBe(false);
-    feed({ type: 'tv_reconnected' }, { type: 'tv_audio_ready' });
+    feed(msg.tvReconnected(), msg.tvAudioReady());
     expect([c.tvOnline, c.boardSoundReady]).toEqual([true, true]);
   });
 });
@@ -112,18 +113,19 @@ describe('paired', () => {
     const { c, feed } = pairedController();
     c.sending = true;
     c.transcriptTimer = c.platform.clock.after(120000, () => undefined);
-    feed({ type: 'speaker', turn_id: 'old', member_id: 'M1' });
-    feed({
-      type: 'paired',
-      session_id: 's-9',
-      language: 'hi',
-      status: 'listening',
-      log: [
-        { role: 'board', member_id: 'M1', text: 'Welcome.', override: null },
-        { role: 'board', member_id: 'M3', text: 'On inflation', interrupted: true, override: 'STRESS_TEST' },
-        { role: 'candidate', text: 'Prices rise.' },
-      ],
-    });
+    feed(msg.speaker({ turn_id: 'old', member_id: 'M1' }));
+    feed(
+      msg.paired({
+        session_id: 's-9',
+        language: 'hi',
+        status: 'listening',
+        log: [
+          { role: 'board', member_id: 'M1', text: 'Welcome.', override: null },
+          { role: 'board', member_id: 'M3', text: 'On inflation', interrupted: true, override: 'STRESS_TEST' },
+          { role: 'candidate', text: 'Prices rise.' },
+        ],
+      }),
+    );
     expect(c.sending).toBe(false);
     expect(c.transcriptTimer).toBeNull();
     expect([c.sessionId, c.sessionLanguage, c.status]).toEqual(['s-9', 'hi', 'listening']);
@@ -132,7 +134,7 @@ describe('paired', () => {
       ['board', 'M3', 'On inflation …', 'STRESS_TEST', false],
       ['candidate', undefined, 'Prices rise.', undefined, false],
     ]);
-    feed({ type: 'board_text_chunk', turn_id: 'old', text: 'stale' });
+    feed(msg.chunk({ turn_id: 'old', text: 'stale' }));
     expect(c.transcript.map((e) => e.text)).not.toContain('stale');
   });
 
@@ -142,8 +144,8 @@ describe('paired', () => {
     ['a session id of 0', { session_id: 0, log: [], language: 'hi' }],
   ])('with %s keeps the session, language and transcript, and still refreshes', (_, extra) => {
     const { c, feed, socket } = pairedController();
-    feed({ type: 'session_started', session_id: 'run-1', language: 'en' }, { type: 'candidate_transcript', text: 'kept' });
-    feed({ type: 'paired', ...extra });
+    feed(msg.sessionStarted({ session_id: 'run-1', language: 'en' }), msg.candidateTranscript({ text: 'kept' }));
+    feed(msg.paired({ ...extra }));
     expect([c.sessionId, c.sessionLanguage]).toEqual(['run-1', 'en']);
     expect(c.transcript.map((e) => e.text)).toEqual(['kept']);
     expect(socket.types()).toEqual(['refresh_credits']);
@@ -155,7 +157,7 @@ describe('paired', () => {
   ])('with a session and %s leaves the session language', (_, extra, expected) => {
     const { c, feed } = pairedController();
     c.sessionLanguage = 'hi';
-    feed({ type: 'paired', session_id: 7, ...extra });
+    feed(msg.paired({ session_id: 7, ...extra }));
     expect(c.sessionLanguage).toBe(expected);
   });
 });
@@ -171,13 +173,13 @@ describe('paired beside session_started', () => {
       h.c.reportOpen = true;
       h.c.status = 'listening';
       h.c.sending = true;
-      h.feed({ type: 'speaker', turn_id: 'T', member_id: 'M4' });
+      h.feed(msg.speaker({ turn_id: 'T', member_id: 'M4' }));
       return h;
     };
     const a = start();
-    a.feed({ type: 'paired', session_id: 'x', language: 'zz', status: 'board_thinking', board: [] });
+    a.feed(msg.paired({ session_id: 'x', language: 'zz', status: 'board_thinking', board: [] }));
     const b = start();
-    b.feed({ type: 'session_started', session_id: 'x', language: 'zz', status: 'board_thinking', board: [] });
+    b.feed(msg.raw({ type: 'session_started', session_id: 'x', language: 'zz', status: 'board_thinking', board: [] }));
 
     expect([a.c.roster, b.c.roster]).toEqual([DEFAULT_BOARD, DEFAULT_BOARD]);
     expect([a.c.sessionLanguage, b.c.sessionLanguage]).toEqual(['en', 'en']);
@@ -196,7 +198,7 @@ describe('paired beside session_started', () => {
   test('session_started without an id clears the session', () => {
     const { c, feed } = pairedController();
     c.sessionId = 'x';
-    feed({ type: 'session_started', language: 'hi' });
+    feed(msg.raw({ type: 'session_started', language: 'hi' }));
     expect(c.sessionId).toBeNull();
   });
 });
@@ -212,7 +214,7 @@ describe('refusals', () => {
   ])('pair_error %p stops reconnecting and says why', (reason, text) => {
     const { c, feed } = pairedController();
     c.busy = true;
-    feed({ type: 'pair_error', reason });
+    feed(msg.raw({ type: 'pair_error', reason }));
     expect([c.stopped, c.busy, c.errorText, c.screen]).toEqual([true, false, text, 'setup']);
   });
 
@@ -223,7 +225,7 @@ describe('refusals', () => {
     ['no code, with a message', { message: 'Out of credits.' }, ['Orlavo', 'Out of credits.'], false],
   ])('no_credits %s', (_, message, [title, text], editorOpens) => {
     const { c, feed, platform } = pairedController();
-    feed({ type: 'no_credits', ...message });
+    feed(msg.raw({ type: 'no_credits', ...message }));
     expect(platform.alerts).toEqual([{ title, message: text, buttons: undefined }]);
     expect(c.dafEditorOpen).toBe(editorOpens);
   });
@@ -234,27 +236,27 @@ describe('malformed messages', () => {
   const cases: [string, unknown, (f: Fields) => void][] = [
     ['text that is not JSON', 'not json {', () => undefined],
     ['a number', 5, () => undefined],
-    ['a list', [{ type: 'status', status: 'x' }], () => undefined],
+    ['a list', [msg.status({ status: 'x' })], () => undefined],
     ['null', null, () => undefined],
     ['no type', { status: 'listening' }, () => undefined],
     ['a type that is a number', { type: 7 }, () => undefined],
     ['an unknown type', { type: 'made_up_thing', status: 'x' }, () => undefined],
     ['an inherited name as type', { type: 'toString' }, () => undefined],
-    ['status without status', { type: 'status', detail: 'x' }, () => undefined],
-    ['status with a numeric status', { type: 'status', status: 3 }, () => undefined],
-    ['a chunk whose text is a number', { type: 'board_text_chunk', turn_id: 'T', text: 42 }, () => undefined],
-    ['a chunk whose turn id is a number', { type: 'board_text_chunk', turn_id: 1, text: 'x' }, () => undefined],
-    ['a turn end without text', { type: 'board_turn_end', turn_id: 'T' }, () => undefined],
-    ['a speaker without turn id', { type: 'speaker', member_id: 'M1' }, () => undefined],
-    ['account without account', { type: 'account' }, () => undefined],
-    ['account that is a text', { type: 'account', account: 'nope' }, () => undefined],
-    ['report that is a list', { type: 'report', report: [1] }, () => undefined],
-    ['override_queued with a numeric mode', { type: 'override_queued', mode: 1 }, () => undefined],
-    ['error without message', { type: 'error' }, () => undefined],
-    ['candidate_transcript without text', { type: 'candidate_transcript' }, () => undefined],
+    ['status without status', msg.raw({ type: 'status', detail: 'x' }), () => undefined],
+    ['status with a numeric status', msg.raw({ type: 'status', status: 3 }), () => undefined],
+    ['a chunk whose text is a number', msg.raw({ type: 'board_text_chunk', turn_id: 'T', text: 42 }), () => undefined],
+    ['a chunk whose turn id is a number', msg.raw({ type: 'board_text_chunk', turn_id: 1, text: 'x' }), () => undefined],
+    ['a turn end without text', msg.raw({ type: 'board_turn_end', turn_id: 'T' }), () => undefined],
+    ['a speaker without turn id', msg.raw({ type: 'speaker', member_id: 'M1' }), () => undefined],
+    ['account without account', msg.raw({ type: 'account' }), () => undefined],
+    ['account that is a text', msg.raw({ type: 'account', account: 'nope' }), () => undefined],
+    ['report that is a list', msg.raw({ type: 'report', report: [1] }), () => undefined],
+    ['override_queued with a numeric mode', msg.raw({ type: 'override_queued', mode: 1 }), () => undefined],
+    ['error without message', msg.raw({ type: 'error' }), () => undefined],
+    ['candidate_transcript without text', msg.raw({ type: 'candidate_transcript' }), () => undefined],
     [
       'paired whose board and log are not lists',
-      { type: 'paired', board: 'x', log: 'y', session_id: { a: 1 } },
+      msg.raw({ type: 'paired', board: 'x', log: 'y', session_id: { a: 1 } }),
       (c) => {
         c.screen = 'dashboard';
         c.linked = true;
@@ -262,7 +264,7 @@ describe('malformed messages', () => {
     ],
     [
       'an account whose dafs are not a list',
-      { type: 'account', account: { account_code: 'OR-9', dafs: 'x' } },
+      msg.raw({ type: 'account', account: { account_code: 'OR-9', dafs: 'x' } }),
       (c) => {
         c.account = { phone: '', account_code: 'OR-9', dafs: [] };
         c.accountCode = 'OR-9';
@@ -272,7 +274,7 @@ describe('malformed messages', () => {
 
   test.each(cases)('%s changes nothing beyond what it must', async (_, message, expectChange) => {
     const { c, feed } = pairedController();
-    feed({ type: 'speaker', turn_id: 'T', member_id: 'M1' }, { type: 'board_text_chunk', turn_id: 'T', text: 'Hi' });
+    feed(msg.speaker({ turn_id: 'T', member_id: 'M1' }), msg.chunk({ turn_id: 'T', text: 'Hi' }));
     await flush();
     // The transcript is compared as its readers see it: its lines' store stays the same object.
     const fields = [...Object.keys(initialFields()), 'transcript'] as (keyof Fields | 'transcript')[];
@@ -295,7 +297,7 @@ describe('malformed messages', () => {
     expect(c.transcript.map((e) => e.text)).not.toContain('undefined');
 
     // The next frame is handled normally.
-    feed({ type: 'status', status: 'listening' });
+    feed(msg.status({ status: 'listening' }));
     expect(c.status).toBe('listening');
   });
 });

@@ -4,6 +4,7 @@ import { addSystemLine } from '../../src/core/transcript';
 import { applyAccount } from '../../src/daf/records';
 import { stopBoardAudio } from '../../src/phoneboard/audioQueue';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import * as msg from '../messages';
 
 function make() {
   const platform = new FakePlatform();
@@ -114,7 +115,7 @@ test('two Controllers in one process never name two transcript lines or board au
 test('keep-awake follows the dashboard, once per event, and a failing request is ignored', async () => {
   const { c, platform } = make();
   platform.keepAwake.activate = jest.fn(() => Promise.reject(new Error('no wake lock')));
-  c.handleControlMessage({ type: 'paired' });
+  c.handleControlMessage(msg.paired());
   await flush();
   expect(platform.keepAwake.activate).toHaveBeenCalledWith('interview');
   // Leaving and coming back within one event changes nothing.
@@ -138,8 +139,8 @@ test('one notification per event, however many fields it writes', async () => {
   const { c } = make();
   const listener = jest.fn();
   const unsubscribe = c.subscribe(listener);
-  c.handleControlMessage({ type: 'session_started', session_id: 1, board: [{ id: 'M1', name: 'A', role: 'B' }] });
-  c.handleControlMessage({ type: 'speaker', turn_id: 't', member_id: 'M1' });
+  c.handleControlMessage(msg.sessionStarted({ session_id: 1, board: [{ id: 'M1', name: 'A', role: 'B' }] }));
+  c.handleControlMessage(msg.speaker({ turn_id: 't', member_id: 'M1' }));
   await flush();
   expect(listener).toHaveBeenCalledTimes(1);
   const version = c.getSnapshot();
@@ -214,14 +215,14 @@ describe('change notification', () => {
 
   test('a streamed chunk gives a new transcript and a new row; untouched rows keep their identity', () => {
     const { c } = make();
-    c.handleControlMessage({ type: 'session_started', session_id: 1 });
+    c.handleControlMessage(msg.sessionStarted({ session_id: 1 }));
     addSystemLine(c, 'before');
-    c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M2' });
-    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Good ' });
+    c.handleControlMessage(msg.speaker({ turn_id: 't1', member_id: 'M2' }));
+    c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'Good ' }));
     addSystemLine(c, 'after');
     const before = c.transcript;
     const [first, streaming, last] = before;
-    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'morning.' });
+    c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'morning.' }));
     expect(c.transcript).not.toBe(before);
     expect(c.transcript[1]).not.toBe(streaming);
     expect(c.transcript[1].text).toBe('Good morning.');
@@ -232,8 +233,8 @@ describe('change notification', () => {
 
   test('a chunk changes its own line only: the list of lines stays, and the whole transcript is built again once, on read', async () => {
     const { c, listener } = watched();
-    c.handleControlMessage({ type: 'session_started', session_id: 1 });
-    c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M2' });
+    c.handleControlMessage(msg.sessionStarted({ session_id: 1 }));
+    c.handleControlMessage(msg.speaker({ turn_id: 't1', member_id: 'M2' }));
     addSystemLine(c, 'after');
     await flush();
     listener.mockClear();
@@ -243,8 +244,8 @@ describe('change notification', () => {
     const whole = c.transcript;
     expect(c.transcript).toBe(whole);
 
-    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Good ' });
-    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'morning.' });
+    c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'Good ' }));
+    c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'morning.' }));
     await flush();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(c.transcriptKeys.revision).toBe(keys);
@@ -256,7 +257,7 @@ describe('change notification', () => {
     expect(rebuilt.map((e) => e.text)).toEqual(['Good morning.', 'after']);
 
     // The next turn stops the line that streamed, in its place, and adds one line at the end.
-    c.handleControlMessage({ type: 'speaker', turn_id: 't2', member_id: 'M3' });
+    c.handleControlMessage(msg.speaker({ turn_id: 't2', member_id: 'M3' }));
     expect(c.transcriptKeys.revision).not.toBe(keys);
     expect(c.transcript.map((e) => [e.text, e.streaming])).toEqual([
       ['Good morning.', false],
@@ -277,15 +278,15 @@ describe('change notification', () => {
 
   test('an added line grows the one list of keys in place, and the whole transcript is built again on read', async () => {
     const { c, listener } = watched();
-    c.handleControlMessage({ type: 'session_started', session_id: 1 });
-    for (let i = 0; i < 3; i += 1) c.handleControlMessage({ type: 'candidate_transcript', text: `Answer ${i}.` });
+    c.handleControlMessage(msg.sessionStarted({ session_id: 1 }));
+    for (let i = 0; i < 3; i += 1) c.handleControlMessage(msg.candidateTranscript({ text: `Answer ${i}.` }));
     await flush();
     const items = c.transcriptKeys.items;
     const revision = c.transcriptKeys.revision;
     const before = c.transcript;
     listener.mockClear();
 
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'Answer 3.' });
+    c.handleControlMessage(msg.candidateTranscript({ text: 'Answer 3.' }));
     await flush();
     expect(listener).toHaveBeenCalledTimes(1);
     expect(c.transcriptKeys.items).toBe(items);
@@ -298,7 +299,7 @@ describe('change notification', () => {
     expect(c.transcript.map((e) => e.text)).toEqual(['Answer 0.', 'Answer 1.', 'Answer 2.', 'Answer 3.']);
 
     // A replaced transcript keeps the same list too, holding only the new lines.
-    c.handleControlMessage({ type: 'session_started', session_id: 2 });
+    c.handleControlMessage(msg.sessionStarted({ session_id: 2 }));
     expect(c.transcriptKeys.items).toBe(items);
     expect(items).toHaveLength(0);
     expect(c.transcript).toEqual([]);

@@ -15,6 +15,7 @@ import { openControlLink } from '../../src/net/controlLink';
 import { connectToBoard } from '../../src/setup/pairing';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import * as msg from '../messages';
 
 const LOG = [
   { role: 'board', member_id: 'M1', text: 'Why this service?' },
@@ -29,7 +30,7 @@ async function rejoining({ phoneMode = false } = {}) {
   const socket = (): FakeSocket => platform.sockets[platform.sockets.length - 1];
   openControlLink(c);
   socket().open();
-  c.handleControlMessage({ type: 'paired', status: 'listening', session_id: 'S1', language: 'hi', log: LOG });
+  c.handleControlMessage(msg.paired({ status: 'listening', session_id: 'S1', language: 'hi', log: LOG }));
   c.account = { phone: 'p1', account_code: 'OR-1', dafs: [{ slot: 1, name: 'Asha', locked: true, daf: {} }], max_dafs: 2 };
   c.boardSoundReady = true;
   c.queuedOverride = 'STRESS_TEST';
@@ -43,7 +44,7 @@ describe('what leads to the ended state', () => {
   test('a rejoin without the session: the transcript, session id, language and status stay, the refresh goes', async () => {
     const { c, socket } = await rejoining();
     const transcript = c.transcript;
-    c.handleControlMessage({ type: 'paired', status: 'paired' });
+    c.handleControlMessage(msg.paired({ status: 'paired' }));
     expect(c.endedOnServer).toBe('session_gone');
     expect([c.sessionId, c.sessionLanguage, c.transcript, c.status]).toEqual(['S1', 'hi', transcript, 'paired']);
     expect([c.linked, c.screen]).toEqual([true, 'dashboard']);
@@ -52,7 +53,7 @@ describe('what leads to the ended state', () => {
 
   test('a refused rejoin, with the refusal kept for the setup screen', async () => {
     const { c } = await rejoining();
-    c.handleControlMessage({ type: 'pair_error', reason: 'invalid_code' });
+    c.handleControlMessage(msg.pairError({ reason: 'invalid_code' }));
     expect(c.endedOnServer).toBe('rejoin_refused');
     expect([c.sessionId, c.transcript.length, c.errorText]).toEqual([
       'S1',
@@ -62,11 +63,11 @@ describe('what leads to the ended state', () => {
   });
 
   test.each([
-    ['a paired without a session when none ran here', { sessionId: null }, { type: 'paired' }],
-    ['a refusal of the first join, on the setup screen', { screen: 'setup' as const }, { type: 'pair_error', reason: 'invalid_code' }],
-    ['the Chairperson closing the interview', {}, { type: 'board_closed' }],
-    ['a refused start', {}, { type: 'no_credits', code: 'daf_required', message: 'Fill it.' }],
-    ['a rejoin that names the session', {}, { type: 'paired', session_id: 'S1', log: LOG }],
+    ['a paired without a session when none ran here', { sessionId: null }, msg.paired()],
+    ['a refusal of the first join, on the setup screen', { screen: 'setup' as const }, msg.pairError({ reason: 'invalid_code' })],
+    ['the Chairperson closing the interview', {}, msg.boardClosed()],
+    ['a refused start', {}, msg.noCredits({ code: 'daf_required', message: 'Fill it.' })],
+    ['a rejoin that names the session', {}, msg.paired({ session_id: 'S1', log: LOG })],
   ])('not by %s', async (_, fields, message) => {
     const { c } = await rejoining();
     Object.assign(c, fields);
@@ -78,7 +79,7 @@ describe('what leads to the ended state', () => {
 describe('while the interview is over on the server', () => {
   test('the typed answer, the triggers, conclude, a new take and a start send nothing and ask nothing', async () => {
     const { c, socket, platform } = await rejoining();
-    c.handleControlMessage({ type: 'paired' });
+    c.handleControlMessage(msg.paired());
     const sentBefore = socket().sent.length;
     c.answerDraft = 'An answer typed just now.';
     sendTypedAnswer(c);
@@ -99,18 +100,37 @@ describe('while the interview is over on the server', () => {
     const { c } = await rejoining();
     c.heldTake = { file: { uri: 'file:///take.m4a' }, copy: null, sessionId: 'S1', out: false, durationMillis: 1000 };
     expect(c.keptTake).toBe(true);
-    c.handleControlMessage({ type: 'paired' });
+    c.handleControlMessage(msg.paired());
     expect(c.keptTake).toBe(false);
   });
 });
 
-describe('the ways back', () => {
-  test('back to the lobby clears the session as a reset does, asks for the account, and ends the state', async () => {
+describe('a graded interview the server then ended', () => {
+  test('its report opens from "View Report Card", sends nothing, and stays for the lobby; a reset still clears it', async () => {
     const { c, socket } = await rejoining();
-    c.handleControlMessage({ type: 'paired' });
+    socket().deliver(msg.paired({ status: 'listening', session_id: 'S1', log: LOG }));
+    socket().deliver(msg.report({ summary: 'Graded.' }));
+    c.reportOpen = false;
+    socket().deliver(msg.paired({ status: 'paired' }));
+    expect(c.endedOnServer).toBe('session_gone');
+    const sent = socket().sent.length;
+    concludeSession(c);
+    expect([c.reportOpen, socket().sent.length]).toEqual([true, sent]);
+    c.reportOpen = false;
+    backToLobby(c);
+    expect([c.sessionId, c.endedOnServer, c.report]).toEqual([null, null, { summary: 'Graded.' }]);
+    socket().deliver(msg.reset());
+    expect(c.report).toBeNull();
+  });
+});
+
+describe('the ways back', () => {
+  test('back to the lobby clears the session as a reset does but keeps a report that came, asks for the account, and ends the state', async () => {
+    const { c, socket } = await rejoining();
+    c.handleControlMessage(msg.paired());
     c.report = { summary: 'old' };
     backToLobby(c);
-    expect([c.endedOnServer, c.sessionId, c.transcript, c.report, c.queuedOverride]).toEqual([null, null, [], null, null]);
+    expect([c.endedOnServer, c.sessionId, c.transcript, c.report, c.queuedOverride]).toEqual([null, null, [], { summary: 'old' }, null]);
     expect(socket().types()).toEqual(['refresh_credits', 'refresh_credits']);
     expect(c.screen).toBe('dashboard');
   });
@@ -120,7 +140,7 @@ describe('the ways back', () => {
     ['board on this phone', '', true],
   ])('pair again (%s): the setup screen, the refusal on its line, the pin box %j', async (_, pin, phoneMode) => {
     const { c } = await rejoining({ phoneMode });
-    c.handleControlMessage({ type: 'pair_error', reason: 'already_paired' });
+    c.handleControlMessage(msg.pairError({ reason: 'already_paired' }));
     pairAgain(c);
     expect([c.screen, c.endedOnServer, c.sessionId, c.pinInput, c.errorText]).toEqual([
       'setup',
@@ -133,7 +153,7 @@ describe('the ways back', () => {
 
   test('each way back is only for its own end', async () => {
     const { c } = await rejoining();
-    c.handleControlMessage({ type: 'paired' });
+    c.handleControlMessage(msg.paired());
     pairAgain(c);
     expect([c.screen, c.endedOnServer]).toEqual(['dashboard', 'session_gone']);
     c.endedOnServer = 'rejoin_refused';
@@ -142,18 +162,18 @@ describe('the ways back', () => {
   });
 
   test.each([
-    ['a new session', { type: 'session_started', session_id: 'S2', language: 'en' }],
-    ['a reset', { type: 'reset' }],
+    ['a new session', msg.sessionStarted({ session_id: 'S2', language: 'en' })],
+    ['a reset', msg.reset()],
   ])('%s ends the state', async (_, message) => {
     const { c } = await rejoining();
-    c.handleControlMessage({ type: 'paired' });
+    c.handleControlMessage(msg.paired());
     c.handleControlMessage(message);
     expect(c.endedOnServer).toBeNull();
   });
 
   test('a new pairing ends the state', async () => {
     const { c, platform } = await rejoining();
-    c.handleControlMessage({ type: 'pair_error', reason: 'invalid_code' });
+    c.handleControlMessage(msg.pairError({ reason: 'invalid_code' }));
     c.termsAccepted = TERMS_VERSION;
     c.pinInput = '482913';
     c.serverInput = 'http://board.test';

@@ -2,6 +2,7 @@
 // that keeps most of its elements from the field's last list checks only the new ones.
 import { frozenInDevelopment } from '../../src/core/freeze';
 import { linkedController } from '../linkedController';
+import * as msg from '../messages';
 
 type Row = { key: string; inner: { text: string } };
 const row = (key: string): Row => ({ key, inner: { text: key } });
@@ -31,11 +32,11 @@ describe('frozen lists', () => {
 
 test('a streamed chunk leaves the transcript and its changed row frozen, the other rows as they were', () => {
   const { c } = linkedController();
-  c.handleControlMessage({ type: 'session_started', session_id: 1 });
-  c.handleControlMessage({ type: 'candidate_transcript', text: 'Earlier answer.' });
-  c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M1' });
+  c.handleControlMessage(msg.sessionStarted({ session_id: 1 }));
+  c.handleControlMessage(msg.candidateTranscript({ text: 'Earlier answer.' }));
+  c.handleControlMessage(msg.speaker({ turn_id: 't1', member_id: 'M1' }));
   const [earlier] = c.transcript;
-  c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Next' });
+  c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'Next' }));
   expect(c.transcript[0]).toBe(earlier);
   expect([Object.isFrozen(c.transcript), Object.isFrozen(c.transcript[1]), c.transcript[1].text]).toEqual([true, true, 'Next']);
   expect(Reflect.set(c.transcript[1], 'text', 'changed')).toBe(false);

@@ -13,6 +13,7 @@ import { openControlLink } from '../../src/net/controlLink';
 import * as audioQueue from '../../src/phoneboard/audioQueue';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
+import * as msg from '../messages';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -234,7 +235,7 @@ describe('unpair', () => {
     openControlLink(c);
     const control = platform.socket('/ws/pairing/mobile/');
     control.open();
-    control.deliver({ type: 'paired', session_id: 7, log: [{ role: 'board', text: 'Hello' }] });
+    control.deliver(msg.paired({ session_id: 7, log: [{ role: 'board', text: 'Hello' }] }));
     const board = platform.openSocket('ws://server/ws/pairing/tv') as FakeSocket;
     board.open();
     Object.assign(c, keeps, { boardSocket: board, speakingMemberId: 'M2', status: 'listening', pinInput: '123456' });

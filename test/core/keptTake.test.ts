@@ -6,6 +6,7 @@ import { sendAgain, submitAnswerAudio, toggleRecording } from '../../src/core/an
 import { unpair } from '../../src/core/interviewActions';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
+import * as msg from '../messages';
 
 const TAKE = 'file:///recordings/take.m4a';
 const TAKE_DATA = Buffer.from('my spoken answer').toString('base64');
@@ -67,7 +68,7 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
           await sendAgain(s.c);
           expect(socket.messages()).toEqual([{ type: 'candidate_audio', data: TAKE_DATA, mime: 'audio/mp4' }]);
           expect(s.c.sending).toBe(true);
-          s.c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
+          s.c.handleControlMessage(msg.candidateTranscript({ text: 'My answer' }));
         },
       },
     ],
@@ -105,7 +106,7 @@ describe('the fault matrix: each ends delivered once after "Send again", or with
         kept: true,
         again: async ({ c }) => {
           await sendAgain(c);
-          c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
+          c.handleControlMessage(msg.candidateTranscript({ text: 'My answer' }));
         },
       },
     ],
@@ -213,7 +214,7 @@ describe('the held take’s copy', () => {
 
   test('made for a take delivered meanwhile is deleted at once', async () => {
     const { done, copied, ...s } = await copyHeldBack();
-    s.c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
+    s.c.handleControlMessage(msg.candidateTranscript({ text: 'My answer' }));
     copied();
     await done;
     await flush();
@@ -245,10 +246,10 @@ describe('when the held take is let go', () => {
   }
 
   test.each([
-    ['reset', (c: Controller) => c.handleControlMessage({ type: 'reset' })],
-    ['a new session', (c: Controller) => c.handleControlMessage({ type: 'session_started', session_id: 'S2' })],
-    ['the same session started again', (c: Controller) => c.handleControlMessage({ type: 'session_started', session_id: 'S1' })],
-    ['a reconnect that names another session', (c: Controller) => c.handleControlMessage({ type: 'paired', session_id: 'S2' })],
+    ['reset', (c: Controller) => c.handleControlMessage(msg.reset())],
+    ['a new session', (c: Controller) => c.handleControlMessage(msg.sessionStarted({ session_id: 'S2' }))],
+    ['the same session started again', (c: Controller) => c.handleControlMessage(msg.sessionStarted({ session_id: 'S1' }))],
+    ['a reconnect that names another session', (c: Controller) => c.handleControlMessage(msg.paired({ session_id: 'S2' }))],
     ['unpairing', (c: Controller) => unpair(c)],
   ])('%s lets it go, and the app’s copy with it; the recorder’s file is never deleted', async (_, end) => {
     const { c, platform } = await held();
@@ -260,9 +261,9 @@ describe('when the held take is let go', () => {
   });
 
   test.each([
-    ['a typed answer’s transcript', { type: 'candidate_transcript', text: 'typed instead' }],
-    ['an stt_error', { type: 'stt_error', message: 'Could not understand.' }],
-    ['a reconnect in the same session', { type: 'paired', session_id: 'S1' }],
+    ['a typed answer’s transcript', msg.candidateTranscript({ text: 'typed instead' })],
+    ['an stt_error', msg.sttError({ message: 'Could not understand.' })],
+    ['a reconnect in the same session', msg.paired({ session_id: 'S1' })],
   ])('%s keeps a take that never reached the server', async (_, message) => {
     const { c } = await held();
     c.handleControlMessage(message);
@@ -274,14 +275,14 @@ describe('when the held take is let go', () => {
     await submitAnswerAudio(s.c, { uri: TAKE });
     await s.platform.clock.advance(120000);
     expect(s.c.keptTake).toBe(true);
-    s.c.handleControlMessage({ type: 'candidate_transcript', text: 'late, but here' });
+    s.c.handleControlMessage(msg.candidateTranscript({ text: 'late, but here' }));
     expect([s.c.keptTake, s.c.heldTake]).toEqual([false, null]);
   });
 
   test('an stt_error for a take that went out ends it: the server had it and answered', async () => {
     const s = session();
     await submitAnswerAudio(s.c, { uri: TAKE });
-    s.c.handleControlMessage({ type: 'stt_error', message: 'Could not understand.' });
+    s.c.handleControlMessage(msg.sttError({ message: 'Could not understand.' }));
     expect([s.c.keptTake, s.c.heldTake]).toEqual([false, null]);
   });
 
@@ -291,7 +292,7 @@ describe('when the held take is let go', () => {
     s.platform.http.uploadFile = () => new Promise((resolve) => (answer = resolve));
     const again = sendAgain(s.c);
     await flush();
-    s.c.handleControlMessage({ type: 'candidate_transcript', text: 'My answer' });
+    s.c.handleControlMessage(msg.candidateTranscript({ text: 'My answer' }));
     answer({ status: 500, text: '' });
     await again;
     expect([s.c.keptTake, s.c.heldTake]).toEqual([false, null]);

@@ -6,6 +6,7 @@ import { sendTypedAnswer } from '../../src/core/interviewActions';
 import { ANSWER_RETURNED_NOTICE } from '../../src/core/typedAnswer';
 import { openControlLink } from '../../src/net/controlLink';
 import { FakePlatform, FakeSocket } from '../fakePlatform';
+import * as msg from '../messages';
 
 const LOG = [{ role: 'board', member_id: 'M1', text: 'Tell us about yourself.' }];
 
@@ -19,7 +20,7 @@ function inSession() {
   const socket = (): FakeSocket => platform.sockets[platform.sockets.length - 1];
   openControlLink(c);
   socket().open();
-  c.handleControlMessage({ type: 'paired', session_id: 'S1', language: 'en', log: LOG });
+  c.handleControlMessage(msg.paired({ session_id: 'S1', language: 'en', log: LOG }));
   return { platform, c, socket };
 }
 
@@ -38,20 +39,20 @@ async function run(w: World, steps: Step[]): Promise<void> {
       w.c.actions.setAnswerDraft(step.send);
       sendTypedAnswer(w.c);
     } else if ('line' in step) {
-      w.c.handleControlMessage({ type: 'candidate_transcript', text: step.line });
+      w.c.handleControlMessage(msg.candidateTranscript({ text: step.line }));
     } else if ('rejoin' in step) {
       // The reconnect comes after its back-off; the rejoin's log ends with these candidate lines.
       await w.platform.clock.advance(10000);
       w.socket().open();
       const answers = step.rejoin.map((text) => ({ role: 'candidate', text }));
-      w.c.handleControlMessage({ type: 'paired', session_id: 'S1', language: 'en', log: [...LOG, ...answers] });
+      w.c.handleControlMessage(msg.paired({ session_id: 'S1', language: 'en', log: [...LOG, ...answers] }));
     } else {
       w.c.handleControlMessage(step);
     }
   }
 }
 
-const err = { type: 'error', message: 'Something went wrong.' };
+const err = msg.serverError({ message: 'Something went wrong.' });
 const A = 'Roads first, because villages need markets.';
 const B = 'And schools next.';
 
@@ -61,7 +62,7 @@ describe('what the box holds, and whether the notice shows', () => {
     ['… nor by a later error', [{ send: A }, { line: A }, err], '', false],
     ['a drop while it is held puts it back', [{ send: A }, 'drop'], A, true],
     ['an error while it is held puts it back, whatever the error is about', [{ send: A }, err], A, true],
-    ['a speech error is the answer to the held one, as a line is', [{ send: A }, { type: 'stt_error', message: 'No speech.' }, 'drop'], '', false],
+    ['a speech error is the answer to the held one, as a line is', [{ send: A }, msg.sttError({ message: 'No speech.' }), 'drop'], '', false],
     ['an error while nothing is held brings nothing back', [{ typed: 'a draft' }, err], 'a draft', false],
     ['what was typed since goes after the returned answer, on a new line', [{ send: A }, { typed: B }, 'drop'], `${A}\n${B}`, true],
     ['an answer brought back once is not brought back twice', [{ send: A }, 'drop', err], A, true],
@@ -80,8 +81,8 @@ describe('what the box holds, and whether the notice shows', () => {
     ['a rejoin whose log ends with both answers shows both were taken', [{ send: A }, { send: B }, 'drop', { rejoin: [A, B] }], '', false],
     ['a rejoin whose log does not have it leaves it in the box', [{ send: A }, 'drop', { rejoin: [] }], A, true],
     ['… as does one whose newest candidate line is an older answer', [{ send: A }, 'drop', { rejoin: ['An earlier answer.'] }], A, true],
-    ['a reset ends the wait: nothing comes back after it', [{ send: A }, { type: 'reset' }, 'drop'], '', false],
-    ['a returned answer stays in the box through a reset, without its notice', [{ send: A }, 'drop', { type: 'reset' }], A, false],
+    ['a reset ends the wait: nothing comes back after it', [{ send: A }, msg.reset(), 'drop'], '', false],
+    ['a returned answer stays in the box through a reset, without its notice', [{ send: A }, 'drop', msg.reset()], A, false],
   ])('%s', async (_, steps, box, notice) => {
     const w = inSession();
     await run(w, steps);
@@ -112,7 +113,7 @@ test('an answer sent again after it came back goes out once more, and its line t
 
 test('the watchdog\'s drop of a silent link puts the held answer back as a close does', async () => {
   const w = inSession();
-  w.socket().deliver({ type: 'pong', t: 1 });
+  w.socket().deliver(msg.pong({ t: 1 }));
   await run(w, [{ send: A }]);
   await w.platform.clock.advance(45000);
   expect(w.c.linked).toBe(false);

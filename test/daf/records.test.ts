@@ -2,6 +2,7 @@ import { Controller } from '../../src/core/controller';
 import { applyAccount, dafFromProfile, dafSaveBody, saveDaf, selectSlot } from '../../src/daf/records';
 import type { AccountRecord, DafEntry } from '../../src/protocol';
 import { FakePlatform, type PendingHttp } from '../fakePlatform';
+import * as msg from '../messages';
 
 const entry = (daf: Record<string, unknown>, extra: Partial<DafEntry> = {}): DafEntry => ({
   slot: 1,
@@ -146,17 +147,36 @@ describe('the draft follows the account and the slot', () => {
     c.selectedSlot = 2;
     applyAccount(c, { ...ACCOUNT, max_dafs: 1 });
     expect([c.selectedSlot, c.dafDraft.name]).toEqual([1, 'Asha']);
-    c.selectedSlot = 3;
+    selectSlot(c, 3);
     applyAccount(c, ACCOUNT);
     expect(c.dafDraft).toEqual({});
   });
 
-  test('an account message while the editor is open replaces the DAF being edited', () => {
+  const changedSlot1: AccountRecord = {
+    ...ACCOUNT,
+    dafs: [{ ...ACCOUNT.dafs[0], daf: { interview_type: 'bank', education: 'M.Com' } }, ACCOUNT.dafs[1]],
+  };
+  test.each([
+    ['editor open with unsaved edits', true, true, ACCOUNT, 'edited'],
+    ['unsaved edits, editor closed (the app came back to the foreground)', false, true, ACCOUNT, 'edited'],
+    ['editor open, nothing edited yet', true, false, ACCOUNT, 'B.Com'],
+    ['editor open with edits, the stored DAF changed elsewhere', true, true, changedSlot1, 'M.Com'],
+    ['nothing open or edited, the stored DAF changed', false, false, changedSlot1, 'M.Com'],
+  ])('an account message, %s: the draft shows %p', (_, open, edited, record, education) => {
     const { c } = withAccount();
+    c.dafEditorOpen = open;
+    if (edited) c.dafDraft = { ...c.dafDraft, education: 'edited' };
+    c.handleControlMessage(msg.raw({ type: 'account', account: record }));
+    expect([c.dafDraft.education, c.account]).toEqual([education, record]);
+  });
+
+  test('an account whose slots no longer hold the selected one replaces even an edited draft', () => {
+    const { c } = withAccount();
+    c.selectedSlot = 2;
     c.dafEditorOpen = true;
-    c.dafDraft = { ...c.dafDraft, education: 'edited' };
-    c.handleControlMessage({ type: 'account', account: ACCOUNT });
-    expect(c.dafDraft.education).toBe('B.Com');
+    c.dafDraft = { interview_type: 'visa', funding: 'edited' };
+    c.handleControlMessage(msg.account({ account: { ...ACCOUNT, max_dafs: 1 } }));
+    expect([c.selectedSlot, c.dafDraft.education]).toEqual([1, 'B.Com']);
   });
 
   test('selectSlot loads that slot, drops unsaved edits and sends nothing', () => {

@@ -6,6 +6,7 @@ import { openControlLink } from '../../src/net/controlLink';
 import * as boardLink from '../../src/phoneboard/boardLink';
 import { headerLines } from '../../src/ui/dashboard/rules';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import * as msg from '../messages';
 
 function make(serverBase = 'http://10.0.0.5:8000') {
   const platform = new FakePlatform();
@@ -103,7 +104,7 @@ describe('reconnecting', () => {
     expect(oneShots(platform)).toEqual([1600]);
     await platform.clock.advance(1600);
     current().open();
-    current().deliver({ type: 'paired' });
+    current().deliver(msg.paired());
     expect([c.linked, c.controlRetries]).toEqual([true, 0]);
     current().drop();
     expect([c.linked, oneShots(platform)]).toEqual([false, [800]]);
@@ -131,7 +132,7 @@ describe('reconnecting', () => {
     const { c, platform, current } = make();
     openControlLink(c);
     current().open();
-    current().deliver({ type: 'paired' });
+    current().deliver(msg.paired());
     c.stopped = true;
     current().drop();
     expect([c.linked, oneShots(platform), pingTimers(platform)]).toEqual([false, [], 0]);
@@ -144,13 +145,14 @@ describe('replacing the socket', () => {
     openControlLink(c);
     const older = current();
     older.open();
-    older.deliver({ type: 'paired' });
+    older.deliver(msg.paired());
     openControlLink(c);
     const newer = current();
     expect(older.closeCalls).toBe(1);
     newer.open();
     older.finishClose();
-    expect([c.controlSocket, c.linked, oneShots(platform), pingTimers(platform)]).toEqual([newer, true, [], 1]);
+    // The one timer waiting is the new socket's watchdog: no reconnect.
+    expect([c.controlSocket, c.linked, oneShots(platform), pingTimers(platform)]).toEqual([newer, true, [45000], 1]);
     await platform.clock.advance(20000);
     expect(newer.types()).toEqual(['ping']);
   });
@@ -161,7 +163,7 @@ describe('replacing the socket', () => {
     const older = current();
     older.open();
     openControlLink(c);
-    older.deliver({ type: 'status', status: 'listening' });
+    older.deliver(msg.status({ status: 'listening' }));
     expect(c.status).toBe('listening');
   });
 
@@ -203,7 +205,7 @@ describe('frames', () => {
     socket.open();
     for (const bad of ['not json', '[1,2]', '5', 'null', '"paired"', '{"type":"made_up"}']) socket.deliver(bad);
     expect([c.status, c.screen]).toEqual(['paired', 'setup']);
-    socket.deliver({ type: 'status', status: 'board_thinking', detail: 'M2' });
+    socket.deliver(msg.status({ status: 'board_thinking', detail: 'M2' }));
     expect([c.status, c.statusDetail, socket.readyState]).toEqual(['board_thinking', 'M2', 1]);
   });
 });
@@ -274,7 +276,7 @@ describe('foreground handler', () => {
     platform.setAppState('active');
     expect([c.controlRetries, platform.sockets.length, c.screen]).toEqual([0, 32, 'setup']);
     current().open();
-    current().deliver({ type: 'paired' });
+    current().deliver(msg.paired());
     expect([c.screen, c.linked]).toEqual(['dashboard', true]);
     current().drop();
     expect(oneShots(platform)).toEqual([800]);
@@ -328,7 +330,7 @@ describe('watchdog', () => {
     openControlLink(made.c);
     const socket = made.current();
     socket.open();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     return { ...made, socket };
   }
 
@@ -338,7 +340,7 @@ describe('watchdog', () => {
     const { platform, socket } = made;
     await platform.clock.advance(20000);
     const ping = socket.messages().find((m) => m.type === 'ping');
-    socket.deliver({ type: 'pong', t: ping?.t });
+    socket.deliver(msg.raw({ type: 'pong', t: ping?.t }));
     return made;
   }
 
@@ -360,7 +362,7 @@ describe('watchdog', () => {
     socket.finishClose();
     expect([c.controlRetries, oneShots(platform)]).toEqual([1, []]);
     current().open();
-    current().deliver({ type: 'paired' });
+    current().deliver(msg.paired());
     expect([c.linked, c.controlRetries, c.screen]).toEqual([true, 0, 'dashboard']);
   });
 
@@ -368,7 +370,7 @@ describe('watchdog', () => {
     const { c, platform, socket } = await answeredOnce();
     for (let t = 0; t < 600000; t += 40000) {
       await platform.clock.advance(40000);
-      socket.deliver({ type: 'status', status: 'listening' });
+      socket.deliver(msg.status({ status: 'listening' }));
     }
     expect([platform.sockets.length, socket.closeCalls, c.linked]).toEqual([1, 0, true]);
   });
@@ -378,12 +380,12 @@ describe('watchdog', () => {
     openControlLink(c);
     const newer = current();
     newer.open();
-    newer.deliver({ type: 'paired' });
+    newer.deliver(msg.paired());
     await platform.clock.advance(20000);
-    newer.deliver({ type: 'pong', t: platform.clock.now() });
+    newer.deliver(msg.pong({ t: platform.clock.now() }));
     for (let i = 0; i < 4; i += 1) {
       await platform.clock.advance(10000);
-      older.deliver({ type: 'status', status: 'listening' });
+      older.deliver(msg.status({ status: 'listening' }));
     }
     await platform.clock.advance(5000);
     expect([newer.closeCalls, c.controlSocket, c.linked]).toEqual([1, null, false]);
@@ -399,11 +401,99 @@ describe('watchdog', () => {
     expect(platform.sockets).toHaveLength(1);
   });
 
-  test('a server that never answers a ping is never dropped for silence', async () => {
+  /** The account requests the socket carried, by when they went, in ms after the socket's open. */
+  const accountAsks = (socket: FakeSocket) => socket.types().filter((t) => t === 'refresh_credits').length;
+
+  test('a server that never answers: the account asked for once at 45 s, the socket dropped at 65 s and reopened at 65.8 s', async () => {
+    const { c, platform, current } = make();
+    openControlLink(c);
+    const socket = current();
+    socket.open();
+    await platform.clock.advance(44999);
+    expect(accountAsks(socket)).toBe(0);
+    await platform.clock.advance(1);
+    expect(socket.messages().at(-1)).toEqual({ type: 'refresh_credits', phone: 'p-1', device_id: expect.any(String) });
+    await platform.clock.advance(19999);
+    expect([socket.closeCalls, c.linked, platform.sockets.length]).toEqual([0, false, 1]);
+    await platform.clock.advance(1);
+    expect([accountAsks(socket), socket.closeCalls, c.controlSocket]).toEqual([1, 1, null]);
+    await platform.clock.advance(799);
+    expect(platform.sockets).toHaveLength(1);
+    await platform.clock.advance(1);
+    expect(platform.sockets).toHaveLength(2);
+  });
+
+  test('the silence is counted from the last frame: a paired link left silent is asked at 45 s after it', async () => {
+    const { platform, socket } = paired();
+    const asksBefore = accountAsks(socket); // the account asked for on joining
+    await platform.clock.advance(44999);
+    expect(accountAsks(socket)).toBe(asksBefore);
+    await platform.clock.advance(1);
+    expect(accountAsks(socket)).toBe(asksBefore + 1);
+  });
+
+  test('a server that answers the account request but never pings keeps its one socket for ten minutes', async () => {
     const { c, platform, socket } = paired();
-    await platform.clock.advance(600000);
-    expect(socket.types().filter((t) => t === 'ping')).toHaveLength(30);
-    expect([platform.sockets.length, socket.closeCalls, c.linked, oneShots(platform)]).toEqual([1, 0, true, []]);
+    let answered = 0;
+    for (let t = 0; t < 600000; t += 1000) {
+      await platform.clock.advance(1000);
+      const asks = accountAsks(socket);
+      if (asks > answered) {
+        answered = asks;
+        socket.deliver(msg.raw({ type: 'account', account: { account_code: 'A1', dafs: [] } }));
+      }
+    }
+    expect(answered).toBeGreaterThan(10);
+    expect([platform.sockets.length, socket.closeCalls, c.linked]).toEqual([1, 0, true]);
+  });
+
+  test('a server that streams, a frame every 30 s, is never asked', async () => {
+    const { c, platform, socket } = paired();
+    const asksBefore = accountAsks(socket);
+    for (let t = 0; t < 600000; t += 30000) {
+      await platform.clock.advance(30000);
+      socket.deliver(msg.status({ status: 'listening' }));
+    }
+    expect([accountAsks(socket), platform.sockets.length, c.linked]).toEqual([asksBefore, 1, true]);
+  });
+
+  test.each(['transcribing', 'evaluating', 'board_thinking'])('under %p a late answer to the probe keeps the link', async (status) => {
+    const { c, platform, socket } = paired();
+    socket.deliver(msg.status({ status }));
+    await platform.clock.advance(45000 + 60000);
+    socket.deliver(msg.raw({ type: 'account', account: { account_code: 'A1', dafs: [] } }));
+    await platform.clock.advance(30000);
+    expect([platform.sockets.length, socket.closeCalls, c.linked, c.status]).toEqual([1, 0, true, status]);
+  });
+
+  test('"evaluating", silent and the probe unanswered: dropped 180 s after the probe and reopened', async () => {
+    const { c, platform, current, socket } = paired();
+    socket.deliver(msg.status({ status: 'evaluating' }));
+    await platform.clock.advance(45000 + 179999);
+    expect([socket.closeCalls, c.linked]).toEqual([0, true]);
+    await platform.clock.advance(1);
+    expect([socket.closeCalls, c.linked]).toEqual([1, false]);
+    await platform.clock.advance(800);
+    current().open();
+    current().deliver(msg.paired({ status: 'concluded' }));
+    expect([platform.sockets.length, c.linked, c.status]).toEqual([2, true, 'concluded']);
+  });
+
+  test('while a take is being sent the close waits, and comes once the wait for its transcript is over', async () => {
+    const { c, platform, socket } = paired();
+    c.sending = true;
+    await platform.clock.advance(45000 + 100000);
+    expect([socket.closeCalls, c.linked, accountAsks(socket)]).toEqual([0, true, 2]);
+    c.sending = false;
+    await platform.clock.advance(1000);
+    expect([socket.closeCalls, c.linked]).toEqual([1, false]);
+  });
+
+  test('a server that answers pings keeps the faster path: never asked, dropped 45 s after its last frame', async () => {
+    const { c, platform, socket } = await answeredOnce();
+    const asksBefore = accountAsks(socket);
+    await platform.clock.advance(45000);
+    expect([accountAsks(socket), socket.closeCalls, c.linked]).toEqual([asksBefore, 1, false]);
   });
 });
 
@@ -416,7 +506,7 @@ describe('teardown', () => {
     openControlLink(c);
     const socket = platform.sockets[0];
     socket.open();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     await flush();
     c.dispose();
     expect([c.stopped, socket.closeCalls, platform.appStateSubscribers()]).toEqual([true, 1, 0]);

@@ -5,6 +5,7 @@ import { openControlLink } from '../../src/net/controlLink';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import * as msg from '../messages';
 
 function socketEvent(socket: unknown, event: 'open' | 'close'): Promise<void> {
   return new Promise((resolve) => (socket as { addEventListener(e: string, f: () => void): void }).addEventListener(event, () => resolve()));
@@ -34,10 +35,10 @@ test('joins at the pin with the phone encoded, and frames go both ways in order'
   expect(join.req.url).toBe('/ws/pairing/mobile/482913?phone=acct%207%2Fx');
 
   const refresh = join.next('refresh_credits');
-  join.send({ type: 'paired', status: 'listening', board: [{ id: 'M1', name: 'Dr. A', role: 'Chair' }] });
+  join.send(msg.paired({ status: 'listening', board: [{ id: 'M1', name: 'Dr. A', role: 'Chair' }] }));
   join.send('this is not JSON');
-  join.send({ type: 'status', status: 'board_thinking', detail: 'conferring' });
-  join.send({ type: 'account', account: { phone: 'acct 7/x', account_code: 'OR-7', dafs: [], max_dafs: 3 } });
+  join.send(msg.status({ status: 'board_thinking', detail: 'conferring' }));
+  join.send(msg.account({ account: { phone: 'acct 7/x', account_code: 'OR-7', dafs: [], max_dafs: 3 } }));
   await waitFor('the account', () => c.account !== null);
   expect([c.screen, c.linked, c.busy, c.status, c.statusDetail, c.roster[0].name]).toEqual([
     'dashboard',
@@ -72,7 +73,7 @@ test('a replaced socket’s late close changes nothing', async () => {
   const newer = c.controlSocket;
   expect(newer).not.toBe(older);
   expect(older?.readyState).toBe(2); // closing
-  second.send({ type: 'paired' });
+  second.send(msg.paired());
   await waitFor('the link', () => c.linked);
 
   const olderClosed = socketEvent(older, 'close');
@@ -81,7 +82,8 @@ test('a replaced socket’s late close changes nothing', async () => {
 
   expect([c.controlSocket, c.linked, c.controlRetries]).toEqual([newer, true, 0]);
   const timers = platform.clock.pending();
-  expect(timers.filter((t) => t.every === null)).toEqual([]); // no reconnect
+  // No reconnect: the one wait is the newer socket's watchdog.
+  expect(timers.filter((t) => t.every === null)).toEqual([{ due: 45000, every: null }]);
   expect(timers.filter((t) => t.every === 20000)).toHaveLength(1); // the newer link's keep-alive runs on
   expect(platform.realSockets).toHaveLength(2);
   const ping = second.next('ping');

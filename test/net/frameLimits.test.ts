@@ -5,6 +5,7 @@ import { LINE_TEXT_LIMIT } from '../../src/core/transcript';
 import { openControlLink } from '../../src/net/controlLink';
 import { BOARD_FRAME_LIMIT, CONTROL_FRAME_LIMIT, frameTypeOf } from '../../src/protocol';
 import { FakePlatform, FakeSocket } from '../fakePlatform';
+import * as msg from '../messages';
 
 describe('the type of a frame, found without parsing it', () => {
   const longLog = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ role: 'board', text: `"type":"x${i}" {[` })));
@@ -49,19 +50,19 @@ const systemLines = (c: Controller) => c.transcript.filter((e) => e.role === 'sy
 describe('a control frame over the size limit', () => {
   test('is dropped with a line saying so; the link stays and the next frame is handled', () => {
     const { c, socket } = paired();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     socket.deliver(oversized('error'));
     expect(systemLines(c)).toEqual([FRAME_TOO_LARGE_LINE]);
     expect([c.screen, c.linked, socket.closeCalls]).toEqual(['dashboard', true, 0]);
-    socket.deliver({ type: 'error', message: 'small' });
+    socket.deliver(msg.serverError({ message: 'small' }));
     expect(systemLines(c)).toEqual([FRAME_TOO_LARGE_LINE, '⚠ small']);
   });
 
   test('a frame just within the limit is parsed', () => {
     const { c, socket } = paired();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     const message = 'y'.repeat(CONTROL_FRAME_LIMIT - 40);
-    socket.deliver({ type: 'error', message });
+    socket.deliver(msg.serverError({ message }));
     expect(systemLines(c)).toEqual([`⚠ ${message}`.slice(0, LINE_TEXT_LIMIT - 1) + '…']);
   });
 
@@ -77,16 +78,16 @@ describe('a control frame over the size limit', () => {
 
   test('a frame of no telling type after pairing only gets its line', () => {
     const { c, socket } = paired();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     socket.deliver(oversized(null));
     expect([c.stopped, c.errorText, socket.closeCalls, systemLines(c)]).toEqual([false, '', 0, [FRAME_TOO_LARGE_LINE]]);
   });
 
   test('oversized frames and frames that do not decode count as heard for the silence rules', async () => {
     const { c, platform, socket } = paired();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     await platform.clock.advance(20000);
-    socket.deliver({ type: 'pong', t: platform.clock.now() });
+    socket.deliver(msg.pong({ t: platform.clock.now() }));
     for (let i = 0; i < 10; i += 1) {
       await platform.clock.advance(40000);
       socket.deliver(i % 2 === 0 ? oversized('error') : 'not json {');
@@ -115,12 +116,12 @@ describe('one transcript line', () => {
   const cut = `${long.slice(0, LINE_TEXT_LIMIT - 1)}…`;
 
   test.each([
-    ['a candidate line', [{ type: 'candidate_transcript', text: long }]],
-    ['a streamed board turn', [{ type: 'speaker', turn_id: 't1' }, ...Array.from({ length: 5 }, () => ({ type: 'board_text_chunk', turn_id: 't1', text: long.slice(0, 5000) })), { type: 'board_text_chunk', turn_id: 't1', text: long }]],
-    ['a restored log', [{ type: 'paired', session_id: 3, log: [{ role: 'candidate', text: long }] }]],
+    ['a candidate line', [msg.candidateTranscript({ text: long })]],
+    ['a streamed board turn', [msg.speaker({ turn_id: 't1' }), ...Array.from({ length: 5 }, () => (msg.chunk({ turn_id: 't1', text: long.slice(0, 5000) }))), msg.chunk({ turn_id: 't1', text: long })]],
+    ['a restored log', [msg.paired({ session_id: 3, log: [{ role: 'candidate', text: long }] })]],
   ])('%s keeps at most the limit, with "…"', (_, frames) => {
     const { c, socket } = paired();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     for (const frame of frames) socket.deliver(frame);
     const last = c.transcript[c.transcript.length - 1];
     expect(last.text.length).toBe(LINE_TEXT_LIMIT);

@@ -9,7 +9,7 @@ import {
   saveDafRequest,
   uploadRecording,
 } from '../../src/net/serverApi';
-import { NetworkError } from '../../src/net/errors';
+import { NetworkError, TimeoutError } from '../../src/net/errors';
 import { FakePlatform, flush } from '../fakePlatform';
 import { closedPort, parseMultipart, startHttp, type Answer, type Loopback, type SeenRequest } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
@@ -162,9 +162,7 @@ describe('requests against a real HTTP server', () => {
     test('a fallback to a closed port fails with the network text', async () => {
       const dead = `http://127.0.0.1:${await closedPort()}`;
       const file = await platform.writeTestFile('take.m4a', AUDIO);
-      await expect(uploadRecording(platform, answerUploadUrl(dead, 1), {}, file)).rejects.toThrow(
-        new Error('Network error while sending the answer'),
-      );
+      await expect(uploadRecording(platform, answerUploadUrl(dead, 1), {}, file)).rejects.toBeInstanceOf(NetworkError);
       expect([platform.http.uploads.length, platform.http.multiparts.length]).toEqual([1, 1]);
     });
   });
@@ -250,20 +248,20 @@ describe('time limits', () => {
     expect(platform.clock.pending()).toEqual([]);
   });
 
-  test('the fallback upload is abandoned after 120000 ms with "Upload timed out"', async () => {
+  test('the fallback upload is abandoned after 120000 ms as timed out', async () => {
     const platform = new FakePlatform();
     platform.http.uploadAnswer = { error: 'task failed' };
     platform.http.multipartAnswer = null; // never answers; rejects with a plain Error on abort
     let outcome: string | undefined;
     uploadRecording(platform, 'http://h/u', { 'X-Room-Code': '1' }, { uri: 'file:///a.m4a' }).then(
       () => (outcome = 'answered'),
-      (e: Error) => (outcome = e.message),
+      (e: Error) => (outcome = e instanceof TimeoutError ? 'timed out' : e.message),
     );
     await flush();
     await platform.clock.advance(119999);
     expect(outcome).toBeUndefined();
     await platform.clock.advance(1);
-    expect(outcome).toBe('Upload timed out');
+    expect(outcome).toBe('timed out');
     expect(platform.http.multiparts[0].signal?.aborted).toBe(true);
   });
 
@@ -271,9 +269,7 @@ describe('time limits', () => {
     const platform = new FakePlatform();
     platform.http.uploadAnswer = { error: 'task failed' };
     platform.http.multipartAnswer = { error: 'Aborted' };
-    await expect(uploadRecording(platform, 'http://h/u', {}, { uri: 'file:///a.m4a' })).rejects.toThrow(
-      new Error('Network error while sending the answer'),
-    );
+    await expect(uploadRecording(platform, 'http://h/u', {}, { uri: 'file:///a.m4a' })).rejects.toBeInstanceOf(NetworkError);
     expect(platform.clock.pending()).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 import { Controller } from '../../src/core/controller';
 import { unpair } from '../../src/core/interviewActions';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import * as msg from '../messages';
 
 function boardOnPhone() {
   const platform = new FakePlatform();
@@ -21,15 +22,15 @@ function boardOnPhone() {
   return { platform, c, board, feed, files, cacheFiles, player, doneCount };
 }
 
-const audio = (turn: string, data: string) => ({ type: 'audio', turn_id: turn, data });
+const audio = (turn: string, data: string) => (msg.audioPiece({ turn_id: turn, data }));
 const FILE_NAME = /^file:\/\/\/cache\/board_1700000000000_(\d+)\.mp3$/;
 
 describe('a turn played out', () => {
   test('three pieces in order, one file at a time, each deleted as the next starts, then one playback_done', async () => {
     const { c, feed, files, cacheFiles, player, doneCount, platform } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'), audio('t1', 'CCCC'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), audio('t1', 'BBBB'), audio('t1', 'CCCC'));
     // audio_end while pieces remain waits for them.
-    await feed({ type: 'audio_end', turn_id: 't1' });
+    await feed(msg.audioEnd({ turn_id: 't1' }));
     expect(doneCount()).toBe(0);
 
     const contents: string[] = [];
@@ -59,25 +60,25 @@ describe('a turn played out', () => {
 
   test('audio_end for a turn without any audio sends playback_done at once', async () => {
     const { feed, board } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' });
+    await feed(msg.boardSpeaker({ turn_id: 't1' }));
     // No wait: sent in the same turn of the event loop.
-    feed({ type: 'audio_end', turn_id: 't1' });
+    feed(msg.audioEnd({ turn_id: 't1' }));
     expect(board.types()).toEqual(['playback_done']);
   });
 
   test('the queue running dry before audio_end keeps the board speaking until audio_end', async () => {
     const { c, feed, player, doneCount } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'));
     player().finish();
     await flush();
     expect([c.audioBusy, c.boardAudioPlaying, doneCount()]).toEqual([false, true, 0]);
-    await feed({ type: 'audio_end', turn_id: 't1' });
+    await feed(msg.audioEnd({ turn_id: 't1' }));
     expect([c.boardAudioPlaying, doneCount()]).toEqual([false, 1]);
   });
 
   test('a piece of the current turn after its playback_done still plays, with no second playback_done', async () => {
     const { feed, player, doneCount, cacheFiles } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), { type: 'audio_end', turn_id: 't1' });
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), msg.audioEnd({ turn_id: 't1' }));
     player().finish();
     await flush();
     expect(doneCount()).toBe(1);
@@ -92,7 +93,7 @@ describe('a turn played out', () => {
 
   test('a second audio_end after playback_done sends it again, once per audio_end', async () => {
     const { feed, doneCount } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, { type: 'audio_end', turn_id: 't1' }, { type: 'audio_end', turn_id: 't1' });
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), msg.audioEnd({ turn_id: 't1' }), msg.audioEnd({ turn_id: 't1' }));
     expect(doneCount()).toBe(2);
   });
 });
@@ -100,7 +101,7 @@ describe('a turn played out', () => {
 describe('the next piece is decoded while one plays', () => {
   test('each piece after the first is decoded once, ahead of its turn, in memory: still one file at a time', async () => {
     const { feed, files, cacheFiles, player } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'), audio('t1', 'CCCC'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), audio('t1', 'BBBB'), audio('t1', 'CCCC'));
     // The first piece is written from its text; the second is decoded as soon as it is queued.
     expect([files.decoded, cacheFiles().map((f) => files.store.get(f))]).toEqual([['BBBB'], ['base64:AAAA']]);
     player().finish();
@@ -113,7 +114,7 @@ describe('the next piece is decoded while one plays', () => {
 
   test('a piece that comes while another plays is decoded when it comes', async () => {
     const { c, feed, files } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'));
     expect(files.decoded).toEqual([]);
     await feed(audio('t1', 'BBBB'), audio('t1', 'CCCC'));
     expect([files.decoded, c.audioNextBytes?.piece.data]).toEqual([['BBBB'], 'BBBB']);
@@ -121,9 +122,9 @@ describe('the next piece is decoded while one plays', () => {
 
   test('a stop lets the decoded piece go, and the next turn’s pieces are decoded afresh', async () => {
     const { c, feed, files, cacheFiles, player } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), audio('t1', 'BBBB'));
     expect(c.audioNextBytes?.piece.data).toBe('BBBB');
-    await feed({ type: 'speaker', turn_id: 't2' });
+    await feed(msg.boardSpeaker({ turn_id: 't2' }));
     expect(c.audioNextBytes).toBeNull();
     await feed(audio('t2', 'DDDD'), audio('t2', 'EEEE'));
     expect(cacheFiles().map((f) => files.store.get(f))).toEqual(['base64:DDDD']);
@@ -135,7 +136,7 @@ describe('the next piece is decoded while one plays', () => {
 
   test('a piece that is not Base64 is not decoded ahead; when its turn comes it is tried as before', async () => {
     const { feed, files, cacheFiles, player } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'not base64!'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), audio('t1', 'not base64!'));
     player().finish();
     await flush();
     expect(cacheFiles().map((f) => files.store.get(f))).toEqual(['base64:not base64!']);
@@ -145,9 +146,9 @@ describe('the next piece is decoded while one plays', () => {
 describe('stops', () => {
   test('a new speaker mid-piece silences it, drops the queued pieces and owes no playback_done', async () => {
     const { c, feed, player, doneCount, files, cacheFiles } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'OLD1'), audio('t1', 'OLD2'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'OLD1'), audio('t1', 'OLD2'));
     expect(player().plays).toBe(1);
-    await feed({ type: 'audio_end', turn_id: 't1' }, { type: 'speaker', turn_id: 't2' });
+    await feed(msg.audioEnd({ turn_id: 't1' }), msg.boardSpeaker({ turn_id: 't2' }));
     expect(player().pauses).toBe(1);
     expect([c.audioQueue, c.audioBusy, c.boardAudioPlaying, c.turnAudioEnded, c.currentTurnId]).toEqual([
       [],
@@ -171,7 +172,7 @@ describe('stops', () => {
     '"%s" silences the board the same way',
     async (type) => {
       const { c, feed, player, doneCount } = boardOnPhone();
-      await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'), { type: 'audio_end', turn_id: 't1' });
+      await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), audio('t1', 'BBBB'), msg.audioEnd({ turn_id: 't1' }));
       await feed({ type });
       expect([player().pauses, c.audioQueue, c.audioBusy, c.boardAudioPlaying, c.currentTurnId]).toEqual([
         1,
@@ -188,18 +189,18 @@ describe('stops', () => {
 
   test('leaving the board stops the audio', async () => {
     const { c, feed, player } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), audio('t1', 'BBBB'));
     unpair(c);
     expect([player().pauses, c.audioQueue, c.boardAudioPlaying]).toEqual([1, [], false]);
   });
 
   test('a pause that fails is ignored', async () => {
     const { c, feed, player } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'));
     player().pause = () => {
       throw new Error('no');
     };
-    await feed({ type: 'speaker', turn_id: 't2' });
+    await feed(msg.boardSpeaker({ turn_id: 't2' }));
     expect([c.audioBusy, c.currentTurnId]).toEqual([false, 't2']);
   });
 });
@@ -208,10 +209,10 @@ describe('failures skip the piece', () => {
   test('a piece whose file cannot be written is skipped and the next plays; the last one still ends the turn', async () => {
     const { feed, files, player, doneCount, cacheFiles } = boardOnPhone();
     files.failNextWrite();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), audio('t1', 'BBBB'));
     // The third piece waits behind the second; its write is the next one.
     files.failNextWrite();
-    await feed(audio('t1', 'CCCC'), { type: 'audio_end', turn_id: 't1' });
+    await feed(audio('t1', 'CCCC'), msg.audioEnd({ turn_id: 't1' }));
     expect(player().sources).toHaveLength(1);
     expect(files.store.get(player().sources[0])).toBe('base64:BBBB');
     // The failed piece's file is not left behind.
@@ -223,13 +224,13 @@ describe('failures skip the piece', () => {
 
   test('a failed play skips the piece', async () => {
     const { c, feed, platform, doneCount, cacheFiles } = boardOnPhone();
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'));
     const player = platform.players[0];
     player.failPlay = true;
     await feed(audio('t1', 'BBBB'));
     player.finish();
     await flush();
-    await feed({ type: 'audio_end', turn_id: 't1' });
+    await feed(msg.audioEnd({ turn_id: 't1' }));
     expect([c.audioBusy, doneCount(), cacheFiles()]).toEqual([false, 1, []]);
   });
 
@@ -239,7 +240,7 @@ describe('failures skip the piece', () => {
     platform.audio.createPlayer = () => {
       throw new Error('no audio');
     };
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), { type: 'audio_end', turn_id: 't1' });
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), msg.audioEnd({ turn_id: 't1' }));
     expect([c.audioBusy, c.audioPlayer, doneCount()]).toEqual([false, null, 1]);
     platform.audio.createPlayer = make;
     await feed(audio('t1', 'BBBB'));
@@ -251,7 +252,7 @@ describe('one piece at a time', () => {
   test('a piece is never started while another is written or played', async () => {
     const { c, feed, files, player, cacheFiles, platform } = boardOnPhone();
     files.holdBase64Writes = true;
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'AAAA'), audio('t1', 'BBBB'), audio('t1', 'CCCC'));
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'AAAA'), audio('t1', 'BBBB'), audio('t1', 'CCCC'));
     expect([files.heldWrites.length, platform.players.length, c.audioQueue.length]).toEqual([1, 0, 2]);
     files.heldWrites.shift()?.();
     await flush();
@@ -272,8 +273,8 @@ describe('one piece at a time', () => {
   test('a stop while a piece is written drops that piece when the write completes', async () => {
     const { c, feed, files, platform, cacheFiles, doneCount } = boardOnPhone();
     files.holdBase64Writes = true;
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'OLD1'), audio('t1', 'OLD2'), { type: 'audio_end', turn_id: 't1' });
-    await feed({ type: 'interrupt' });
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'OLD1'), audio('t1', 'OLD2'), msg.audioEnd({ turn_id: 't1' }));
+    await feed(msg.interrupt());
     expect(c.audioBusy).toBe(false);
     files.heldWrites.shift()?.();
     await flush();
@@ -289,8 +290,8 @@ describe('one piece at a time', () => {
   test('a new turn while a piece is written waits for that write, which is then dropped, keeping one file', async () => {
     const { c, feed, files, platform, cacheFiles, doneCount } = boardOnPhone();
     files.holdBase64Writes = true;
-    await feed({ type: 'speaker', turn_id: 't1' }, audio('t1', 'OLD1'));
-    await feed({ type: 'speaker', turn_id: 't2' }, audio('t2', 'NEW1'), { type: 'audio_end', turn_id: 't2' });
+    await feed(msg.boardSpeaker({ turn_id: 't1' }), audio('t1', 'OLD1'));
+    await feed(msg.boardSpeaker({ turn_id: 't2' }), audio('t2', 'NEW1'), msg.audioEnd({ turn_id: 't2' }));
     // The new piece waits until the old write is over: still one file and one write.
     expect([files.heldWrites.length, cacheFiles().length, c.audioBusy]).toEqual([1, 1, true]);
     files.heldWrites.shift()?.();

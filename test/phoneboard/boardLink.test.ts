@@ -6,6 +6,7 @@ import { TERMS_VERSION } from '../../src/setup/config';
 import { unpair } from '../../src/core/interviewActions';
 import { connectToBoard } from '../../src/setup/pairing';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import * as msg from '../messages';
 
 const ACCOUNT = { phone: 'p1', account_code: 'OR-1234567', dafs: [], max_dafs: 1 };
 const TV = '/ws/pairing/tv';
@@ -36,7 +37,7 @@ async function boardOpening() {
 
 async function boardUp() {
   const { started, ...made } = await boardOpening();
-  made.board.deliver({ type: 'room_code', code: '123456' });
+  made.board.deliver(msg.roomCode({ code: '123456' }));
   await started;
   const { c } = made;
   expect(c.roomPin).toBe('123456');
@@ -98,7 +99,7 @@ describe('opening the board on the phone', () => {
     await flush();
     const board = platform.socket(TV);
     board.open();
-    board.deliver({ type: 'room_code', code: '123456' });
+    board.deliver(msg.roomCode({ code: '123456' }));
     await started;
     expect([c.errorText, c.busy, c.phoneMode, c.boardSocket === board, board.closeCalls]).toEqual([
       'Server error 500',
@@ -203,7 +204,7 @@ describe('watchdog', () => {
     const made = await boardUp();
     await made.platform.clock.advance(20000);
     const ping = made.board.messages().find((m) => m.type === 'ping');
-    made.board.deliver({ type: 'pong', t: ping?.t });
+    made.board.deliver(msg.raw({ type: 'pong', t: ping?.t }));
     return made;
   }
 
@@ -231,7 +232,7 @@ describe('watchdog', () => {
     board.finishClose();
     expect([c.boardRetries, platform.clock.pending().filter((t) => t.every === null)]).toEqual([1, []]);
     reopened.open();
-    reopened.deliver({ type: 'room_code', code: '123456' });
+    reopened.deliver(msg.roomCode({ code: '123456' }));
     expect([c.boardSocket, c.boardRetries, c.phoneMode]).toEqual([reopened, 0, true]);
   });
 
@@ -289,8 +290,8 @@ describe('reopening with back-off', () => {
     await dropAndExpectReopen(platform, 3200);
     const reopened = await dropAndExpectReopen(platform, 6400);
     reopened.open();
-    reopened.deliver({ type: 'room_code', code: 654321 });
-    reopened.deliver({ type: 'room_code', code: '654321' });
+    reopened.deliver(msg.roomCode({ code: 654321 }));
+    reopened.deliver(msg.roomCode({ code: '654321' }));
     expect(reopened.types()).toEqual(['audio_unlocked', 'audio_unlocked']);
     expect([c.boardRetries, c.roomPin]).toEqual([0, '123456']);
     await dropAndExpectReopen(platform, 1600);
@@ -319,8 +320,8 @@ describe('reopening with back-off', () => {
     expect([board.closeCalls, olderSocket.closeCalls, c.boardSocket === current]).toEqual([1, 1, true]);
     // Late frames of a replaced socket belong to a board this phone no longer runs.
     current.open();
-    olderSocket.deliver({ type: 'room_code', code: '123456' });
-    board.deliver({ type: 'speaker', turn_id: 'late' });
+    olderSocket.deliver(msg.roomCode({ code: '123456' }));
+    board.deliver(msg.boardSpeaker({ turn_id: 'late' }));
     expect([current.sent, c.currentTurnId]).toEqual([[], '']);
     board.finishClose();
     olderSocket.finishClose();
@@ -354,13 +355,13 @@ describe('frames that are dropped', () => {
     ['a JSON string', '"room_code"'],
     ['JSON null', 'null'],
     ['a JSON number', '123456'],
-    ['a room code of 5 digits', { type: 'room_code', code: '12345' }],
-    ['a room code of 7 digits', { type: 'room_code', code: 1234567 }],
-    ['a room code that is not whole', { type: 'room_code', code: 123456.5 }],
-    ['a room code with non-digits', { type: 'room_code', code: '12a456' }],
-    ['a room code with a blank', { type: 'room_code', code: ' 123456' }],
-    ['a room code that is a list', { type: 'room_code', code: ['123456'] }],
-    ['a room code without a code', { type: 'room_code' }],
+    ['a room code of 5 digits', msg.roomCode({ code: '12345' })],
+    ['a room code of 7 digits', msg.roomCode({ code: 1234567 })],
+    ['a room code that is not whole', msg.roomCode({ code: 123456.5 })],
+    ['a room code with non-digits', msg.roomCode({ code: '12a456' })],
+    ['a room code with a blank', msg.roomCode({ code: ' 123456' })],
+    ['a room code that is a list', msg.raw({ type: 'room_code', code: ['123456'] })],
+    ['a room code without a code', msg.raw({ type: 'room_code' })],
     ['a type that is not text', { type: 7, code: '123456' }],
   ];
 
@@ -370,22 +371,22 @@ describe('frames that are dropped', () => {
     await flush();
     expect([board.sent, board.closeCalls, c.busy, c.roomPin]).toEqual([[], 0, true, '']);
     // The next frame is handled normally.
-    board.deliver({ type: 'room_code', code: 987654 });
+    board.deliver(msg.roomCode({ code: 987654 }));
     await started;
     expect(board.types()).toEqual(['audio_unlocked']);
     expect(c.roomPin).toBe('987654');
   });
 
   const AUDIO: [string, unknown][] = [
-    ['audio with a numeric turn id', { type: 'audio', turn_id: 7, data: 'AAA=' }],
-    ['audio of another turn', { type: 'audio', turn_id: '8', data: 'AAA=' }],
-    ['audio whose turn differs only by a blank', { type: 'audio', turn_id: '7 ', data: 'AAA=' }],
-    ['audio without a turn id', { type: 'audio', data: 'AAA=' }],
-    ['audio whose data is a number', { type: 'audio', turn_id: '7', data: 12 }],
-    ['audio whose data is an object', { type: 'audio', turn_id: '7', data: { b64: 'AAA=' } }],
-    ['audio without data', { type: 'audio', turn_id: '7' }],
-    ['audio_end with a numeric turn id', { type: 'audio_end', turn_id: 7 }],
-    ['audio_end of another turn', { type: 'audio_end', turn_id: '8' }],
+    ['audio with a numeric turn id', msg.raw({ type: 'audio', turn_id: 7, data: 'AAA=' })],
+    ['audio of another turn', msg.audioPiece({ turn_id: '8', data: 'AAA=' })],
+    ['audio whose turn differs only by a blank', msg.audioPiece({ turn_id: '7 ', data: 'AAA=' })],
+    ['audio without a turn id', msg.raw({ type: 'audio', data: 'AAA=' })],
+    ['audio whose data is a number', msg.raw({ type: 'audio', turn_id: '7', data: 12 })],
+    ['audio whose data is an object', msg.raw({ type: 'audio', turn_id: '7', data: { b64: 'AAA=' } })],
+    ['audio without data', msg.raw({ type: 'audio', turn_id: '7' })],
+    ['audio_end with a numeric turn id', msg.raw({ type: 'audio_end', turn_id: 7 })],
+    ['audio_end of another turn', msg.audioEnd({ turn_id: '8' })],
     ['a control-link message', { type: 'board_text_chunk', turn_id: '7', text: 'hi' }],
     ['an unknown type', { type: 'made_up' }],
   ];
@@ -393,20 +394,20 @@ describe('frames that are dropped', () => {
   test.each(AUDIO)('%s is dropped and the link stays open', async (_, frame) => {
     const { platform, c, board } = await boardUp();
     // A numeric turn id on "speaker" becomes its text; audio must then name it as text.
-    board.deliver({ type: 'speaker', turn_id: 7 });
+    board.deliver(msg.raw({ type: 'speaker', turn_id: 7 }));
     expect(c.currentTurnId).toBe('7');
     board.deliver(frame);
     await flush();
     expect([c.audioQueue, c.turnAudioEnded, c.audioBusy, platform.files.created.filter((u) => u.includes('/cache/'))]).toEqual([[], false, false, []]);
     expect([board.types(), board.closeCalls, c.boardSocket === board]).toEqual([['audio_unlocked'], 0, true]);
-    board.deliver({ type: 'audio_end', turn_id: '7' });
+    board.deliver(msg.audioEnd({ turn_id: '7' }));
     expect(board.types()).toEqual(['audio_unlocked', 'playback_done']);
   });
 
   test('a speaker without a turn id makes the current turn empty text', async () => {
     const { c, board } = await boardUp();
-    board.deliver({ type: 'speaker', turn_id: 't1' });
-    board.deliver({ type: 'speaker', member_id: 'M2' });
+    board.deliver(msg.boardSpeaker({ turn_id: 't1' }));
+    board.deliver(msg.raw({ type: 'speaker', member_id: 'M2' }));
     expect(c.currentTurnId).toBe('');
   });
 });

@@ -5,6 +5,7 @@ import { openBoardLink } from '../../src/phoneboard/boardLink';
 import { WsLoopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import * as msg from '../messages';
 
 let server: WsLoopback;
 let platform: NodePlatform;
@@ -35,13 +36,13 @@ test('first opening without a query, reopening with ?resume=, and the frames in 
   const unlocked = first.next('audio_unlocked');
   first.send('not JSON');
   first.send('[1,2,3]');
-  first.send({ type: 'room_code', code: '12345' });
-  first.send({ type: 'room_code', code: 482913 });
+  first.send(msg.roomCode({ code: '12345' }));
+  first.send(msg.roomCode({ code: 482913 }));
   expect(await code).toBe('482913');
   await unlocked;
   // A second room code on the same link unlocks again and changes nothing else.
   const again = first.next('audio_unlocked');
-  first.send({ type: 'room_code', code: '482913' });
+  first.send(msg.roomCode({ code: '482913' }));
   await again;
   const ping = first.next('ping');
   await platform.clock.advance(20000);
@@ -59,12 +60,12 @@ test('first opening without a query, reopening with ?resume=, and the frames in 
   expect(second.req.url).toBe('/ws/pairing/tv?resume=482913');
 
   const unlockedAgain = second.next('audio_unlocked');
-  second.send({ type: 'room_code', code: '482913' });
+  second.send(msg.roomCode({ code: '482913' }));
   await unlockedAgain;
   expect(c.boardRetries).toBe(0);
   const done = second.next('playback_done');
-  second.send({ type: 'speaker', turn_id: 't1', member_id: 'M1' });
-  second.send({ type: 'audio_end', turn_id: 't1' });
+  second.send(msg.boardSpeaker({ turn_id: 't1', member_id: 'M1' }));
+  second.send(msg.audioEnd({ turn_id: 't1' }));
   await done;
   expect(second.frames.map((f) => f.type)).toEqual(['audio_unlocked', 'playback_done']);
   expect(second.frames[1]).toEqual({ type: 'playback_done' });

@@ -9,6 +9,7 @@ import { openBoardOnPhone } from '../../src/phoneboard/boardLink';
 import { closedPort, startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import * as msg from '../messages';
 
 /** Lets I/O callbacks run until the check holds; no clock time is involved. */
 async function eventually(check: () => boolean): Promise<void> {
@@ -75,7 +76,7 @@ test('health probe → board link → room code → pairing with that pin → th
     'POST /api/v1/candidates/register',
   ]);
   expect(http.requests.filter((r) => r.url === '/health')).toHaveLength(1);
-  mobile.send({ type: 'paired', status: 'paired' });
+  mobile.send(msg.paired({ status: 'paired' }));
   await started;
   await waitFor('the dashboard', () => c.screen === 'dashboard');
   expect(c).toMatchObject({
@@ -89,7 +90,7 @@ test('health probe → board link → room code → pairing with that pin → th
   });
 
   // A turn of three pieces, its end announced while pieces remain.
-  tv.send({ type: 'speaker', turn_id: 'turn-1', member_id: 'M1' });
+  tv.send(msg.speaker({ turn_id: 'turn-1', member_id: 'M1' }));
   for (const piece of PIECES) tv.send({ type: 'audio', turn_id: 'turn-1', data: piece.toString('base64') });
   tv.send({ type: 'audio_end', turn_id: 'turn-1' });
 

@@ -27,6 +27,9 @@ describe('recording type', () => {
 
   test.each<[string, string | undefined, { type: string; name: string }]>([
     ['audio/mp4', 'answer.m4a', { type: 'audio/mp4', name: 'answer.m4a' }],
+    // The codec a browser names beside MP4 is not part of the part's type.
+    ['audio/mp4;codecs=opus', 'answer.m4a', { type: 'audio/mp4', name: 'answer.m4a' }],
+    ['Audio/MP4; codecs="mp4a.40.2"', undefined, { type: 'audio/mp4', name: 'answer.m4a' }],
     ['audio/webm;codecs=opus', 'answer.m4a', { type: 'audio/webm;codecs=opus', name: 'answer.webm' }],
     ['audio/webm', undefined, { type: 'audio/webm', name: 'answer.webm' }],
     ['audio/ogg; codecs=opus', 'answer.m4a', { type: 'audio/ogg; codecs=opus', name: 'answer.ogg' }],

@@ -1,7 +1,8 @@
 // Answer figures from answers as candidates give them: English, Hindi in Devanagari and Hindi in
 // Latin letters, spoken and typed.
 import { answerFigures, fillersIn, wordCount, type Answer } from '../../src/record/answerFigures';
-import { NO_ANSWERS, sessionAnswers, takeSent, takeUnanswered, transcriptCame } from '../../src/record/answerLog';
+import { sessionAnswers, takeSent, takeUnanswered, transcriptCame } from '../../src/record/answerLog';
+import { NO_ANSWERS } from '../../src/state';
 import { figureSection } from '../../src/record/figureLines';
 
 describe('words', () => {

@@ -9,6 +9,7 @@ import { makeRecord } from '../../src/record/interviewRecord';
 import { FakeFiles, FakePlatform, flush } from '../fakePlatform';
 import { linkedController } from '../linkedController';
 import { input, report, scores } from './fixtures';
+import * as msg from '../messages';
 
 const SETTINGS = `file:///documents/${SETTINGS_FILE_NAME}`;
 const TAKE = 'file:///recordings/take.m4a';
@@ -30,7 +31,7 @@ async function paired(files: FakeFiles, { link = true } = {}) {
   c.accountCode = 'OR-4821937';
   await c.start();
   await flush();
-  c.handleControlMessage({ type: 'account', account });
+  c.handleControlMessage(msg.account({ account }));
   c.boardSoundReady = true;
   files.store.set(TAKE, 'spoken bytes');
   return { platform, socket, c };
@@ -39,9 +40,9 @@ async function paired(files: FakeFiles, { link = true } = {}) {
 /** Starts the interview from the lobby and lets the server open the session with one question. */
 function startSession(c: Controller, language: 'en' | 'hi' = 'en') {
   c.actions.startInterview();
-  c.handleControlMessage({ type: 'session_started', session_id: 'sess-7', language });
-  c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M2' });
-  c.handleControlMessage({ type: 'board_turn_end', turn_id: 't1', text: 'Why the civil services?' });
+  c.handleControlMessage(msg.sessionStarted({ session_id: 'sess-7', language }));
+  c.handleControlMessage(msg.speaker({ turn_id: 't1', member_id: 'M2' }));
+  c.handleControlMessage(msg.turnEnd({ turn_id: 't1', text: 'Why the civil services?' }));
 }
 
 /** A take of `ms` recorded and sent. */
@@ -64,8 +65,8 @@ describe('a session the Controller runs', () => {
 
     startSession(c);
     await speak(platform, c, 12000);
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'Um, to serve the people of my district, basically, and learn.' });
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'I would ask the collector first.' });
+    c.handleControlMessage(msg.candidateTranscript({ text: 'Um, to serve the people of my district, basically, and learn.' }));
+    c.handleControlMessage(msg.candidateTranscript({ text: 'I would ask the collector first.' }));
     c.handleControlMessage({ type: 'report', report: report(142, scores(6, 7, 5, 6, 8)) });
     await flush();
 
@@ -136,7 +137,7 @@ describe('a session the Controller runs', () => {
     await speak(platform, c, 3000);
     expect(c.answerLog).toEqual({ spoken: [{ text: 'We must hear both sides first.', ms: 3000 }], waitingMs: null });
     // The control link's copy of the same text, once it is back, pairs with nothing more.
-    c.handleControlMessage({ type: 'candidate_transcript', text: 'We must hear both sides first.' });
+    c.handleControlMessage(msg.candidateTranscript({ text: 'We must hear both sides first.' }));
     expect(c.answerLog.spoken).toHaveLength(1);
   });
 
@@ -159,7 +160,7 @@ describe('a session the Controller runs', () => {
     const files = new FakeFiles();
     files.store.set(SETTINGS, JSON.stringify({ keepReports: true }));
     const { platform, c } = await paired(files);
-    c.handleControlMessage({ type: 'paired', session_id: 'sess-old', log: [{ role: 'candidate', text: 'An answer from before.' }] });
+    c.handleControlMessage(msg.paired({ session_id: 'sess-old', log: [{ role: 'candidate', text: 'An answer from before.' }] }));
     c.handleControlMessage({ type: 'report', report: report(120, scores(5, 5, 5, 5, 5)) });
     await flush();
     expect(c.pastInterviews.records[0]).toMatchObject({ sessionId: 'sess-old', interviewType: null, post: null });

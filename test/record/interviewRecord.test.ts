@@ -1,5 +1,6 @@
 // A kept interview as it is made from a report and read back from its stored text.
-import { decodeRecord, encodeRecord, makeRecord } from '../../src/record/interviewRecord';
+import { parseReport } from '../../src/protocol';
+import { decodeRecord, encodeRecord, makeRecord, reportScores, reportTotal } from '../../src/record/interviewRecord';
 import { input, kept, report, scores } from './fixtures';
 
 describe('a record made from a report', () => {
@@ -31,7 +32,8 @@ describe('a record made from a report', () => {
       'a report of the older form: total out of 275, no band, no language',
       {
         sessionLanguage: 'hi' as const,
-        report: { overall_marks: null, overall_marks_out_of_275: 180, logic: { score: 6.5, rationale: '', improvement: '' } },
+        // As the server sent it: the report that reaches a record has been parsed.
+        report: parseReport({ overall_marks: null, overall_marks_out_of_275: 180, logic: { score: 6.5, rationale: '', improvement: '' } })!,
       },
       {
         total: 180,
@@ -95,5 +97,55 @@ describe('stored text', () => {
     ['a top filler without its count', damaged((v) => ((v.figures as Record<string, unknown>).topFillers = [{ word: 'um' }]))],
   ])('%s is not a record', (_, text) => {
     expect(decodeRecord(text, 'x')).toBeNull();
+  });
+});
+
+describe('a record written before reports were parsed', () => {
+  // The stored text as the app wrote it when it kept the report exactly as the server sent it: a
+  // null total, members of the wrong type and members the app does not read.
+  const STORED = JSON.stringify({
+    format: 1,
+    savedAt: Date.UTC(2026, 10, 2, 9, 0),
+    server: 'http://10.0.0.5:8787',
+    account: 'OR-4821937',
+    sessionId: 17,
+    interviewType: null,
+    post: null,
+    language: 'en',
+    total: 180,
+    outOf: 275,
+    band: 'Good',
+    scores: { constitutional_morality: 6, ideological_balance: null, logic: 6.5, delivery: null, composure: null },
+    report: {
+      overall_marks: null,
+      overall_marks_out_of_275: 180,
+      marks_out_of: null,
+      overall_band: 'Good',
+      summary: 7,
+      grader: { model: 'v2' },
+      constitutional_morality: { score: 6, rationale: 'Sound.', evidence: ['a', 3, 'b', 'c'], improvement: null, weight: 2 },
+      ideological_balance: 'not a block',
+      logic: { score: 6.5 },
+      dimension_labels: { logic: 'Reasoning', delivery: 4 },
+      strengths: 'Calm',
+    },
+    transcript: [{ role: 'board', memberId: 'M1', name: 'Dr. Tarun Bhatia', text: 'Good morning.' }],
+    figures: { answers: 0, words: 0, medianWords: 0, longestWords: 0, spokenAnswers: 0, fillers: 0, wordsPerMinute: null, fillersPer100: null, topFillers: [] },
+  });
+
+  test('still opens, its report read as the card reads it and the members the app does not read kept', () => {
+    const record = decodeRecord(STORED, 'old1')!;
+    expect(record).toMatchObject({ id: 'old1', sessionId: 17, total: 180, outOf: 275, band: 'Good' });
+    expect(record.report).toEqual({
+      overall_marks_out_of_275: 180,
+      overall_band: 'Good',
+      grader: { model: 'v2' },
+      constitutional_morality: { score: 6, rationale: 'Sound.', evidence: ['a', 'b', 'c'], weight: 2 },
+      logic: { score: 6.5 },
+      dimension_labels: { logic: 'Reasoning' },
+    });
+    // Kept again, it writes the same summary and the report as read.
+    expect(decodeRecord(encodeRecord(record), 'old1')).toEqual(record);
+    expect([reportTotal(record.report), reportScores(record.report).logic]).toEqual([{ total: 180, outOf: 275 }, 6.5]);
   });
 });

@@ -1,32 +1,58 @@
 // Keeping reports as a session runs: the choice asked once, the DAF the session started with, the
 // spoken answers' takes, and deletions behind a confirmation.
-import { DEFAULT_BOARD, type ReportCard } from '../../src/protocol';
-import type { TranscriptEntry } from '../../src/state';
+import { DEFAULT_BOARD, parseServerMessage, type ReportCard, type ServerMessage, type ServerMessageHandlers } from '../../src/protocol';
+import { initialFields, type TranscriptEntry } from '../../src/state';
 import {
   answerKeepQuestion,
   deleteAllPastInterviews,
   deletePastInterview,
-  initialRecordKeeping,
   keepQuestionShown,
   keepReport,
   keepReportsSetting,
   loadPastInterviews,
-  noteAnswerMessage,
   sessionStarting,
   takeNotHeard,
   takeWentOut,
+  answerLogHandlers,
   type RecordKeepingContext,
+  type RecordKeepingFields,
 } from '../../src/record/keeping';
 import { createRecordStore } from '../../src/record/recordStore';
 import type { Settings } from '../../src/setup/settings';
 import { FakeFiles, FakePlatform, flush } from '../fakePlatform';
 import { report, scores } from './fixtures';
+import * as msg from '../messages';
 
 const account = {
   phone: 'p',
   account_code: 'OR-4821937',
   dafs: [{ slot: 2, name: 'Asha', locked: true, daf: { interview_type: 'visa', post_applied_for: 'Canada' } }],
 };
+
+/** What the record's handlers do with a server message, as the dispatch table runs them. */
+function noteAnswerMessage(ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>, frame: object): void {
+  const message = parseServerMessage(frame)!;
+  const handlers: ServerMessageHandlers<typeof ctx> = answerLogHandlers;
+  (handlers[message.type] as ((c: typeof ctx, m: ServerMessage) => void) | undefined)?.(ctx, message);
+}
+
+/** The kept interviews' fields at their initial values. */
+function initialRecordKeeping() {
+  const f = initialFields();
+  return {
+    keepReports: f.keepReports,
+    sessionStart: f.sessionStart,
+    reportAt: f.reportAt,
+    answerLog: f.answerLog,
+    pastInterviews: f.pastInterviews,
+    recordNotKept: f.recordNotKept,
+    recordTooLarge: f.recordTooLarge,
+    pastInterviewsOpen: f.pastInterviewsOpen,
+    pastInterviewType: f.pastInterviewType,
+    openedRecord: f.openedRecord,
+    printing: f.printing,
+  };
+}
 
 function session(files = new FakeFiles()) {
   const platform = new FakePlatform();
@@ -50,7 +76,7 @@ function session(files = new FakeFiles()) {
   };
   const transcript = (text: string) => {
     line('candidate', text);
-    noteAnswerMessage(ctx, { type: 'candidate_transcript', text });
+    noteAnswerMessage(ctx, msg.candidateTranscript({ text }));
   };
   return { ctx, platform, saved, files, line, transcript };
 }
@@ -58,7 +84,7 @@ function session(files = new FakeFiles()) {
 /** An interview of three answers: two spoken, one typed. */
 function interview(s: ReturnType<typeof session>) {
   sessionStarting(s.ctx, account, 2);
-  noteAnswerMessage(s.ctx, { type: 'session_started', session_id: 'sess-9' });
+  noteAnswerMessage(s.ctx, msg.sessionStarted({ session_id: 'sess-9' }));
   s.line('board', 'Why Canada?', 'M4');
   takeWentOut(s.ctx, 20000);
   s.transcript('Um, the universities there, you know, are strong in data science.');
@@ -152,7 +178,7 @@ describe('keeping a report', () => {
   test('a reset forgets the session’s start and answers', () => {
     const s = session();
     interview(s);
-    noteAnswerMessage(s.ctx, { type: 'reset' });
+    noteAnswerMessage(s.ctx, msg.reset());
     expect(s.ctx.sessionStart).toBeNull();
     expect(s.ctx.answerLog.spoken).toEqual([]);
   });

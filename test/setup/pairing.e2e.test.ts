@@ -7,6 +7,7 @@ import { connectToBoard } from '../../src/setup/pairing';
 import { startHttp, WsLoopback, type Loopback } from '../loopback';
 import { NodePlatform } from '../nodePlatform';
 import { waitFor } from '../waitFor';
+import * as msg from '../messages';
 
 const PHONE = 'cand 1/a';
 const REGISTERED = { phone: PHONE, account_code: '', dafs: [], max_dafs: 1 };
@@ -65,11 +66,11 @@ test('registration → settings → join by pin → paired → account; a droppe
   expect(c.screen).toBe('setup');
 
   const refresh = first.next('refresh_credits');
-  first.send({ type: 'paired', status: 'paired', board: [] });
+  first.send(msg.paired({ status: 'paired', board: [] }));
   expect(await refresh).toEqual({ type: 'refresh_credits', phone: PHONE, device_id: 'device-1' });
   expect([c.screen, c.linked, c.busy, c.controlRetries]).toEqual(['dashboard', true, false, 0]);
 
-  first.send({ type: 'account', account: CURRENT });
+  first.send(msg.account({ account: CURRENT }));
   await waitFor('the account code', () => c.accountCode === 'OR-5550001');
   expect(c.account).toEqual(CURRENT);
 
@@ -86,7 +87,7 @@ test('registration → settings → join by pin → paired → account; a droppe
 
   // A fresh "paired" restores the count.
   const again = second.next('refresh_credits');
-  second.send({ type: 'paired' });
+  second.send(msg.paired());
   await again;
   expect([c.linked, c.controlRetries, c.screen]).toEqual([true, 0, 'dashboard']);
   expect(ws.joins).toHaveLength(2);

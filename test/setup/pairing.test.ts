@@ -14,6 +14,7 @@ import {
 } from '../../src/setup/pairing';
 import * as versionGate from '../../src/setup/versionGate';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+import * as msg from '../messages';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -219,7 +220,7 @@ describe('connectToBoard: success', () => {
 
     const socket = platform.sockets[0];
     socket.open();
-    socket.deliver({ type: 'paired' });
+    socket.deliver(msg.paired());
     expect([c.busy, c.screen]).toEqual([false, 'dashboard']);
   });
 
@@ -280,7 +281,7 @@ describe('connectToBoard: success', () => {
     await connect(made, { pin: '123456', server: 'h' });
     const socket = made.platform.sockets[0];
     socket.open();
-    socket.deliver({ type: 'pair_error', reason: 'invalid_code' });
+    socket.deliver(msg.pairError({ reason: 'invalid_code' }));
     expect([made.c.busy, made.c.stopped, made.c.account?.phone]).toEqual([false, true, 'ph 1']);
   });
 });

@@ -3,11 +3,12 @@ import { Text } from 'react-native';
 import { Controller } from '../../src/core/controller';
 import { ControllerProvider, shallowEqual, useController } from '../../src/ui/controllerContext';
 import { FakePlatform } from '../fakePlatform';
+import * as msg from '../messages';
 
 function setup() {
   const c = new Controller(new FakePlatform());
-  c.handleControlMessage({ type: 'session_started', session_id: 1 });
-  c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M1' });
+  c.handleControlMessage(msg.sessionStarted({ session_id: 1 }));
+  c.handleControlMessage(msg.speaker({ turn_id: 't1', member_id: 'M1' }));
   const renders = { status: 0, pair: 0, transcript: 0 };
   function Status() {
     renders.status += 1;
@@ -36,13 +37,13 @@ test('a view that selects the status does not re-render when a text chunk arrive
   const { c, renders } = setup();
   const before = { ...renders };
   await act(async () => {
-    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Good morning.' });
+    c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'Good morning.' }));
   });
   expect(screen.getByTestId('lines')).toHaveTextContent('Good morning.');
   expect(renders).toEqual({ ...before, transcript: before.transcript + 1 });
 
   await act(async () => {
-    c.handleControlMessage({ type: 'status', status: 'listening' });
+    c.handleControlMessage(msg.status({ status: 'listening' }));
   });
   expect(screen.getByTestId('status')).toHaveTextContent('listening');
   expect(renders.status).toBe(before.status + 1);

@@ -18,7 +18,8 @@ function fakeRoot(): string {
   mkdirSync(join(root, 'dist', '_expo', 'static', 'js', 'web'), { recursive: true });
   mkdirSync(join(root, 'dist', 'scanner'));
   writeFileSync(join(root, 'dist', 'index.html'), `<!doctype html><div id="root"></div><script src="/${SCRIPT}" defer></script>`);
-  writeFileSync(join(root, 'dist', SCRIPT), 'console.log("app");');
+  // The bundle names the server the stamp names, as a real build's does.
+  writeFileSync(join(root, 'dist', SCRIPT), `console.log("app");var config={"extra":{"defaultServer":"${FAKE_SERVER}"}};`);
   writeFileSync(join(root, 'dist', 'favicon.ico'), favicon());
   writeFileSync(join(root, 'dist', 'scanner', 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
   writeFileSync(join(root, 'dist', STAMP_FILE), JSON.stringify({ defaultServer: FAKE_SERVER, startedAt: Date.now() }));

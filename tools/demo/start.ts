@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import sirv from 'sirv';
 
 import { startPracticeServer, type PracticeServer, type PracticeServerOptions } from '../practice-server/server';
-import { buildWeb, ROOT, staleReason } from './webBuild';
+import { bakedServerMismatch, buildWeb, ROOT, staleReason } from './webBuild';
 
 export const HOST = '127.0.0.1';
 export const DEFAULT_APP_PORT = 8080;
@@ -125,11 +125,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
 
   try {
     const defaultServer = options.defaultServer ?? practice.url;
-    const reason = options.build === 'never' ? null : staleReason({ root, defaultServer });
-    if (reason) {
-      log(`Building the web app (${reason})…`);
-      await buildWeb({ root, defaultServer });
-    }
+    if (options.build !== 'never') await ensureWebBuild(root, defaultServer, log);
     if (!existsSync(join(distDir, 'index.html'))) throw new Error(`There is no web build in ${distDir}: run npm run build:web.`);
     const files = sirv(distDir, {
       single: true,
@@ -165,4 +161,23 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
 function elsewhere(address: string): Pick<PracticeServer, 'url' | 'port' | 'close'> {
   const url = new URL(address);
   return { url: url.origin, port: Number(url.port), close: async () => {} };
+}
+
+/**
+ * Builds dist/ when it is stale, then checks that the bundle it serves names this default server;
+ * a bundle that names another is built again once, and one that still does stops the demo.
+ */
+export async function ensureWebBuild(root: string, defaultServer: string, log: (line: string) => void): Promise<void> {
+  const reason = staleReason({ root, defaultServer });
+  if (reason) {
+    log(`Building the web app (${reason})…`);
+    await buildWeb({ root, defaultServer });
+  }
+  const mismatch = bakedServerMismatch({ root, defaultServer });
+  if (!mismatch) return;
+  if (reason) throw new Error(`The web build came out wrong: ${mismatch}.`);
+  log(`Building the web app (${mismatch})…`);
+  await buildWeb({ root, defaultServer });
+  const still = bakedServerMismatch({ root, defaultServer });
+  if (still) throw new Error(`The web build came out wrong: ${still}.`);
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { locateScannerFile } from '../../src/platform/scannerWasm.web';
-import { copyScannerWasm, staleReason, STAMP_FILE } from './webBuild';
+import { bakedServer, bakedServerMismatch, copyScannerWasm, staleReason, STAMP_FILE } from './webBuild';
 
 
 const SERVER = 'http://127.0.0.1:8787';
@@ -44,6 +44,45 @@ describe('staleReason', () => {
     const reason = staleReason({ root, defaultServer });
     if (expected) expect(reason).toMatch(expected);
     else expect(reason).toBeNull();
+  });
+});
+
+describe('the default server baked into the bundle that dist/ serves', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'orlavo-baked-'));
+    mkdirSync(join(root, 'dist', '_expo', 'static', 'js', 'web'), { recursive: true });
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A dist/ whose index.html loads `served`; `other` is an older bundle left beside it. */
+  function dist(served: string, other?: string) {
+    const web = join(root, 'dist', '_expo', 'static', 'js', 'web');
+    writeFileSync(join(web, 'index-new.js'), served);
+    if (other !== undefined) writeFileSync(join(web, 'index-old.js'), other);
+    writeFileSync(join(root, 'dist', 'index.html'), '<html><script src="/_expo/static/js/web/index-new.js" defer></script></html>');
+  }
+  // As the export writes it: the app config is a JSON text inside a string of the bundle.
+  const bundleFor = (server: string) => `var c=JSON.parse("{\\"name\\":\\"Orlavo\\",\\"extra\\":{\\"defaultServer\\":\\"${server}\\",\\"fallbackServer\\":\\"\\"}}");`;
+
+  test('is read from the bundle index.html loads, not from another one beside it', () => {
+    dist(bundleFor('http://127.0.0.1:4000'), bundleFor(SERVER));
+    expect(bakedServer(join(root, 'dist'))).toBe('http://127.0.0.1:4000');
+    expect(bakedServerMismatch({ root, defaultServer: SERVER })).toMatch(/default server is "http:\/\/127.0.0.1:4000", not "http:\/\/127.0.0.1:8787"/);
+    expect(bakedServerMismatch({ root, defaultServer: 'http://127.0.0.1:4000' })).toBeNull();
+  });
+
+  test.each([
+    ['unescaped JSON', `x={"extra":{"defaultServer":"${SERVER}"}}`, SERVER],
+    ['no default server in it', 'x=1', null],
+  ])('%s', (_, bundle, expected) => {
+    dist(bundle);
+    expect(bakedServer(join(root, 'dist'))).toBe(expected);
+  });
+
+  test('no bundle at all names none', () => {
+    expect(bakedServer(join(root, 'dist'))).toBeNull();
+    expect(bakedServerMismatch({ root, defaultServer: SERVER })).toMatch(/names no default server/);
   });
 });
 

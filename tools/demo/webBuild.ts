@@ -71,6 +71,36 @@ export function staleReason({ root = ROOT, defaultServer }: WebBuildOptions): st
   return changed ? `${changed} changed since the last web build` : null;
 }
 
+/**
+ * The default server baked into the bundle that dist/index.html loads, read from the app config
+ * the bundle carries; null when there is no such bundle or it names none. The build stamp only
+ * says what the build was asked for: a transform cache shared with another build could have put
+ * another address into the bundle.
+ */
+export function bakedServer(distDir: string): string | null {
+  let bundle: string;
+  try {
+    const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+    const src = /<script[^>]+src="\/?(_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)?.[1];
+    if (!src) return null;
+    bundle = readFileSync(join(distDir, src), 'utf8');
+  } catch {
+    return null;
+  }
+  // The config is a JSON text inside the bundle, its quotes escaped once or not at all.
+  const found = /\\?"defaultServer\\?"\s*:\s*\\?"((?:[^"\\]|\\[^"])*)\\?"/.exec(bundle);
+  return found ? found[1] : null;
+}
+
+/** Why the bundle that dist/ serves does not speak to this default server, or null when it does. */
+export function bakedServerMismatch({ root = ROOT, defaultServer }: WebBuildOptions): string | null {
+  const baked = bakedServer(join(root, 'dist'));
+  if (baked === defaultServer) return null;
+  return baked === null
+    ? 'the web bundle names no default server'
+    : `the web bundle's default server is "${baked}", not "${defaultServer}" (its build stamp says otherwise)`;
+}
+
 /** The ZXing wasm that expo-camera's web decoder (barcode-detector) was built against. */
 export function scannerWasmSource(): string {
   const detectorDir = dirname(require.resolve('barcode-detector'));

@@ -50,13 +50,13 @@ describe('every command gets its answer', () => {
     expect(control.all.filter((m) => m.type === 'speaker')).toHaveLength(1);
   });
 
-  test('refresh_credits from a phone with no account here answers an error', async () => {
+  test('a phone with no account here sends no command: its join is refused, and what it sends is not read', async () => {
     const board = await h.open('/ws/pairing/tv');
     const pin = String((await board.take('room_code')).code);
     const control = await h.open(`/ws/pairing/mobile/${pin}?phone=OR-NOBODY1`);
-    await control.take('paired');
-    control.send({ type: 'refresh_credits', phone: 'OR-NOBODY1', device_id: '' });
-    expect((await control.take('error')).message).toMatch(/no account/);
+    expect((await control.take('pair_error')).reason).toBe('unknown_account');
+    await control.closed;
+    expect(control.all.map((m) => m.type)).toEqual(['pair_error']);
   });
 
   test('conclude without a session answers an error', async () => {

@@ -37,7 +37,7 @@ export function handleControlMessage(
   room: Room,
   message: Record<string, unknown>,
 ): void {
-  const reply = (m: { type: string } & Record<string, unknown>) => room.sendControl(m);
+  const reply = (m: Outgoing) => room.sendControl(m);
   switch (message.type) {
     case 'refresh_credits': {
       if (!ownPhone(room, message)) return;
@@ -95,7 +95,7 @@ export function handleControlMessage(
 }
 
 function startSession(ctx: ControlContext, room: Room, message: Record<string, unknown>): void {
-  const reply = (m: { type: string } & Record<string, unknown>) => room.sendControl(m);
+  const reply = (m: Outgoing) => room.sendControl(m);
   if (!ownPhone(room, message)) return;
   const running = room.session;
   if (running) {

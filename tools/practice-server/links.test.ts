@@ -32,6 +32,18 @@ describe('pairing refusals', () => {
     expect((await link.closed).code).toBe(1008);
   });
 
+  test.each([
+    ['an account this server never had', 'OR-NOBODY1'],
+    ['no phone at all', ''],
+  ])('a phone with %s gives unknown_account, the link is closed, and the room stays free', async (_name, phone) => {
+    const { pin } = await newRoom();
+    const link = await control(pin, phone);
+    expect((await link.take('pair_error')).reason).toBe('unknown_account');
+    expect((await link.closed).code).toBe(1008);
+    const known = await h.register();
+    expect((await (await control(pin, known.phone)).take('paired')).type).toBe('paired');
+  });
+
   test('a second phone gets already_paired while the first holds the room; the first keeps working', async () => {
     const { phone } = await h.register();
     const { pin } = await newRoom();
@@ -177,7 +189,8 @@ describe('frames the server must shrug off', () => {
 
   test('a frame over the 16 MB limit closes the link with 1009; the server goes on', async () => {
     const { pin } = await newRoom();
-    const link = await control(pin, 'x');
+    const { phone } = await h.register();
+    const link = await control(pin, phone);
     await link.take('paired');
     link.send(JSON.stringify({ type: 'candidate_audio', data: 'A'.repeat(16 * 1024 * 1024), mime: 'audio/mp4' }));
     expect((await link.closed).code).toBe(1009);

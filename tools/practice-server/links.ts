@@ -243,6 +243,12 @@ export class Links {
       this.refuse(ws, 'invalid_code');
       return;
     }
+    // A phone whose account this server does not have (it was forgotten, say by a restart without
+    // its data file) is refused rather than let into a lobby whose every request would fail.
+    if (!this.ctx.store.get(phone)) {
+      this.refuse(ws, 'unknown_account');
+      return;
+    }
     const holder = room.control;
     if (holder && holder.readyState === WebSocket.OPEN && room.controlPhone !== phone) {
       this.refuse(ws, 'already_paired');

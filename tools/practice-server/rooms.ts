@@ -5,13 +5,13 @@ import type WebSocket from 'ws';
 import type { SavedSession } from './board';
 import { send, sendText } from './outbox';
 import { BOARD } from './roster';
-import type { Outgoing } from './types';
+import type { LogEntry, Outgoing } from './types';
 
 /** What a room's session must offer to the links and the HTTP upload. */
 export interface RoomSession {
   readonly id: string;
   readonly language: string;
-  readonly log: unknown[];
+  readonly log: LogEntry[];
   answer(text: string, spoken: boolean): void;
   /** A recorded answer of `bytes` bytes; an empty one is refused with `stt_error`. */
   spokenAnswer(bytes: number): string | null;
@@ -98,7 +98,7 @@ export class Room {
   }
 
   /** What the board page shows besides the turns: the pin, the seats and whether a phone is paired. */
-  sendRoomState(extra: Record<string, unknown> = {}): void {
+  sendRoomState(extra: { server?: string } = {}): void {
     this.sendBoard({
       type: 'room_state',
       code: this.pin,

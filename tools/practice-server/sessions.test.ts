@@ -149,7 +149,7 @@ describe('a session is kept the way accounts are', () => {
     }
   });
 
-  test('without a data file a restart forgets it: the phone\'s rejoin is refused, or has no session once the page reopened the pin', async () => {
+  test('without a data file a restart forgets it: the phone\'s rejoin is refused, for its pin and then for its account; registered afresh it pairs with no session', async () => {
     const first = await harness({ pace: 0 });
     const account = await first.register(null, 'dev-n');
     await first.saveDaf(account.phone, 1, CIVIL_DAF);
@@ -170,7 +170,10 @@ describe('a session is kept the way accounts are', () => {
       const page = await second.open(`/ws/pairing/tv?resume=${pin}&token=${encodeURIComponent(token)}`);
       expect(String((await page.take('room_code')).code)).toBe(pin);
       const late = await second.open(`/ws/pairing/mobile/${pin}?phone=${account.phone}`);
-      expect((await late.take('paired')).session_id).toBeUndefined();
+      expect((await late.take('pair_error')).reason).toBe('unknown_account');
+      const fresh = await second.register(null, 'dev-n');
+      const again = await second.open(`/ws/pairing/mobile/${pin}?phone=${fresh.phone}`);
+      expect((await again.take('paired')).session_id).toBeUndefined();
     } finally {
       await second.close();
     }

@@ -4,7 +4,7 @@ import { TextBox } from '../common/TextBox';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize, TOUCH } from '../theme';
 import { AnswerReturnedNotice } from './AnswerReturnedNotice';
-import { ANSWER_BOX_LABEL, answerPlaceholder, recordFace, SEND_HINT, SEND_LABEL } from './rules';
+import { ANSWER_BOX_LABEL, ANSWER_SENDING, answerPlaceholder, recordFace, SEND_HINT, SEND_LABEL } from './rules';
 
 /** The typed answer grows up to this height, then scrolls, so that the transcript keeps its room. */
 const ANSWER_BOX_MAX = 120;
@@ -16,6 +16,7 @@ export function AnswerDeck() {
       <RecordButton />
       <SendAgain />
       <AnswerReturnedNotice />
+      <AnswersSending />
       <TypedAnswer />
     </View>
   );
@@ -64,6 +65,27 @@ function SendAgain() {
   );
 }
 
+/**
+ * The typed answers that went out and whose line has not come back yet: shown as sending by the
+ * box, apart from the transcript, until their line comes or they come back into the box.
+ */
+function AnswersSending() {
+  const out = useController((v) => v.typedAnswersOut);
+  if (out.length === 0) return null;
+  return (
+    <View style={styles.sending} testID="answers-sending" accessibilityLiveRegion="polite">
+      {out.map((text, i) => (
+        <View key={i} style={styles.sendingRow}>
+          <Text style={styles.sendingText} numberOfLines={2}>
+            {text}
+          </Text>
+          <Text style={styles.sendingSign}>{ANSWER_SENDING}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 function TypedAnswer() {
   const { setAnswerDraft, sendTypedAnswer } = useActions();
   const draft = useController((v) => v.answerDraft);
@@ -107,6 +129,10 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   recordText: { color: colors.onGold, fontSize: textSize.large, lineHeight: lineHeight.large, fontWeight: '700', textAlign: 'center' },
   recordingText: { color: colors.white },
+  sending: { gap: 2, paddingHorizontal: space.xs },
+  sendingRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  sendingText: { flex: 1, color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption, opacity: 0.8 },
+  sendingSign: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption, fontStyle: 'italic' },
   typedRow: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   box: { flex: 1, borderRadius: radius.md },
   send: { minHeight: TOUCH, paddingVertical: space.sm },

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { BoardMember } from '../../protocol';
+import { CHAIR_ID, type BoardMember } from '../../protocol';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { colors, lineHeight, space, textSize } from '../theme';
-import { boardActive, CHAIR_ID, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
+import { boardActive, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
+import { PHOTO_LOADING } from './photoPlaceholder';
 
 const FACE = 44;
 const CHAIR_FACE = 54;
@@ -70,6 +71,7 @@ const Seat = memo(function Seat({ member, lit, photo }: SeatProps) {
             // A new address is a new load: the .png try must not inherit the failed .jpg.
             key={photo}
             source={{ uri: photo }}
+            defaultSource={PHOTO_LOADING}
             onError={() => photoFailed(member.id)}
             style={[styles.photo, { borderRadius: size / 2, opacity: lit ? 1 : 0.85 }]}
             testID={`photo-${member.id}`}

@@ -7,12 +7,12 @@ import { endedNotice } from './linkTruth';
 /** Once the interview is over on the server: what happened, and the one way on from here. */
 export function EndedNotice() {
   const actions = useActions();
-  const { ended, hasSession, errorText } = useController(
-    (v) => ({ ended: v.endedOnServer, hasSession: v.sessionId !== null, errorText: v.errorText }),
+  const { ended, hasSession, errorText, hasReport } = useController(
+    (v) => ({ ended: v.endedOnServer, hasSession: v.sessionId !== null, errorText: v.errorText, hasReport: v.report !== null }),
     shallowEqual,
   );
   if (!ended) return null;
-  const face = endedNotice(ended, hasSession, errorText);
+  const face = endedNotice(ended, hasSession, errorText, hasReport);
   return (
     <View style={styles.notice} accessibilityRole="alert" testID="ended-notice">
       <Text style={t.title}>{face.title}</Text>

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OVERRIDE_TRIGGERS, type OverrideTrigger } from '../../protocol';
+import { TRIGGER_NOT_SENT } from '../../core/interviewActions';
 import { useActions, useController } from '../controllerContext';
 import { colors, lineHeight, radius, readableOn, seenOver, space, textSize, TOUCH } from '../theme';
-import { QUEUED_HINT, queuedFill, TRIGGERS_FOLD, triggersFoldLine } from './rules';
+import { LINK_DOWN_REASON, QUEUED_HINT, queuedFill, TRIGGERS_DOWN, TRIGGERS_FOLD, triggersFoldLine } from './rules';
 
 /** Whether the triggers are folded behind one button (a short screen), and whether they are out. */
 export interface TriggerFold {
@@ -11,14 +12,25 @@ export interface TriggerFold {
   toggle(): void;
 }
 
-/** The four evaluator triggers, two to a row; a queued one is filled with its colour. */
+/**
+ * The four evaluator triggers, two to a row; a queued one is filled with its colour. While the link
+ * is down they are shown unavailable with the reason, and a press that could not be sent says so.
+ */
 export function TriggerDeck({ fold }: { fold: TriggerFold }) {
   const queued = useController((v) => v.queuedOverride);
+  const down = useController((v) => !v.linked);
+  const notSent = useController((v) => v.pressNotSent === 'trigger');
   if (fold.folded && !fold.open) return null;
   return (
     <View style={styles.deck} testID="triggers">
+      {down ? <Text style={styles.reason}>{TRIGGERS_DOWN}</Text> : null}
+      {notSent ? (
+        <Text style={styles.notSent} accessibilityRole="alert">
+          {TRIGGER_NOT_SENT}
+        </Text>
+      ) : null}
       {OVERRIDE_TRIGGERS.map((trigger) => (
-        <Trigger key={trigger.mode} trigger={trigger} queued={queued === trigger.mode} />
+        <Trigger key={trigger.mode} trigger={trigger} queued={queued === trigger.mode} down={down} />
       ))}
     </View>
   );
@@ -48,17 +60,21 @@ export function TriggerFoldButton({ fold }: { fold: TriggerFold }) {
   );
 }
 
-function Trigger({ trigger, queued }: { trigger: OverrideTrigger; queued: boolean }) {
+function Trigger({ trigger, queued, down }: { trigger: OverrideTrigger; queued: boolean; down: boolean }) {
   const { sendOverride } = useActions();
   return (
     <Pressable
       accessibilityRole="button"
+      aria-disabled={down}
+      disabled={down}
+      accessibilityHint={down ? LINK_DOWN_REASON : undefined}
       onPress={() => sendOverride(trigger.mode)}
       style={({ pressed }) => [
         styles.trigger,
         { borderColor: trigger.color },
         queued && { backgroundColor: queuedFill(trigger.color) },
-        pressed && styles.pressed,
+        down && styles.unavailable,
+        pressed && !down && styles.pressed,
       ]}
     >
       {/* The frame keeps the trigger's own colour; its name is a tint of it that reads on the dark ground. */}
@@ -90,6 +106,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.8 },
+  unavailable: { opacity: 0.4 },
+  reason: { width: '100%', color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.caption },
+  notSent: { width: '100%', color: colors.goldBright, fontSize: textSize.caption, lineHeight: lineHeight.caption },
   label: { fontSize: textSize.body, lineHeight: lineHeight.tight, fontWeight: '700' },
   hint: { color: colors.muted, fontSize: textSize.caption, lineHeight: lineHeight.hint },
   fold: {

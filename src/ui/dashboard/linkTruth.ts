@@ -1,10 +1,11 @@
 // What the dashboard says while the link is down and after the server has lost the interview, so
 // that it never shows the board's last status, a live TV or ready sound it cannot know about.
 import type { EndedOnServer } from '../../state';
+import { colors } from '../theme';
 import type { StatusLine } from './rules';
 
-const RECONNECTING_COLOR = '#e67e22';
-const ENDED_COLOR = '#95a5a6';
+const RECONNECTING_COLOR = colors.reconnecting;
+const ENDED_COLOR = colors.ended;
 
 /** The status bar's line while the link is down, reconnecting, or after the interview ended on the server; null shows the board's own. */
 export function linkStatusLine(l: { linked: boolean; controlRetries: number; endedOnServer: EndedOnServer | null }): StatusLine | null {
@@ -35,8 +36,20 @@ export interface EndedNoticeFace {
   action: 'backToLobby' | 'pairAgain';
 }
 
+export const ENDED_GRADED_TITLE = 'This interview is over';
+export const ENDED_GRADED_TEXT =
+  'The server has ended this interview after grading it. Its report card is here: tap “View Report Card”.';
+export const REFUSED_GRADED_TEXT =
+  'The server refused this phone when it came back. The interview was graded: its report card is here (“View Report Card”). Pair again to go on.';
+
 /** The notice over the controls once the interview is over on the server, with the way back. */
-export function endedNotice(endedOnServer: EndedOnServer, hasSession: boolean, errorText: string): EndedNoticeFace {
+export function endedNotice(endedOnServer: EndedOnServer, hasSession: boolean, errorText: string, hasReport = false): EndedNoticeFace {
+  if (endedOnServer === 'session_gone' && hasReport) {
+    return { title: ENDED_GRADED_TITLE, text: ENDED_GRADED_TEXT, reason: '', button: 'Back to the lobby', action: 'backToLobby' };
+  }
+  if (endedOnServer === 'rejoin_refused' && hasReport) {
+    return { title: ENDED_GRADED_TITLE, text: REFUSED_GRADED_TEXT, reason: errorText, button: 'Pair again', action: 'pairAgain' };
+  }
   if (endedOnServer === 'session_gone') {
     return {
       title: 'This interview has ended on the server',

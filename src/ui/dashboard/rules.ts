@@ -1,7 +1,7 @@
 // The dashboard's texts and the small rules behind them, kept apart from the drawing so that
 // each rule can be read and tested on its own.
 import type { RecorderState } from '../../platform/types';
-import { statusStyle, type BoardMember } from '../../protocol';
+import { CHAIR_ID, statusStyle, type BoardMember } from '../../protocol';
 import type { EndedOnServer, TranscriptEntry } from '../../state';
 import { viewTexts } from '../viewTexts';
 import { downLinkWord, RECORD_UNAVAILABLE, TV_UNKNOWN } from './linkTruth';
@@ -60,8 +60,6 @@ const SEAT_POSITIONS = [1, 3, 0, 2, 4] as const;
 export function seatOrder(roster: readonly BoardMember[]): BoardMember[] {
   return SEAT_POSITIONS.filter((i) => i < roster.length).map((i) => roster[i]);
 }
-
-export const CHAIR_ID = 'M1';
 
 export function seatName(member: Pick<BoardMember, 'id' | 'role'>): string {
   if (member.id === CHAIR_ID) return 'Chair';
@@ -188,7 +186,20 @@ export function queuedFill(color: string): string {
   return `${color}33`;
 }
 
+/** While the control link is down the triggers and conclude are not offered: nothing is queued. */
+export const LINK_DOWN_REASON = 'Reconnecting…';
+export const TRIGGERS_DOWN = `Triggers unavailable — ${LINK_DOWN_REASON}`;
+
 // ---- footer ----
+
+export const CONCLUDE_DOWN = `Conclude unavailable — ${LINK_DOWN_REASON}`;
+export const CONCLUDE_UNSURE = 'Your request to conclude may not have reached the board.';
+export const CONCLUDE_AGAIN = 'Conclude again';
+
+// ---- typed answer ----
+
+/** Beside a typed answer that went out and whose line has not come yet. */
+export const ANSWER_SENDING = 'Sending…';
 
 export interface FooterFace {
   label: string;

@@ -1,6 +1,6 @@
-// What the report card shows, worked out from a report kept as the server sent it: every member
-// is read with a type check, and one of the wrong type counts as absent.
-import { DIMENSIONS, DIMENSION_LABELS, hasOwn, markIn, outOfIn, scoreIn, textOf, withoutBidi, type DimensionKey, type ReportCard } from '../../protocol';
+// What the report card shows, worked out from a parsed report: a member the report lacks (or that
+// came of the wrong type) shows as its default.
+import { DEFAULT_MARKS_OUT_OF, DIMENSIONS, DIMENSION_LABELS, hasOwn, markIn, outOfIn, scoreIn, withoutBidi, type DimensionKey, type ReportCard } from '../../protocol';
 import { viewTexts, type ReportTexts } from '../viewTexts';
 
 /**
@@ -11,23 +11,10 @@ export function isDevanagari(text: string): boolean {
   return /[\u0900-\u097F]/.test(text);
 }
 
-/** The highest total when the report gives none. */
-export const DEFAULT_MARKS_OUT_OF = 275;
-
 /** Shown in place of a total that the report does not carry at all. */
 const NO_TOTAL = '—';
 
 const EVIDENCE_SHOWN = 2;
-
-type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The texts of a list member; anything that is not a list of texts counts as empty. */
-export function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
 
 export interface Marks {
   total: string;
@@ -35,19 +22,18 @@ export interface Marks {
 }
 
 export function marksOf(report: ReportCard): Marks {
-  const r = report as Loose;
   // A number out of its range is no real mark: shown as none.
-  const total = markIn(r.overall_marks) ?? markIn(r.overall_marks_out_of_275);
-  const outOf = outOfIn(r.marks_out_of) ?? DEFAULT_MARKS_OUT_OF;
+  const total = markIn(report.overall_marks) ?? markIn(report.overall_marks_out_of_275);
+  const outOf = outOfIn(report.marks_out_of) ?? DEFAULT_MARKS_OUT_OF;
   // String gives a number's shortest decimal form: 7, not 7.0; 6.5.
   return { total: total === undefined ? NO_TOTAL : String(total), outOf: String(outOf) };
 }
 
 /** The report's own label for a dimension when it has one, else the default label. */
 export function dimensionLabel(report: ReportCard, key: DimensionKey): string {
-  const labels = (report as Loose).dimension_labels;
-  const own = isRecord(labels) && hasOwn(labels, key) ? labels[key] : undefined;
-  const label = typeof own === 'string' ? withoutBidi(own) : '';
+  const labels = report.dimension_labels;
+  const own = labels && hasOwn(labels, key) ? labels[key] : undefined;
+  const label = own === undefined ? '' : withoutBidi(own);
   return label !== '' ? label : DIMENSION_LABELS[key];
 }
 
@@ -67,18 +53,17 @@ export interface DimensionCard {
 export function dimensionCards(report: ReportCard): DimensionCard[] {
   const cards: DimensionCard[] = [];
   for (const key of DIMENSIONS) {
-    const block = (report as Loose)[key];
-    if (!isRecord(block)) continue;
-    const score = scoreIn(block.score);
-    if (score === undefined) continue;
+    const block = report[key];
+    const score = scoreIn(block?.score);
+    if (!block || score === undefined) continue;
     cards.push({
       key,
       label: dimensionLabel(report, key),
       score: `${score}/10`,
       fillPercent: Math.min(100, Math.max(0, score * 10)),
-      rationale: textOf(block.rationale),
-      evidence: textList(block.evidence).slice(0, EVIDENCE_SHOWN),
-      improvement: textOf(block.improvement),
+      rationale: block.rationale ?? '',
+      evidence: (block.evidence ?? []).slice(0, EVIDENCE_SHOWN),
+      improvement: block.improvement ?? '',
     });
   }
   return cards;
@@ -102,19 +87,18 @@ export interface ReportView {
 
 /** Everything the report card draws, in its order. */
 export function reportView(report: ReportCard): ReportView {
-  const r = report as Loose;
-  const texts = viewTexts(r.language).report;
+  const texts = viewTexts(report.language).report;
   return {
     texts,
-    interviewLabel: withoutBidi(textOf(r.interview_label)),
+    interviewLabel: withoutBidi(report.interview_label ?? ''),
     marks: marksOf(report),
-    band: withoutBidi(textOf(r.overall_band)),
-    summary: textOf(r.summary),
+    band: withoutBidi(report.overall_band ?? ''),
+    summary: report.summary ?? '',
     dimensions: dimensionCards(report),
     sections: [
-      { title: texts.strengths, items: textList(r.strengths) },
-      { title: texts.areasToImprove, items: textList(r.areas_to_improve) },
-      { title: texts.recommendedPreparation, items: textList(r.recommended_preparation) },
+      { title: texts.strengths, items: report.strengths ?? [] },
+      { title: texts.areasToImprove, items: report.areas_to_improve ?? [] },
+      { title: texts.recommendedPreparation, items: report.recommended_preparation ?? [] },
     ],
   };
 }

@@ -8,6 +8,7 @@ import { DafEditor } from '../../../src/ui/daf/DafEditor';
 import { applyAccount } from '../../../src/daf/records';
 import { FakePlatform } from '../../fakePlatform';
 import { CIVIL_POSTS } from '../../daf/civilPosts';
+import * as msg from '../../messages';
 
 const CIVIL_LABELS = [
   'Post / service applied for',
@@ -330,8 +331,8 @@ test('the open sheet redraws for its own fields, not for a streamed board turn',
   const c = new Controller(new FakePlatform());
   c.screen = 'dashboard';
   c.dafEditorOpen = true;
-  c.handleControlMessage({ type: 'session_started', session_id: 1 });
-  c.handleControlMessage({ type: 'speaker', turn_id: 't1', member_id: 'M1' });
+  c.handleControlMessage(msg.sessionStarted({ session_id: 1 }));
+  c.handleControlMessage(msg.speaker({ turn_id: 't1', member_id: 'M1' }));
   let commits = 0;
   render(
     <Profiler id="daf" onRender={() => (commits += 1)}>
@@ -343,10 +344,10 @@ test('the open sheet redraws for its own fields, not for a streamed board turn',
   await act(async () => undefined);
   const settled = commits;
   await act(async () => {
-    c.handleControlMessage({ type: 'board_text_chunk', turn_id: 't1', text: 'Tell us about your district.' });
+    c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'Tell us about your district.' }));
   });
   await act(async () => {
-    c.handleControlMessage({ type: 'status', status: 'listening' });
+    c.handleControlMessage(msg.status({ status: 'listening' }));
   });
   expect(commits).toBe(settled);
   await type(box('Education'), 'B.A.');

@@ -4,6 +4,7 @@ import type { BoardMember, ReportCard } from '../../../src/protocol';
 import { readableOn } from '../../../src/ui/theme';
 import { submitAnswerAudio } from '../../../src/core/answerRecording';
 import { renderDashboard } from './renderDashboard';
+import * as msg from '../../messages';
 
 const REPORT: ReportCard = { overall_marks: 180, overall_band: 'B', summary: 'Steady.' };
 
@@ -51,10 +52,10 @@ describe('header and regions', () => {
   test('a session replaces the lobby by the interview, and a reset brings the lobby back', async () => {
     const { messages } = renderDashboard();
     expect(screen.getByTestId('lobby')).toBeOnTheScreen();
-    await messages({ type: 'session_started', session_id: 'S1', language: 'en' });
+    await messages(msg.sessionStarted({ session_id: 'S1', language: 'en' }));
     expect(screen.queryByTestId('lobby')).toBeNull();
     expect(screen.getByText('The board is about to begin…')).toBeOnTheScreen();
-    await messages({ type: 'reset' });
+    await messages(msg.reset());
     expect(screen.getByTestId('lobby')).toBeOnTheScreen();
     expect(screen.queryByText('The board is about to begin…')).toBeNull();
   });
@@ -72,7 +73,7 @@ describe('header and regions', () => {
     ],
   ])('a session in %s shows its note and placeholder', async (language, note, placeholder) => {
     const { messages } = renderDashboard();
-    await messages({ type: 'session_started', session_id: 1, language });
+    await messages(msg.sessionStarted({ session_id: 1, language }));
     expect(screen.getByText(note)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(placeholder)).toBeOnTheScreen();
   });
@@ -88,7 +89,7 @@ describe('status bar', () => {
     ['warming_up', '', 'warming_up', false],
   ])('status %s with detail %j reads %j, spinner %s', async (status, detail, text, spinner) => {
     const { messages } = renderDashboard();
-    await messages({ type: 'status', status, detail });
+    await messages(msg.status({ status, detail }));
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryAllByLabelText('Working')).toHaveLength(spinner ? 1 : 0);
   });
@@ -110,7 +111,7 @@ describe('board strip', () => {
     ['six members', SIX, ['Polity', 'International', 'Chair', 'Economy', 'Ethics']],
   ])('a roster of %s sits second, fourth, first, third, fifth', async (_, board, names) => {
     const { messages } = renderDashboard({ phoneMode: true });
-    await messages({ type: 'session_started', session_id: 1, board });
+    await messages(msg.sessionStarted({ session_id: 1, board }));
     expect(seatNames()).toEqual(names);
     expect(screen.queryByTestId('seat-M6')).toBeNull();
   });
@@ -125,8 +126,8 @@ describe('board strip', () => {
     ['board_speaking_audio', false, []],
   ])('under %s with board audio playing %s the lit seats are %j', async (status, playing, lit) => {
     const { c, messages, update } = renderDashboard({ phoneMode: true });
-    await messages({ type: 'session_started', session_id: 1 }, { type: 'speaker', turn_id: 't1', member_id: 'M3' });
-    await messages({ type: 'status', status });
+    await messages(msg.sessionStarted({ session_id: 1 }), msg.speaker({ turn_id: 't1', member_id: 'M3' }));
+    await messages(msg.status({ status }));
     await update(() => {
       c.boardAudioPlaying = playing;
     });
@@ -138,7 +139,7 @@ describe('board strip', () => {
     expect(screen.getByTestId('face-M1')).toHaveStyle({ width: 54, height: 54, borderColor: '#d4a72c' });
     expect(screen.getByTestId('face-M2')).toHaveStyle({ width: 44, height: 44 });
     expect(screen.getByTestId('photo-M1')).toHaveStyle({ opacity: 0.85 });
-    await messages({ type: 'speaker', turn_id: 't1', member_id: 'M1' }, { type: 'status', status: 'board_thinking' });
+    await messages(msg.speaker({ turn_id: 't1', member_id: 'M1' }), msg.status({ status: 'board_thinking' }));
     expect(screen.getByTestId('face-M1')).toHaveStyle({ width: 54, transform: [{ scale: 1.12 }], borderColor: '#f5c945' });
     expect(screen.getByTestId('photo-M1')).toHaveStyle({ opacity: 1 });
     expect(screen.getByText('Chair')).toHaveStyle({ color: '#f5c945' });
@@ -160,7 +161,7 @@ describe('board strip', () => {
     expect(within(screen.getByTestId('seat-M3')).getByText('MS')).toBeOnTheScreen();
     expect([...c.photoFailures]).toEqual([['M3', 2]]);
 
-    await messages({ type: 'reset' }, { type: 'paired', board: SIX.slice(0, 5) });
+    await messages(msg.reset(), msg.paired({ board: SIX.slice(0, 5) }));
     expect(screen.queryByTestId('photo-M3')).toBeNull();
     expect(within(screen.getByTestId('seat-M3')).getByText('MS')).toBeOnTheScreen();
     // The others never failed: they still show their first try.
@@ -170,13 +171,13 @@ describe('board strip', () => {
   test('member ids that name inherited members get their photo like any other', async () => {
     const { messages } = renderDashboard({ phoneMode: true });
     const ids = ['constructor', '__proto__', 'toString'];
-    await messages({ type: 'session_started', session_id: 1, board: ids.map((id, i) => ({ ...SIX[i], id })) });
+    await messages(msg.sessionStarted({ session_id: 1, board: ids.map((id, i) => ({ ...SIX[i], id })) }));
     for (const id of ids) expect(screen.getByTestId(`photo-${id}`).props.source.uri).toBe(`http://board.test/board/${id}.jpg`);
   });
 
   test('a member with a photo name is fetched by it', async () => {
     const { messages } = renderDashboard({ phoneMode: true });
-    await messages({ type: 'session_started', session_id: 1, board: [{ ...SIX[1], photo: 'lalita' }] });
+    await messages(msg.sessionStarted({ session_id: 1, board: [{ ...SIX[1], photo: 'lalita' }] }));
     expect(screen.getByTestId('photo-M2').props.source.uri).toBe('http://board.test/board/lalita.jpg');
   });
 
@@ -186,7 +187,7 @@ describe('board strip', () => {
       { ...SIX[1], name: 'Dr. Prof. Anil Kapoor' },
     ];
     const { messages } = renderDashboard({ phoneMode: true, photoFailures: new Map([['M1', 2], ['M2', 2]]) });
-    await messages({ type: 'session_started', session_id: 1, board });
+    await messages(msg.sessionStarted({ session_id: 1, board }));
     expect(within(screen.getByTestId('seat-M1')).getByText('RV')).toBeOnTheScreen();
     expect(within(screen.getByTestId('seat-M2')).getByText('PA')).toBeOnTheScreen();
   });
@@ -195,7 +196,7 @@ describe('board strip', () => {
 describe('transcript', () => {
   async function running(log: Record<string, unknown>[], board?: BoardMember[]) {
     const dash = renderDashboard();
-    await dash.messages({ type: 'paired', session_id: 'S1', log, ...(board && { board }) });
+    await dash.messages(msg.raw({ type: 'paired', session_id: 'S1', log, ...(board && { board }) }));
     return dash;
   }
 
@@ -220,11 +221,11 @@ describe('transcript', () => {
 
   test('a streaming turn ends in "▍" until it is complete', async () => {
     const { messages } = await running([]);
-    await messages({ type: 'speaker', turn_id: 't1', member_id: 'M4' }, { type: 'board_text_chunk', turn_id: 't1', text: 'Why' });
+    await messages(msg.speaker({ turn_id: 't1', member_id: 'M4' }), msg.chunk({ turn_id: 't1', text: 'Why' }));
     expect(screen.getByText('Why▍')).toBeOnTheScreen();
-    await messages({ type: 'board_text_chunk', turn_id: 't1', text: ' now?' });
+    await messages(msg.chunk({ turn_id: 't1', text: ' now?' }));
     expect(screen.getByText('Why now?▍')).toBeOnTheScreen();
-    await messages({ type: 'board_turn_end', turn_id: 't1', text: 'Why now?' });
+    await messages(msg.turnEnd({ turn_id: 't1', text: 'Why now?' }));
     expect(screen.getByText('Why now?')).toBeOnTheScreen();
     expect(screen.queryByText(/▍/)).toBeNull();
   });
@@ -251,7 +252,7 @@ describe('transcript', () => {
       { role: 'board', member_id: 'M2', text: 'Q2' },
     ]);
     expect(screen.getByText('Shri Mohan Saxena')).toBeOnTheScreen();
-    await messages({ type: 'paired', board: [member('M3', 'Dr. Kavita Rao', 'Economy')] });
+    await messages(msg.paired({ board: [member('M3', 'Dr. Kavita Rao', 'Economy')] }));
     expect(screen.getByText('Dr. Kavita Rao')).toBeOnTheScreen();
     expect(screen.getByText('Board')).toBeOnTheScreen();
     expect(screen.queryByText('Shri Mohan Saxena')).toBeNull();
@@ -261,7 +262,7 @@ describe('transcript', () => {
 describe('answer deck', () => {
   async function interview(fields = {}) {
     const dash = renderDashboard(fields);
-    await dash.messages({ type: 'session_started', session_id: 'S1' });
+    await dash.messages(msg.sessionStarted({ session_id: 'S1' }));
     return dash;
   }
 
@@ -336,7 +337,7 @@ describe('trigger deck', () => {
 
   test('four triggers in order, each framed in its colour and named with its hint; a press sends its mode', async () => {
     const { socket, messages } = renderDashboard();
-    await messages({ type: 'session_started', session_id: 'S1' });
+    await messages(msg.sessionStarted({ session_id: 'S1' }));
     const names = TRIGGERS.map(([label, hint]) => `${label} ${hint}`);
     const shown = screen.getAllByRole('button').map((b) => within(b).queryAllByText(/./).map((t) => t.props.children).join(' '));
     expect(shown.filter((name) => names.includes(name))).toEqual(names);
@@ -355,12 +356,12 @@ describe('trigger deck', () => {
 
   test('a queued trigger says so and is filled with its colour at 20 % until it is applied', async () => {
     const { messages } = renderDashboard();
-    await messages({ type: 'session_started', session_id: 'S1' }, { type: 'override_queued', mode: 'TEST_NEUTRALITY' });
+    await messages(msg.sessionStarted({ session_id: 'S1' }), msg.overrideQueued({ mode: 'TEST_NEUTRALITY' }));
     const queued = triggerButton('Test Bias');
     expect(within(queued).getByText('Queued for next question')).toBeOnTheScreen();
     expect(queued).toHaveStyle({ backgroundColor: '#7d3c9833' });
     expect(screen.getAllByText('Queued for next question')).toHaveLength(1);
-    await messages({ type: 'override_applied', mode: 'TEST_NEUTRALITY' });
+    await messages(msg.overrideApplied({ mode: 'TEST_NEUTRALITY' }));
     expect(screen.queryByText('Queued for next question')).toBeNull();
     expect(within(triggerButton('Test Bias')).getByText('Probe neutrality')).toBeOnTheScreen();
   });
@@ -376,7 +377,7 @@ describe('trigger deck', () => {
 
     test('the triggers fold behind a button beside the conclude button; it opens and closes them and shows a queued one', async () => {
       const { socket, messages } = renderDashboard();
-      await messages({ type: 'session_started', session_id: 'S1' });
+      await messages(msg.sessionStarted({ session_id: 'S1' }));
       await windowOf(640);
       expect(screen.queryByText('Stress Test')).toBeNull();
       expect(fold()).toBeCollapsed();
@@ -386,7 +387,7 @@ describe('trigger deck', () => {
         fireEvent.press(triggerButton('Stress Test'));
       });
       expect(socket.messages().at(-1)).toEqual({ type: 'override', mode: 'STRESS_TEST' });
-      await messages({ type: 'override_queued', mode: 'STRESS_TEST' });
+      await messages(msg.overrideQueued({ mode: 'STRESS_TEST' }));
       fireEvent.press(fold());
       expect(screen.queryByText('Challenge the last answer')).toBeNull();
       expect(within(fold()).getByText('Stress Test queued')).toBeOnTheScreen();
@@ -402,7 +403,7 @@ describe('trigger deck', () => {
 
     test('from 700 units up the four stand in their rows, with no button to open them', async () => {
       const { messages } = renderDashboard();
-      await messages({ type: 'session_started', session_id: 'S1' });
+      await messages(msg.sessionStarted({ session_id: 'S1' }));
       await windowOf(700);
       expect(screen.queryByRole('button', { name: /^Triggers/ })).toBeNull();
       expect(triggerButton('Intervene')).toBeOnTheScreen();
@@ -440,7 +441,7 @@ describe('footer', () => {
 
   test('with a session it asks before concluding; while grading it spins and stays pressable', async () => {
     const { platform, socket, messages } = renderDashboard();
-    await messages({ type: 'session_started', session_id: 'S1' });
+    await messages(msg.sessionStarted({ session_id: 'S1' }));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Conclude & Grade Session' }));
     });
@@ -448,7 +449,7 @@ describe('footer', () => {
     await platform.press('Conclude & Grade');
     expect(socket.messages().at(-1)).toEqual({ type: 'conclude' });
 
-    await messages({ type: 'status', status: 'evaluating' });
+    await messages(msg.status({ status: 'evaluating' }));
     const button = screen.getByRole('button', { name: 'Conclude & Grade Session' });
     expect(within(button).queryByText('Conclude & Grade Session')).toBeNull();
     expect(within(button).getByLabelText('Conclude & Grade Session, working')).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import * as rules from '../../../src/ui/dashboard/rules';
 import { renderDashboard, showTranscriptEnd } from './renderDashboard';
+import * as msg from '../../messages';
 
 const PARTS = {
   header: 'headerLines',
@@ -27,12 +28,12 @@ async function interviewOf500Lines() {
     text: `Line ${i}`,
   }));
   // As in an interview, the view mounts empty when the session starts and then fills.
-  await dash.messages({ type: 'session_started', session_id: 'S1' });
+  await dash.messages(msg.sessionStarted({ session_id: 'S1' }));
   await dash.messages(
-    { type: 'paired', session_id: 'S1', log },
-    { type: 'override_queued', mode: 'STRESS_TEST' },
-    { type: 'speaker', turn_id: 't1', member_id: 'M2' },
-    { type: 'board_text_chunk', turn_id: 't1', text: 'Your district' },
+    msg.paired({ session_id: 'S1', log }),
+    msg.overrideQueued({ mode: 'STRESS_TEST' }),
+    msg.speaker({ turn_id: 't1', member_id: 'M2' }),
+    msg.chunk({ turn_id: 't1', text: 'Your district' }),
   );
   expect(dash.c.transcript).toHaveLength(500);
   await showTranscriptEnd();
@@ -75,7 +76,7 @@ test.each<[string, Partial<Record<Part, number>>, (d: Dash) => Promise<void>]>([
   [
     'a streamed chunk',
     { row: 1 },
-    (d) => d.messages({ type: 'board_text_chunk', turn_id: 't1', text: ' and its rivers' }),
+    (d) => d.messages(msg.chunk({ turn_id: 't1', text: ' and its rivers' })),
   ],
   [
     'a recorder poll during a recording',
@@ -88,7 +89,7 @@ test.each<[string, Partial<Record<Part, number>>, (d: Dash) => Promise<void>]>([
     },
   ],
   ['a typed character', { answerBox: 1 }, (d) => d.update(() => d.c.actions.setAnswerDraft('F'))],
-  ['a status change', { statusBar: 1, recordButton: 1, footer: 1 }, (d) => d.messages({ type: 'status', status: 'listening', detail: '' })],
+  ['a status change', { statusBar: 1, recordButton: 1, footer: 1 }, (d) => d.messages(msg.status({ status: 'listening', detail: '' }))],
 ])('%s redraws only %j', async (_, expected, event) => {
   const dash = await interviewOf500Lines();
   const renders = countRenders();
@@ -99,7 +100,7 @@ test.each<[string, Partial<Record<Part, number>>, (d: Dash) => Promise<void>]>([
 test('the row that streams is the one redrawn', async () => {
   const dash = await interviewOf500Lines();
   const renders = countRenders();
-  await dash.messages({ type: 'board_text_chunk', turn_id: 't1', text: ' and its rivers' });
+  await dash.messages(msg.chunk({ turn_id: 't1', text: ' and its rivers' }));
   expect(renders.counts().row).toBe(1);
   expect(screen.getByText('Your district and its rivers▍')).toBeOnTheScreen();
   expect(screen.getByText('Line 498')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 import { renderDashboard } from './renderDashboard';
+import * as msg from '../../messages';
 
 // The Controller notifies in a microtask and the fake platform settles with setImmediate:
 // only the view's own timers are faked.
@@ -13,12 +14,12 @@ afterEach(() => {
 async function streaming() {
   const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
   const dash = renderDashboard();
-  await dash.messages({ type: 'session_started', session_id: 1 }, { type: 'speaker', turn_id: 't1', member_id: 'M1' });
+  await dash.messages(msg.sessionStarted({ session_id: 1 }), msg.speaker({ turn_id: 't1', member_id: 'M1' }));
   await act(async () => {
     jest.advanceTimersByTime(1000);
   });
   scroll.mockClear();
-  const chunk = (text: string) => dash.messages({ type: 'board_text_chunk', turn_id: 't1', text });
+  const chunk = (text: string) => dash.messages(msg.chunk({ turn_id: 't1', text }));
   const wait = (ms: number) =>
     act(async () => {
       jest.advanceTimersByTime(ms);
@@ -43,9 +44,9 @@ test('a burst of chunks scrolls to the end once, animated, 60 ms after the last 
 });
 
 test.each([
-  ['an added line', { type: 'candidate_transcript', text: 'My answer.' }],
-  ['a finished turn', { type: 'board_turn_end', turn_id: 't1', text: 'Good morning.' }],
-  ['a replaced list', { type: 'paired', session_id: 1, log: [{ role: 'system', text: 'Restored.' }] }],
+  ['an added line', msg.candidateTranscript({ text: 'My answer.' })],
+  ['a finished turn', msg.turnEnd({ turn_id: 't1', text: 'Good morning.' })],
+  ['a replaced list', msg.paired({ session_id: 1, log: [{ role: 'system', text: 'Restored.' }] })],
 ])('%s scrolls too', async (_, message) => {
   const { scroll, messages, wait } = await streaming();
   await messages(message);
@@ -55,7 +56,7 @@ test.each([
 
 test('a change that does not touch the transcript does not scroll', async () => {
   const { scroll, messages, wait } = await streaming();
-  await messages({ type: 'status', status: 'listening' });
+  await messages(msg.status({ status: 'listening' }));
   await wait(200);
   expect(scroll).not.toHaveBeenCalled();
 });
@@ -63,7 +64,7 @@ test('a change that does not touch the transcript does not scroll', async () => 
 test('a scroll pending when the interview view goes away does nothing', async () => {
   const { scroll, chunk, messages, wait } = await streaming();
   await chunk('Good');
-  await messages({ type: 'reset' });
+  await messages(msg.reset());
   await wait(200);
   expect(scroll).not.toHaveBeenCalled();
 });

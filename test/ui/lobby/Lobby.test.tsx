@@ -7,6 +7,7 @@ import { slotNamesSmall } from '../../../src/ui/lobby/slots';
 import { colors } from '../../../src/ui/theme';
 import { FakePlatform } from '../../fakePlatform';
 import { linkedController } from '../../linkedController';
+import * as msg from '../../messages';
 
 function renderLobby(c: Controller) {
   render(
@@ -184,7 +185,7 @@ describe('opening language and start', () => {
   test('choosing Hindi moves the highlight, outlasts an interview and goes out with the start', async () => {
     const { c, socket } = setup();
     await deliver(c, account([{ ...asha, locked: true }]));
-    await deliver(c, { type: 'tv_audio_ready' });
+    await deliver(c, msg.tvAudioReady());
 
     fireEvent.press(hindi());
     await act(async () => undefined);
@@ -192,8 +193,8 @@ describe('opening language and start', () => {
     expect(english()).not.toBeChecked();
     expect(hindi()).toHaveStyle({ backgroundColor: colors.gold });
 
-    await deliver(c, { type: 'session_started', session_id: 's1', language: 'hi' });
-    await deliver(c, { type: 'reset' });
+    await deliver(c, msg.sessionStarted({ session_id: 's1', language: 'hi' }));
+    await deliver(c, msg.reset());
     expect(hindi()).toBeChecked();
 
     fireEvent.press(screen.getByRole('button', { name: 'Start Interview' }));
@@ -208,7 +209,7 @@ describe('last report card', () => {
     const button = () => screen.queryByRole('button', { name: 'View last report card' });
     expect(button()).toBeNull();
 
-    await deliver(c, { type: 'report', report: { overall_marks: 180, summary: 'Steady.' } });
+    await deliver(c, msg.report({ overall_marks: 180, summary: 'Steady.' }));
     await act(async () => {
       c.reportOpen = false;
     });
@@ -216,7 +217,7 @@ describe('last report card', () => {
     await act(async () => undefined);
     expect(c.reportOpen).toBe(true);
 
-    await deliver(c, { type: 'reset' });
+    await deliver(c, msg.reset());
     expect(button()).toBeNull();
   });
 });
@@ -232,8 +233,8 @@ test('board status and streamed text do not redraw the lobby; an account does', 
     </ControllerProvider>,
   );
   const before = commits;
-  await deliver(c, { type: 'status', status: 'board_thinking', detail: 'Conferring' });
-  await deliver(c, { type: 'tv_disconnected' });
+  await deliver(c, msg.status({ status: 'board_thinking', detail: 'Conferring' }));
+  await deliver(c, msg.tvDisconnected());
   await act(async () => {
     c.answerDraft = 'Typing an answer';
   });

@@ -3,6 +3,7 @@ import type { Controller } from '../../../src/core/controller';
 import { ControllerProvider, shallowEqual, useActions, useController } from '../../../src/ui/controllerContext';
 import { ReportModal } from '../../../src/ui/report/ReportModal';
 import { linkedController } from '../../linkedController';
+import * as msg from '../../messages';
 
 /** The report card wired as the dashboard wires it. */
 function DashboardReport() {
@@ -222,7 +223,7 @@ describe('opening and closing', () => {
 
   test('a session that starts under an open card turns it back into the spinner', async () => {
     const { c } = await showReport(fullReport());
-    await deliver(c, { type: 'session_started', session_id: 's2', language: 'en' });
+    await deliver(c, msg.sessionStarted({ session_id: 's2', language: 'en' }));
     expect(screen.queryByText('BOARD ASSESSMENT')).toBeNull();
     expect(screen.getByLabelText('Report card loading')).toBeOnTheScreen();
   });
@@ -259,7 +260,7 @@ describe('keeping, answer figures and printing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Not now' }));
     await act(async () => undefined);
     expect(screen.queryByText(QUESTION)).toBeNull();
-    await deliver(c, { type: 'report', report: fullReport({ overall_marks: 201 }) });
+    await deliver(c, msg.report(fullReport({ overall_marks: 201 })));
     expect([screen.queryByText(QUESTION), c.pastInterviews.records]).toEqual([null, []]);
   });
 
@@ -286,9 +287,9 @@ describe('keeping, answer figures and printing', () => {
 
   test('"Answer figures" counts the session\'s own answers, in the report\'s language, as measured on this phone', async () => {
     const { c } = setup();
-    await deliver(c, { type: 'session_started', session_id: 's1', language: 'hi' });
-    await deliver(c, { type: 'candidate_transcript', text: 'मतलब हमें पहले दोनों पक्ष सुनने चाहिए।' });
-    await deliver(c, { type: 'report', report: fullReport({ language: 'hi' }) });
+    await deliver(c, msg.sessionStarted({ session_id: 's1', language: 'hi' }));
+    await deliver(c, msg.candidateTranscript({ text: 'मतलब हमें पहले दोनों पक्ष सुनने चाहिए।' }));
+    await deliver(c, msg.report(fullReport({ language: 'hi' })));
     const figures = within(screen.getByTestId('answer-figures'));
     expect(figures.getByText('आपके अपने उत्तरों से इसी फ़ोन पर मापे गए, बोर्ड द्वारा नहीं।')).toBeOnTheScreen();
     expect(figures.getAllByText(/./).map((n) => n.props.children)).toEqual([

@@ -1,4 +1,4 @@
-import type { ReportCard } from '../../../src/protocol';
+import { parseReport, type ReportCard } from '../../../src/protocol';
 import { dimensionCards, marksOf, reportView } from '../../../src/ui/report/reportTexts';
 
 const block = (score: unknown, extra: Record<string, unknown> = {}) => ({
@@ -16,7 +16,8 @@ const allFive = {
   composure: block(9),
 };
 
-const report = (fields: Record<string, unknown>): ReportCard => Object.freeze({ ...fields }) as ReportCard;
+/** A report as the server sends it, parsed as the app parses it. */
+const report = (fields: Record<string, unknown>): ReportCard => parseReport(Object.freeze({ ...fields }))!;
 
 describe('marks row', () => {
   test.each([
