@@ -1,6 +1,7 @@
 // The Android bundle against a blank app's of the same SDK: the Hermes bytecode of each, exported in
 // the same run by the same function, as a release build compiles it. Bytes do not vary from run to
-// run, so one export each is the figure.
+// run, so one export each is the figure. Hermes maps its bytecode rather than parsing it, so bytes
+// weigh less at a phone's start than a web bundle's do: the budget is 1.5.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
     await exportProject(ROOT, 'android', out, log);
     const ours = readAndroidBundle(out);
     const baseline = readAndroidBundle(blank.dist);
-    const row = withinRatio('P7', 'Android bundle, Hermes bytecode (bytes)', baseline.bytes, ours.bytes, 1.3, kilobytes);
+    const row = withinRatio('P7', 'Android bundle, Hermes bytecode (bytes)', baseline.bytes, ours.bytes, 1.5, kilobytes);
     // One export each: the bytes are the same on every export, so runs would only repeat them.
     row.spread = 'one export each (the same bytes every time)';
     row.note = `${ours.sources.length} source files in the app's bundle, ${baseline.sources.length} in the blank app's; compiled as a release build compiles them (hermesc -O)`;

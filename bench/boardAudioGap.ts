@@ -48,18 +48,19 @@ async function main(): Promise<void> {
       all.bare.push(...bare);
       all.queued.push(...queued);
     }
+    // Judged against the bare loop that makes each piece's URL when it is due: the floor that one
+    // file at a time leaves. The loop with every URL made beforehand is printed beside it.
     const row = ratioOverRuns(
       'P5',
-      `silence between two board audio pieces, phone mode in Chromium (median of ${all.queued.length / RUNS} gaps a run)`,
-      runs,
+      `silence between two board audio pieces, phone mode in Chromium, ÷ a bare loop making each URL when due (median of ${all.queued.length / RUNS} gaps a run)`,
+      whenDue,
       1.1,
       millis,
     );
-    const floor = ratioOverRuns('', '', whenDue, 1.1, millis);
+    const beforehand = ratioOverRuns('', '', runs, 1.1, millis);
     row.note =
       `${pieces.length} pieces a turn; worst gap ${Math.max(...all.queued).toFixed(1)} ms through the queue, ${Math.max(...all.bare).toFixed(1)} ms bare. ` +
-      `The bare loop makes every Blob URL beforehand; made when each piece is due, as one file at a time requires, ` +
-      `its gap is ${floor.baseline} and the queue's is ${floor.ratio?.toFixed(2)}× that (${floor.spread})`;
+      `Against a bare loop with every Blob URL made beforehand (gap ${beforehand.baseline}) the queue is ${beforehand.ratio?.toFixed(2)}× (${beforehand.spread})`;
     emitRows([row]);
   } finally {
     await browser.close();

@@ -1,18 +1,19 @@
 // Opening "Past interviews" with 200 kept records against the same with 10: the records are loaded
 // by a store that has not read them yet (as at the app's start), from real files on disk, and the
-// list's data is built (the rows, the chart's series and sentence, the type filter). A cold load,
-// with no index of the summaries, is measured beside it for the note.
+// list's data is built (the rows, the chart's series and sentence, the type filter), from the first
+// list the store gives: the index's summaries, before the folder is checked. A cold load, with no
+// index of the summaries (every record read), is measured beside it for the note.
 import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { answerFigures } from '../src/record/answerFigures';
-import { makeRecord } from '../src/record/interviewRecord';
+import { makeRecord, type RecordSummary } from '../src/record/interviewRecord';
 import { progressSentence, progressSeries, recordRow, typeChoices } from '../src/record/progress';
 import { RECORDS_FOLDER, createRecordStore } from '../src/record/recordStore';
 import { DEFAULT_BOARD } from '../src/protocol';
 import { DiskFiles } from '../test/nodePlatform';
 import { report, scores } from '../test/record/fixtures';
-import { emitRows, median, millis, ratioOverRuns } from './report';
+import { emitRows, median, millis, ratioOverRuns, spreadOf } from './report';
 
 /** Rounds in one run, and runs in the row. */
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
@@ -58,12 +59,20 @@ const FIRST_SCREEN = 10;
 /** Milliseconds from a store that has read nothing to the list's data, built. */
 async function openList(files: DiskFiles): Promise<number> {
   const start = performance.now();
-  const { records } = await createRecordStore(files, Infinity).load();
+  // The list is drawn from whichever comes first: the index's list, or (without one) the folder's.
+  let checked: Promise<unknown> = Promise.resolve();
+  const records = await new Promise<readonly RecordSummary[]>((resolve) => {
+    checked = createRecordStore(files, Infinity)
+      .load((early) => resolve(early.records))
+      .then((list) => resolve(list.records));
+  });
   const rows = records.slice(0, FIRST_SCREEN).map(recordRow);
   const series = progressSeries(records);
   const sentence = series && progressSentence(series);
   const choices = typeChoices(records);
   const ms = performance.now() - start;
+  // The folder's check after the first draw is not timed, but it ends before the next open.
+  await checked;
   if (rows.length !== FIRST_SCREEN || !sentence || choices.length !== TYPES.length) throw new Error('The list was not built.');
   return ms;
 }
@@ -80,19 +89,39 @@ async function measure(files: DiskFiles, cold: () => void): Promise<{ warm: numb
   return { warm: median(warm), cold: median(coldTimes) };
 }
 
+/** The floor under the list: reading the index file and parsing its JSON, nothing built from it. */
+async function readIndexAlone(files: DiskFiles): Promise<number> {
+  const file = files.documentsFile(`${RECORDS_FOLDER}/_index.json`);
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS + 3; i += 1) {
+    const start = performance.now();
+    const value = JSON.parse(await files.readText(file)) as { records: unknown[] };
+    if (value.records.length === 0) throw new Error('An empty index.');
+    times.push(performance.now() - start);
+  }
+  return median(times.slice(3));
+}
+
 async function main(): Promise<void> {
   const few = await folderOf(10);
   const many = await folderOf(200);
   try {
     const dropIndex = (root: string) => () => unlinkSync(path.join(root, 'documents', RECORDS_FOLDER, '_index.json'));
     const runs: { warm: { baseline: number; ours: number }; cold: { baseline: number; ours: number } }[] = [];
+    const floors: { baseline: number; ours: number }[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const a = await measure(few.files, dropIndex(few.root));
       const b = await measure(many.files, dropIndex(many.root));
       runs.push({ warm: { baseline: a.warm, ours: b.warm }, cold: { baseline: a.cold, ours: b.cold } });
+      // The index is there again: the cold open wrote it.
+      floors.push({ baseline: await readIndexAlone(few.files), ours: await readIndexAlone(many.files) });
     }
+    const floorRatios = floors.map((f) => f.ours / f.baseline);
     const row = ratioOverRuns('P8', '"Past interviews" opened and its data built, 200 vs 10 records', runs.map((r) => r.warm), 1.5, millis);
-    row.note = `without the index of summaries (every record read): ${millis(median(runs.map((r) => r.cold.baseline)))} for 10, ${millis(median(runs.map((r) => r.cold.ours)))} for 200`;
+    row.note =
+      `reading and parsing the index file alone: ${millis(median(floors.map((f) => f.baseline)))} for 10, ${millis(median(floors.map((f) => f.ours)))} for 200, ` +
+      `${median(floorRatios).toFixed(2)} (${spreadOf(floorRatios)}); ` +
+      `without the index of summaries (every record read): ${millis(median(runs.map((r) => r.cold.baseline)))} for 10, ${millis(median(runs.map((r) => r.cold.ours)))} for 200`;
     emitRows([row]);
   } finally {
     rmSync(few.root, { recursive: true, force: true });

@@ -1,5 +1,6 @@
 // npm run bench: runs every benchmark in a process of its own and prints one table.
-// `npm run bench -- P1 P6` runs only those; BENCH_ROUNDS changes the browser measures' rounds.
+// `npm run bench -- P1 P6` runs only those; BENCH_ROUNDS changes the browser measures' rounds,
+// BENCH_RUNS the number of runs of the others.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,7 +32,12 @@ const BENCHES: Bench[] = [
     env: { BENCH_ROWS_FILE: ROWS_FILE },
     rowsFile: ROWS_FILE,
   },
+  { ids: ['P11'], what: 'transcript line adds, shipped build', args: [...TSX, 'bench/transcriptAdd.ts'], env: { NODE_ENV: 'production' } },
+  { ids: ['P11'], what: 'transcript line adds, development build', args: [...TSX, 'bench/transcriptAdd.ts'], env: { NODE_ENV: 'development' } },
   { ids: ['P3', 'P4'], what: 'web first load', args: [...TSX, 'bench/firstLoad.ts'] },
+  { ids: ['P4-LH', 'P4'], what: 'Lighthouse mobile, first screen', args: [...TSX, 'bench/lighthouse.ts'] },
+  { ids: ['P9'], what: 'main thread while the board streams', args: [...TSX, 'bench/streaming.ts'] },
+  { ids: ['P12'], what: 'tap to drawn', args: [...TSX, 'bench/screenOpen.ts'] },
   { ids: ['P5'], what: 'board audio gaps', args: [...TSX, 'bench/boardAudioGap.ts'] },
   { ids: ['P6'], what: 'recording memory', args: [...TSX, 'bench/recordingMemory.ts'] },
   { ids: ['P7'], what: 'Android bundle size', args: [...TSX, 'bench/androidBundle.ts'] },

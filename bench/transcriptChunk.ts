@@ -23,7 +23,7 @@ function streamingController(lines: number) {
   // as a screen holds at any length, so they are left out: a one-line transcript has no others.
   let seen: unknown = null;
   c.subscribe(() => {
-    const keys = c.transcriptKeys;
+    const keys = c.transcriptKeys.items;
     seen = c.transcriptLines.revision > 0 ? c.transcriptLines.get(keys[keys.length - 1]) : null;
   });
   // Earlier lines are the same objects in every round, as they are in a long interview.
@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   // Warm-up, so every subject runs optimised code and the earlier lines are long-lived.
   for (let i = 0; i < 3; i += 1) await run(subjects);
   const longest = subjects[subjects.length - 1];
-  const frozen = Object.isFrozen(longest.c.transcript) && Object.isFrozen(longest.c.transcriptLines.get(longest.c.transcriptKeys[0]));
+  const frozen = Object.isFrozen(longest.c.transcript) && Object.isFrozen(longest.c.transcriptLines.get(longest.c.transcriptKeys.items[0]));
   if (frozen !== (mode === 'development')) throw new Error(`The ${mode} run has ${frozen ? 'frozen' : 'unfrozen'} transcripts.`);
   for (const s of subjects) {
     if (s.c.transcript.length !== s.lines || s.seen() === null) throw new Error('The subjects are not what they should be.');

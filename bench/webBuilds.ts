@@ -1,11 +1,12 @@
 // The builds the measures compare: the app's own (`npm run build:web`, or its Android export), and a
 // blank Expo app exported in the same run by the same tools, from a temporary folder that links
 // this repository's node_modules.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import sirv from 'sirv';
 import { buildWeb, ROOT, runQuietly } from '../tools/demo/webBuild';
 
@@ -55,12 +56,25 @@ export function exportProject(
 }
 
 /** The blank app, exported offline for the platform; gives its output folder and a clean-up. */
-export async function exportBlankApp(
+export function exportBlankApp(
   log: (line: string) => void,
   platform: ExportPlatform = 'web',
 ): Promise<{ dist: string; remove(): void }> {
-  const dir = mkdtempSync(join(tmpdir(), 'orlavo-bench-blank-'));
-  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(join(dir, name), text);
+  return exportBenchApp('blank', {}, log, platform);
+}
+
+/**
+ * A bench-only app: the blank app with its `App.tsx` (and any other file) replaced, exported with
+ * the same tools and settings as the blank app, never into the product's bundle.
+ */
+export async function exportBenchApp(
+  name: string,
+  files: Record<string, string>,
+  log: (line: string) => void,
+  platform: ExportPlatform = 'web',
+): Promise<{ dist: string; remove(): void }> {
+  const dir = mkdtempSync(join(tmpdir(), `orlavo-bench-${name}-`));
+  for (const [file, text] of Object.entries({ ...BLANK_FILES, ...files })) writeFileSync(join(dir, file), text);
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   mkdirSync(join(dir, 'assets'));
   await exportProject(dir, platform, 'dist', log);
@@ -73,15 +87,34 @@ export async function exportApp(): Promise<string> {
   return join(ROOT, 'dist');
 }
 
-/** Serves a build from a site root on 127.0.0.1, as the demo does. */
-export async function serveBuild(dist: string): Promise<{ url: string; close(): Promise<void> }> {
+const TYPES: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.json': 'application/json', '.css': 'text/css' };
+
+/**
+ * Serves a build from a site root on 127.0.0.1, as the demo does; with `gzip`, its scripts, pages
+ * and data compressed as a web server sends them to a browser that asks for it.
+ */
+export async function serveBuild(dist: string, { gzip = false } = {}): Promise<{ url: string; close(): Promise<void> }> {
   const files = sirv(dist, { single: true, etag: true });
-  const server: Server = createServer((req, res) =>
+  const compressed = new Map<string, Buffer>();
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const file = join(dist, path === '/' ? 'index.html' : path);
+    const type = TYPES[extname(file)];
+    if (gzip && type && file.startsWith(dist) && /\bgzip\b/.test(String(req.headers['accept-encoding'])) && existsSync(file) && statSync(file).isFile()) {
+      let body = compressed.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file));
+        compressed.set(file, body);
+      }
+      res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+      res.end(body);
+      return;
+    }
     files(req, res, () => {
       res.writeHead(404);
       res.end();
-    }),
-  );
+    });
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -230,7 +230,7 @@ const sameTake = (a: HeldTake | null, b: HeldTake | null): boolean => a !== null
 
 /** The candidate lines on screen. */
 function candidateLines(ctx: TranscriptContext): number {
-  return ctx.transcriptKeys.filter((key) => ctx.transcriptLines.get(key)?.role === 'candidate').length;
+  return ctx.transcriptKeys.items.filter((key) => ctx.transcriptLines.get(key)?.role === 'candidate').length;
 }
 
 /** The held take, marked as gone out; null when it was let go meanwhile. */

@@ -2,7 +2,7 @@
 // are declared in `src/state/`, the values built on read in `./view.ts`, and each action's body
 // lives in the folder that owns it; this file puts them together and notifies the views.
 import type { Platform, Recorder, Timer } from '../platform/types';
-import { FIELD_KEYS, KEYED_FIELDS, KeyedField, MACHINERY_FIELDS, initialFields, type FieldKey, type Fields } from '../state';
+import { FIELD_KEYS, KEYED_FIELDS, MACHINERY_FIELDS, initialFields, isStore, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
 import { createSettingsStore, peekSettings, type SettingsStore } from '../setup/settings';
 import { appLanguageAtOnce, startAppLanguage } from '../setup/appLanguage';
@@ -218,7 +218,7 @@ for (const key of FIELD_KEYS) {
 }
 
 /** What a built value compares of an input: a keyed store by its revision, anything else as it is. */
-const markOf = (value: unknown): unknown => (value instanceof KeyedField ? value.revision : value);
+const markOf = (value: unknown): unknown => (isStore(value) ? value.revision : value);
 
 for (const key of Object.keys(BUILT_VALUES) as BuiltKey[]) {
   const built: BuiltValue<unknown> = BUILT_VALUES[key];

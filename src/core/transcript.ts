@@ -1,6 +1,6 @@
-// Transcript lines and their keys. The list of keys changes only when a line is added or the
-// transcript is replaced; a line's entry is a value of its own, so a streamed chunk replaces one
-// entry and copies nothing, whatever the transcript's length.
+// Transcript lines and their keys. The list of keys changes only when a line is added (in place, at
+// a cost that does not grow with the transcript) or the transcript is replaced; a line's entry is a
+// value of its own, so a streamed chunk replaces one entry and copies nothing, whatever the length.
 import type { Clock } from '../platform/types';
 import type { LogEntry } from '../protocol';
 import { takeEntryNumber, type Fields, type TranscriptEntry } from '../state';
@@ -32,14 +32,14 @@ export function addSystemLine(ctx: TranscriptContext, text: string): void {
 export function appendLine(ctx: TranscriptContext, entry: Omit<TranscriptEntry, 'key'>, key?: string): void {
   const line: TranscriptEntry = capped({ key: key ?? freshKey(ctx.platform.clock), ...entry });
   ctx.transcriptLines.set(line.key, line);
-  ctx.transcriptKeys = [...ctx.transcriptKeys, line.key];
+  ctx.transcriptKeys.push(line.key);
   if (line.streaming) ctx.streamingLines = [...ctx.streamingLines, line.key];
 }
 
 /** Replaces the whole transcript with these lines, in their order. */
 export function replaceTranscript(ctx: TranscriptContext, lines: readonly TranscriptEntry[]): void {
   ctx.transcriptLines.replace(lines.map((line) => [line.key, line] as const));
-  ctx.transcriptKeys = lines.map((line) => line.key);
+  ctx.transcriptKeys.replace(lines.map((line) => line.key));
   ctx.streamingLines = lines.filter((line) => line.streaming).map((line) => line.key);
 }
 

@@ -30,7 +30,7 @@ function builtFrom<const K extends ViewFieldKey, T>(inputs: readonly K[], build:
 /** The transcript's entries in their order. */
 function entriesOf(f: Pick<Fields, 'transcriptKeys' | 'transcriptLines'>): TranscriptEntry[] {
   const entries: TranscriptEntry[] = [];
-  for (const key of f.transcriptKeys) {
+  for (const key of f.transcriptKeys.items) {
     const entry = f.transcriptLines.get(key);
     if (entry) entries.push(entry);
   }

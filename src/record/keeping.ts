@@ -145,8 +145,11 @@ export async function answerKeepQuestion(ctx: RecordKeepingContext, keep: boolea
   if (keep && (await keepReport(ctx))) ctx.recordKeptNote = true;
 }
 
+/** The kept list: drawn from the index of summaries first, then as the folder holds it. */
 export async function loadPastInterviews(ctx: RecordKeepingContext): Promise<void> {
-  ctx.pastInterviews = await ctx.recordStore.load();
+  ctx.pastInterviews = await ctx.recordStore.load((early) => {
+    ctx.pastInterviews = early;
+  });
 }
 
 /** At startup: the candidate's answer from the settings file, and the kept list for the lobby's count. */

@@ -271,6 +271,13 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
     return state;
   }
 
+  /** The list as the index has it, before the folder is checked: one file read, nothing changed. */
+  async function fromIndex(): Promise<RecordList | null> {
+    const index = await readIndex();
+    if (!index) return null;
+    return { records: [...index.summaries.values()].sort(newestFirst), unreadable: index.unreadable.size, keptForRoom: null };
+  }
+
   async function keepNow(next: Kept): Promise<KeepResult> {
     const list = await loaded();
     const oldSummary = list.records.find((r) => sameSession(r, next));
@@ -375,8 +382,22 @@ export function createRecordStore(files: Files, limit: number = KEEP_LIMIT, size
   }
 
   return {
-    /** The kept records' summaries as they are now; read once, then kept up to date. */
-    load: () => queued(loaded),
+    /**
+     * The kept records' summaries as they are now; read once, then kept up to date. Before the
+     * first read of the folder, `early` is given the list as the index has it, so it can be shown
+     * at once; the list this gives is the one checked against the folder. Every change works on
+     * the checked list, never on the index's alone.
+     */
+    load: (early?: (list: RecordList) => void): Promise<RecordList> => {
+      if (state !== null || !early) return queued(loaded);
+      // The folder is listed once the index's list is out, so the first draw waits for one file.
+      const drawn = fromIndex()
+        .then((list) => {
+          if (list && state === null) early(list);
+        })
+        .catch(() => undefined);
+      return drawn.then(() => queued(loaded));
+    },
     open: (id: string) => queued(() => openNow(id)),
     /** Keeps a record, in place of the one kept for the same session, if any. Never rejects. */
     keep: (record: Kept) =>

@@ -3,7 +3,7 @@
 // the machinery reads ("machinery": sockets, timers, the player, bookkeeping) notifies no one.
 // Values that are built on read from view fields, not stored, are declared with the Controller
 // (`src/core/view.ts`). Each lower module picks the fields it touches from `Fields`.
-import { KeyedField, type KeyedHooks, type KeyedValues } from './keyed';
+import { KeyedField, KeyedList, type KeyedHooks, type KeyedValues, type ListValues } from './keyed';
 import type { DecodedBytes, FileRef, Player, RecorderState, Socket, Timer } from '../platform/types';
 import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, type SessionId } from '../protocol';
 import type { AnswerLog } from '../record/answerLog';
@@ -122,6 +122,12 @@ const keyed = <V>(): FieldSpec<KeyedField<V>, 'view', true> => ({
   initial: (hooks) => new KeyedField<V>(hooks),
   keyed: true,
 });
+/** A list grown in place at its end (see `KeyedList`); like a keyed field, the store is never replaced. */
+const keyedList = <T>(): FieldSpec<KeyedList<T>, 'view', true> => ({
+  reader: 'view',
+  initial: (hooks) => new KeyedList<T>(hooks),
+  keyed: true,
+});
 
 const FIELDS = {
   // Setup and pairing
@@ -198,10 +204,11 @@ const FIELDS = {
   openingLanguage: view<Language>('en'),
   openingLanguageChosen: machinery(false),
   /**
-   * The transcript's lines by key, in display order: it changes only when a line is added or the
-   * transcript is replaced. The whole list of entries is `transcript`, built on read.
+   * The transcript's lines by key, in display order: it changes only when a line is added (in
+   * place, copying nothing) or the transcript is replaced. The whole list of entries is
+   * `transcript`, built on read.
    */
-  transcriptKeys: view<readonly string[]>([]),
+  transcriptKeys: keyedList<string>(),
   /** Each line's entry by its key: a streamed chunk replaces one entry here and nothing else. */
   transcriptLines: keyed<TranscriptEntry>(),
   /** The keys of the lines still streaming (at most the newest board turn's). */
@@ -299,7 +306,9 @@ export const MACHINERY_FIELDS: ReadonlySet<FieldKey> = new Set(FIELD_KEYS.filter
 export const KEYED_FIELDS: ReadonlySet<FieldKey> = new Set(FIELD_KEYS.filter((key) => FIELDS[key].keyed));
 
 /** What views see of the fields: a keyed field as its read side. */
-export type ViewOfFields<F> = { readonly [K in keyof F]: F[K] extends KeyedField<infer V> ? KeyedValues<V> : F[K] };
+export type ViewOfFields<F> = {
+  readonly [K in keyof F]: F[K] extends KeyedField<infer V> ? KeyedValues<V> : F[K] extends KeyedList<infer T> ? ListValues<T> : F[K];
+};
 
 /** Writes that nobody watches: fields on their own, away from a Controller. */
 const UNWATCHED: KeyedHooks = { admit: (value) => value, changed: () => undefined };

@@ -1,3 +1,3 @@
 export * from './fields';
 export { takeEntryNumber } from './entryNumber';
-export { KeyedField, type KeyedHooks, type KeyedValues } from './keyed';
+export { KeyedField, KeyedList, isStore, type KeyedHooks, type KeyedValues, type ListValues } from './keyed';

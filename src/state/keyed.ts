@@ -49,3 +49,61 @@ export class KeyedField<V> implements KeyedValues<V> {
     this.hooks.changed();
   }
 }
+
+/** What a view reads of a keyed list: its items in order, and a revision that moves with them. */
+export interface ListValues<T> {
+  /**
+   * The items in order. It is the same array for the store's life, grown in place (so adding an
+   * item copies nothing at any length): read it again, or pass the revision beside it, whenever
+   * the revision moved.
+   */
+  readonly items: readonly T[];
+  /** Goes up with every change of the items. */
+  readonly revision: number;
+}
+
+/**
+ * A list that grows at its end by one item at a time, at a cost that does not depend on its
+ * length, and is replaced whole otherwise. Its one array is never frozen: the items it holds are
+ * admitted one by one instead.
+ */
+export class KeyedList<T> implements ListValues<T> {
+  private readonly list: T[] = [];
+  private writes = 0;
+
+  constructor(private readonly hooks: KeyedHooks) {}
+
+  get items(): readonly T[] {
+    return this.list;
+  }
+
+  get revision(): number {
+    return this.writes;
+  }
+
+  get length(): number {
+    return this.list.length;
+  }
+
+  push(item: T): void {
+    this.list.push(this.hooks.admit(item));
+    this.wrote();
+  }
+
+  /** Every item at once, in place of the ones it had. */
+  replace(items: Iterable<T>): void {
+    this.list.length = 0;
+    for (const item of items) this.list.push(this.hooks.admit(item));
+    this.wrote();
+  }
+
+  private wrote(): void {
+    this.writes += 1;
+    this.hooks.changed();
+  }
+}
+
+/** A store that a field holds for the Controller's life; its revision tells that it changed. */
+export function isStore(value: unknown): value is { readonly revision: number } {
+  return value instanceof KeyedField || value instanceof KeyedList;
+}

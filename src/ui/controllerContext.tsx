@@ -1,5 +1,5 @@
 // How views read the Controller: a selector over one slice, re-rendering only when that slice changes.
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 import { hasOwn } from '../protocol';
 import type { ControllerView } from '../core/view';
@@ -39,6 +39,23 @@ export function useController<T>(
 /** The app language's texts; the view draws again when the language changes. */
 export function useTexts(): Catalogue {
   return catalogueOf(useController((v) => v.appLanguage));
+}
+
+/**
+ * Calls `onChange` after each notification in which the selected value changed, outside rendering:
+ * the view does not render again for it. `select` and `onChange` are kept for the view's life.
+ */
+export function useControllerWatch<T>(select: (view: ControllerView) => T, onChange: (value: T) => void): void {
+  const view = useView();
+  useEffect(() => {
+    let last = select(view);
+    return view.subscribe(() => {
+      const next = select(view);
+      if (Object.is(next, last)) return;
+      last = next;
+      onChange(next);
+    });
+  }, [view, select, onChange]);
 }
 
 /** The bound user actions; they never change, so reading them never re-renders. */

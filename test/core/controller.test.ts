@@ -238,8 +238,8 @@ describe('change notification', () => {
     addSystemLine(c, 'after');
     await flush();
     listener.mockClear();
-    const keys = c.transcriptKeys;
-    const [streamingKey, afterKey] = keys;
+    const keys = c.transcriptKeys.revision;
+    const [streamingKey, afterKey] = c.transcriptKeys.items;
     const after = c.transcriptLines.get(afterKey);
     const whole = c.transcript;
     expect(c.transcript).toBe(whole);
@@ -248,7 +248,7 @@ describe('change notification', () => {
     c.handleControlMessage(msg.chunk({ turn_id: 't1', text: 'morning.' }));
     await flush();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(c.transcriptKeys).toBe(keys);
+    expect(c.transcriptKeys.revision).toBe(keys);
     expect(c.transcriptLines.get(afterKey)).toBe(after);
     expect(c.transcriptLines.get(streamingKey)).toMatchObject({ text: 'Good morning.', streaming: true });
     const rebuilt = c.transcript;
@@ -258,7 +258,7 @@ describe('change notification', () => {
 
     // The next turn stops the line that streamed, in its place, and adds one line at the end.
     c.handleControlMessage(msg.speaker({ turn_id: 't2', member_id: 'M3' }));
-    expect(c.transcriptKeys).not.toBe(keys);
+    expect(c.transcriptKeys.revision).not.toBe(keys);
     expect(c.transcript.map((e) => [e.text, e.streaming])).toEqual([
       ['Good morning.', false],
       ['after', undefined],
@@ -266,11 +266,43 @@ describe('change notification', () => {
     ]);
   });
 
-  test('the lines of the transcript are written through their store, never replaced as a field', () => {
+  test('the lines of the transcript and their keys are written through their stores, never replaced as fields', () => {
     const { c } = make();
     const lines = c.transcriptLines;
+    const keys = c.transcriptKeys;
     expect(() => Object.assign(c, { transcriptLines: null })).toThrow(TypeError);
+    expect(() => Object.assign(c, { transcriptKeys: null })).toThrow(TypeError);
     expect(c.transcriptLines).toBe(lines);
+    expect(c.transcriptKeys).toBe(keys);
+  });
+
+  test('an added line grows the one list of keys in place, and the whole transcript is built again on read', async () => {
+    const { c, listener } = watched();
+    c.handleControlMessage(msg.sessionStarted({ session_id: 1 }));
+    for (let i = 0; i < 3; i += 1) c.handleControlMessage(msg.candidateTranscript({ text: `Answer ${i}.` }));
+    await flush();
+    const items = c.transcriptKeys.items;
+    const revision = c.transcriptKeys.revision;
+    const before = c.transcript;
+    listener.mockClear();
+
+    c.handleControlMessage(msg.candidateTranscript({ text: 'Answer 3.' }));
+    await flush();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(c.transcriptKeys.items).toBe(items);
+    expect(items).toHaveLength(4);
+    expect(c.transcriptKeys.revision).toBeGreaterThan(revision);
+    // The key list is not frozen (a push into it is the add), the line's entry is.
+    expect(Object.isFrozen(items)).toBe(false);
+    expect(Object.isFrozen(c.transcriptLines.get(items[3]))).toBe(true);
+    expect(c.transcript).not.toBe(before);
+    expect(c.transcript.map((e) => e.text)).toEqual(['Answer 0.', 'Answer 1.', 'Answer 2.', 'Answer 3.']);
+
+    // A replaced transcript keeps the same list too, holding only the new lines.
+    c.handleControlMessage(msg.sessionStarted({ session_id: 2 }));
+    expect(c.transcriptKeys.items).toBe(items);
+    expect(items).toHaveLength(0);
+    expect(c.transcript).toEqual([]);
   });
 
   test('collections handed out are frozen, so a mutation throws where it happens', () => {

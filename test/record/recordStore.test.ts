@@ -82,6 +82,46 @@ describe('on the phone', () => {
     expect(await readsOf(files, () => createRecordStore(files).load())).toEqual(['_index.json']);
   });
 
+  test('the list is drawn from the index first, before the folder is read; then it is what the folder holds', async () => {
+    const files = new FakeFiles();
+    const first = createRecordStore(files);
+    for (let day = 1; day <= 3; day += 1) await first.keep(kept({ savedAt: at(day), sessionId: `s${day}` }));
+    // The index lacks the newest record, and names one whose file is gone.
+    const index = JSON.parse(files.store.get(INDEX)!);
+    index.records.shift();
+    index.records.push(['gone', ...index.records[0].slice(1)]);
+    files.store.set(INDEX, JSON.stringify(index));
+    const listed = jest.spyOn(files, 'listDocuments');
+
+    const shown: string[][] = [];
+    const checked = await createRecordStore(files).load((early) => {
+      // Nothing of the folder has been read yet when the index's list is given.
+      expect(listed).not.toHaveBeenCalled();
+      shown.push(early.records.map((r) => String(r.sessionId)));
+    });
+    expect(shown).toEqual([['s2', 's2', 's1']]);
+    expect(checked.records.map((r) => r.sessionId)).toEqual(['s3', 's2', 's1']);
+    // The next start draws the index written from the folder.
+    const again: string[][] = [];
+    await createRecordStore(files).load((early) => again.push(early.records.map((r) => String(r.sessionId))));
+    expect(again).toEqual([['s3', 's2', 's1']]);
+  });
+
+  test('a change made right after the first draw works on the folder, not on the index alone', async () => {
+    const files = new FakeFiles();
+    const first = createRecordStore(files);
+    for (let day = 1; day <= 2; day += 1) await first.keep(kept({ savedAt: at(day), sessionId: `s${day}` }));
+    const index = JSON.parse(files.store.get(INDEX)!);
+    index.records.shift();
+    files.store.set(INDEX, JSON.stringify(index));
+    const store = createRecordStore(files);
+    const early = new Promise<string[]>((resolve) => void store.load((list) => resolve(list.records.map((r) => String(r.sessionId)))));
+    expect(await early).toEqual(['s1']);
+    const after = await store.keep(kept({ savedAt: at(3), sessionId: 's3' }));
+    expect(after.list.records.map((r) => r.sessionId)).toEqual(['s3', 's2', 's1']);
+    expect(folderFiles(files)).toHaveLength(3);
+  });
+
   test('a record replaced just before the app stopped shows its new marks once it is opened', async () => {
     const files = new FakeFiles();
     const first = createRecordStore(files);

@@ -75,7 +75,7 @@ type Dash = Awaited<ReturnType<typeof interviewOf500Lines>>;
 test.each<[string, Partial<Record<Part, number>>, (d: Dash) => Promise<void>]>([
   [
     'a streamed chunk',
-    { row: 1, list: 1 },
+    { row: 1 },
     (d) => d.messages(msg.chunk({ turn_id: 't1', text: ' and its rivers' })),
   ],
   [

@@ -128,6 +128,31 @@ describe('a reader scrolled back to reread', () => {
     expect(scroll).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['more than a screen short of its end goes on to it at once, without animation', 1200, 4000, [{ animated: false }]],
+    ['within a screen of its end waits for the next change', 1200, 2400, []],
+  ])('a following list whose content grew %s', async (_, offset, height, calls) => {
+    const { scroll, wait } = await streaming();
+    // Where the scroll to the end landed (800 shown of 2000), before the rows drawn there were measured.
+    await scrolledTo(offset);
+    await act(async () => {
+      fireEvent(list(), 'contentSizeChange', 400, height);
+    });
+    expect(scroll.mock.calls.map(([options]) => options)).toEqual(calls);
+    await wait(200);
+    expect(scroll).toHaveBeenCalledTimes(calls.length);
+  });
+
+  test('a reader scrolled back is not taken down by the content growing', async () => {
+    const { scroll } = await streaming();
+    await scrolledTo(1200);
+    await scrolledTo(300);
+    await act(async () => {
+      fireEvent(list(), 'contentSizeChange', 400, 6000);
+    });
+    expect(scroll).not.toHaveBeenCalled();
+  });
+
   test('a list that got shorter and so moved up is not a reader scrolling back', async () => {
     const { scroll, chunk, wait } = await streaming();
     await scrolledTo(1200);
