@@ -13,12 +13,18 @@ import { colors } from './src/ui/theme';
 export default function App() {
   const [controller] = useState(() => new Controller(createPlatform()));
   const [safeArea] = useState(initialSafeAreaMetrics);
+  // The first screen draws once the app language's texts are there: at once when the settings can be
+  // read at once and the texts are in, else when `start()` has read them and loaded the texts. A
+  // Hindi app never shows an English frame first; until then the dark ground shows, as the splash.
+  const [started, setStarted] = useState(() => controller.startsAtOnce());
   useEffect(() => {
     let stopLinks: (() => void) | null = null;
     let gone = false;
     // A pairing link waits for the settings: the terms accepted there decide whether it may pair.
     void controller.start().then(() => {
-      if (!gone) stopLinks = controller.followOpenedUrls();
+      if (gone) return;
+      setStarted(true);
+      stopLinks = controller.followOpenedUrls();
     });
     return () => {
       gone = true;
@@ -31,7 +37,7 @@ export default function App() {
       <StatusBar barStyle="light-content" backgroundColor={colors.ground} />
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
         <ControllerProvider controller={viewOf(controller)}>
-          <Root />
+          {started ? <Root /> : null}
         </ControllerProvider>
       </SafeAreaView>
       <AlertHost />

@@ -54,6 +54,11 @@ const config: ExpoConfig = {
       'expo-camera',
       { cameraPermission: "Orlavo scans the QR code on the board's screen to pair." },
     ],
+    [
+      'expo-splash-screen',
+      // Drawn before the first frame: the app's own dark ground and mark, never the template's white.
+      { backgroundColor: '#0e1318', image: './assets/splash-icon.png', imageWidth: 120, dark: { backgroundColor: '#0e1318' } },
+    ],
     './plugins/withRecentsLaunchGuard',
   ],
   extra: {

@@ -11,6 +11,8 @@ export const button = (page: Page, name: string): Locator => page.getByRole('but
 /** A choice of which only one can be chosen: an interview type, a post, a slot, a language. */
 export const radio = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('radio', typeof name === 'string' ? { name, exact: true } : { name });
+/** The board's opening language in the lobby (the app's own language has its own choice elsewhere). */
+export const openingLanguage = (page: Page, name: RegExp): Locator => page.getByTestId('languages').getByRole('radio', { name });
 export const text = (page: Page, value: string | RegExp): Locator =>
   page.getByText(value, { exact: typeof value === 'string' }).first();
 
@@ -101,9 +103,9 @@ export interface Row {
   text: string;
 }
 
-/** The transcript as shown, one row per line, in order. */
-export async function transcript(page: Page): Promise<Row[]> {
-  return page.locator('[aria-label="Transcript"]').evaluate((list) => {
+/** The transcript as shown, one row per line, in order; `label` is its name in the app language. */
+export async function transcript(page: Page, label = 'Transcript'): Promise<Row[]> {
+  return page.locator(`[aria-label="${label}"]`).evaluate((list) => {
     const content = list.firstElementChild;
     const rows: { heading: string; text: string }[] = [];
     for (const cell of Array.from(content?.children ?? [])) {
@@ -138,12 +140,22 @@ export async function boardListening(page: Page, turns: number): Promise<Row[]> 
   );
 }
 
+/** The names of the answer box, its button, the candidate's bubbles and the list, in the app language. */
+export interface AnswerWords {
+  box: string;
+  send: string;
+  candidate: string;
+  list: string;
+}
+
+const ENGLISH_WORDS: AnswerWords = { box: 'Typed answer', send: 'Send', candidate: 'Candidate', list: 'Transcript' };
+
 /** Types an answer and sends it; waits for its candidate bubble. */
-export async function sendTyped(page: Page, answer: string): Promise<void> {
-  await page.getByLabel('Typed answer', { exact: true }).fill(answer);
-  await button(page, 'Send').click();
-  await until('the typed answer in the transcript', () => transcript(page), (rows) =>
-    rows.some((r) => r.heading === 'Candidate' && r.text === answer),
+export async function sendTyped(page: Page, answer: string, words: AnswerWords = ENGLISH_WORDS): Promise<void> {
+  await page.getByLabel(words.box, { exact: true }).fill(answer);
+  await button(page, words.send).click();
+  await until('the typed answer in the transcript', () => transcript(page, words.list), (rows) =>
+    rows.some((r) => r.heading === words.candidate && r.text === answer),
   );
 }
 

@@ -113,6 +113,10 @@ export interface PhoneOptions {
   viewport?: Viewport;
   /** The text scale the app is asked for (`?fontScale=`), as a phone set to larger text; 1 unless told. */
   fontScale?: number;
+  /** The browser's language, which the app follows until its own is chosen; Chromium's own unless told. */
+  locale?: string;
+  /** Runs in the page before any of the app's scripts. */
+  initScript?: () => void;
 }
 
 export class Flow {
@@ -151,12 +155,14 @@ export class Flow {
    * A phone: a fresh profile with a phone-sized window, on the web app. With `holdableControlLink`
    * its control link goes through a route that refuses new connections while `controlLinkHeld`.
    */
-  async phone({ holdableControlLink = false, watchSockets, viewport = PHONE_VIEWPORT, fontScale }: PhoneOptions = {}): Promise<Page> {
+  async phone({ holdableControlLink = false, watchSockets, viewport = PHONE_VIEWPORT, fontScale, locale, initScript }: PhoneOptions = {}): Promise<Page> {
     const context = await this.browser.newContext({
       viewport,
       hasTouch: true,
       permissions: ['microphone', 'camera'],
+      ...(locale === undefined ? {} : { locale }),
     });
+    if (initScript) await context.addInitScript(initScript);
     if (watchSockets) context.on('page', (page) => page.on('websocket', watchSockets));
     if (holdableControlLink) {
       await context.routeWebSocket(/\/ws\/pairing\/mobile\//, (ws) => {

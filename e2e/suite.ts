@@ -15,3 +15,4 @@ import './flows/restart';
 import './flows/record';
 import './flows/outsideLink';
 import './flows/proxied';
+import './flows/hindi';

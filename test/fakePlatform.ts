@@ -238,6 +238,8 @@ export class FakeFiles {
     this.created.push(f.uri);
     if (!this.store.has(f.uri)) this.store.set(f.uri, '');
   };
+  /** Absent, as on the phone, unless a test gives it (the browser's storage reads at once). */
+  readTextNow?: (f: FileRef) => string | null;
   readText = async (f: FileRef): Promise<string> => {
     if (this.failReads) throw new Error('read failed');
     const v = this.store.get(f.uri);
@@ -477,6 +479,9 @@ export class FakePlatform implements Platform {
 
   deviceId = (): string => this.device;
   buildConfig = (): BuildConfig => this.config;
+  /** The phone's first language; a test sets it. */
+  language = 'en-IN';
+  phoneLanguage = (): string => this.language;
 
   // ---- driven by the test ----
 

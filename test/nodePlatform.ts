@@ -167,6 +167,7 @@ export class NodePlatform implements Platform {
   print = (html: string): Promise<void> => this.hand.print(html);
   deviceId = (): string => this.hand.deviceId();
   buildConfig = () => this.hand.buildConfig();
+  phoneLanguage = () => this.hand.phoneLanguage();
 
   /** A file in the test folder with the given bytes. */
   async writeTestFile(name: string, bytes: Buffer): Promise<FileRef> {

@@ -67,6 +67,7 @@ function webPlatform(): Platform {
     print: async () => undefined,
     deviceId: () => '',
     buildConfig: () => ({ version: '1.0.0', extra: {} }),
+    phoneLanguage: () => 'en',
   };
 }
 

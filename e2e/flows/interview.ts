@@ -1,4 +1,5 @@
 import {
+  openingLanguage,
   answerAlert,
   boardListening,
   button,
@@ -6,7 +7,6 @@ import {
   keepDrawnTexts,
   MEMBER_NAMES,
   pairedPhone,
-  radio,
   recordAnswer,
   recordLabel,
   saveShortDaf,
@@ -124,7 +124,7 @@ flow('6 · a Hindi session: the note, the answer box and the report card in Hind
   const { page } = await pairedPhone(f, 'tv');
   await f.do('choose हिन्दी and start', async () => {
     await saveShortDaf(page);
-    await radio(page, /^हिन्दी/).click();
+    await openingLanguage(page, /^हिन्दी/).click();
     await startInterview(page, { tvSound: false });
   });
 

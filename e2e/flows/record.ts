@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  openingLanguage,
   answerAlert,
   boardListening,
   button,
   pairedPhone,
   pairWithTv,
-  radio,
   recordAnswer,
   saveShortDaf,
   sees,
@@ -47,8 +47,10 @@ const printedPages = (page: Page) => page.evaluate(() => (window as unknown as {
 
 /** The total on the report card on show, as the marks row reads it ("142 of 275 marks"). */
 async function cardTotal(page: Page): Promise<string> {
-  const label = await page.getByLabel(/^\d+(\.\d+)? of \d+ marks$/).last().getAttribute('aria-label');
-  return (label ?? '').split(' of ')[0];
+  // "142 of 275 marks" on an English card, "275 में से 142 अंक" on a Hindi one.
+  const label = await page.getByLabel(/^(\d+(\.\d+)? of \d+ marks|\d+ में से \d+(\.\d+)? अंक)$/).last().getAttribute('aria-label');
+  const match = /^(\d+(?:\.\d+)?) of|में से (\d+(?:\.\d+)?) अंक$/.exec(label ?? '');
+  return match?.[1] ?? match?.[2] ?? '';
 }
 
 async function conclude(page: Page): Promise<void> {
@@ -107,6 +109,7 @@ async function playTwoInterviews(f: Flow, page: Page, looks: Looks): Promise<{ e
     await looks.look(page, 'report card, the keep question under the marks');
     await button(page, 'Keep them').click();
     await seesNo(page, KEEP_QUESTION);
+    await sees(page, 'Kept — find it under Past interviews');
     await sees(page, 'Answer figures');
     await sees(page, FIGURES_NOTE);
     await sees(page, /^\d+ words per minute$/);
@@ -116,7 +119,7 @@ async function playTwoInterviews(f: Flow, page: Page, looks: Looks): Promise<{ e
   });
 
   const hindi = await f.do('a Hindi interview, kept without asking again', async () => {
-    await radio(page, /^हिन्दी/).click();
+    await openingLanguage(page, /^हिन्दी/).click();
     // The DAF is locked by the first interview: only the TV-sound question comes.
     await button(page, 'Start Interview').click();
     await answerAlert(page, 'TV sound', 'Start anyway');
@@ -185,7 +188,7 @@ flow(
       return labels;
     });
 
-    await f.do('the Progress chart: six lines with the dates under them, and its sentence', async () => {
+    await f.do('the Progress chart: the total and five small lines of the dimensions, the dates, and its sentence', async () => {
       const chart = page.getByTestId('progress-chart');
       await chart.waitFor();
       const drawn = await chart.evaluate((el) => ({

@@ -146,6 +146,28 @@ async function paste(page: Page, label: string, value: string): Promise<string> 
   return box.inputValue();
 }
 
+/**
+ * Notes a fault unless the newest line of the transcript (the question being answered) ends inside
+ * the list's window, above the answer controls.
+ */
+export async function questionInView(page: Page, looks: Looks, when: string, label = 'Transcript'): Promise<void> {
+  const read = () =>
+    page.locator(`[aria-label="${label}"]`).evaluate((list) => {
+      const rows = Array.from(list.firstElementChild?.children ?? []).filter((row) => (row as HTMLElement).innerText.trim() !== '');
+      const last = rows[rows.length - 1];
+      if (!last) return { inView: false, gap: 0 };
+      const box = list.getBoundingClientRect();
+      const text = last.getBoundingClientRect();
+      return { inView: text.bottom <= box.bottom + 1 && text.bottom > box.top, gap: Math.round(text.bottom - box.bottom) };
+    });
+  try {
+    await until(`the question's last line in view ${when}`, read, (r) => r.inView, 2000);
+  } catch {
+    const { gap } = await read();
+    looks.faults.push(`the question's last line is hidden ${when}: it ends ${gap} px below the transcript's window`);
+  }
+}
+
 /** Whether the transcript's list is scrolled to its end. */
 const atEnd = (page: Page) =>
   page.locator('[aria-label="Transcript"]').evaluate((list) => list.scrollTop + list.clientHeight >= list.scrollHeight - 1);
@@ -287,6 +309,7 @@ async function walkThrough(f: Flow, size: Size, looks: Looks): Promise<void> {
     const fold = page.getByRole('button', { name: /^Triggers/ });
     if ((await fold.count()) > 0) {
       await fold.click();
+      await questionInView(page, looks, 'with the triggers open');
       await looks.look(page, 'interview, triggers open');
       await fold.click();
     }

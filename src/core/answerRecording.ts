@@ -12,31 +12,17 @@ import type { StopAudioContext } from '../phoneboard/audioQueue';
 import { silenceBoard } from './boardOnPhone';
 import { takeHeard, takeNotHeard, takeWentOut } from '../record/keeping';
 import { addSystemLine, type TranscriptContext } from './transcript';
+import { texts } from '../texts';
 import { logFailure, traced } from '../platform/logger';
 
 export const RECORDER_POLL_MS = 250;
 export const TRANSCRIPT_WAIT_MS = 120000;
 
-export const MICROPHONE_TITLE = 'Microphone';
-export const MICROPHONE_MESSAGE = "Microphone permission is needed to capture the candidate's answers.";
-/** The buttons of the microphone alert when the system will not ask again. */
-export const MICROPHONE_DISMISS = 'OK';
-export const OPEN_SETTINGS = 'Open settings';
-export const NO_TRANSCRIPT_LINE = '⚠ No transcript came back. Please record again or type the answer.';
-export const NOTHING_HEARD_LINE = 'Nothing was heard. Please record the answer again.';
-export const PAUSED_IN_BACKGROUND_LINE =
-  '⚠ The recording paused while the app was in the background, so your answer has a gap. Record it again if that part matters.';
-
-export const recorderErrorLine = (message: string): string => `⚠ Recorder error: ${message}`;
-export const uploadFailedLine = (message: string): string => `⚠ ${message}. You can type the answer instead.`;
-export const UPLOAD_NETWORK_ERROR = 'Network error while sending the answer';
-export const UPLOAD_TIMED_OUT = 'Upload timed out';
-const uploadRefused = (status: number): string => `Upload failed (${status})`;
-
 /** What a failed upload says: no answer at all, none in time, or the server's refusal. */
 function uploadFailureText(failure: unknown): string {
-  if (failure instanceof NetworkError) return UPLOAD_NETWORK_ERROR;
-  return failureText(failure, { timeout: UPLOAD_TIMED_OUT, status: (status, detail) => detail || uploadRefused(status) });
+  const t = texts().net;
+  if (failure instanceof NetworkError) return t.uploadNetworkError;
+  return failureText(failure, { timeout: t.uploadTimedOut, status: (status, detail) => detail || t.uploadFailed(status) });
 }
 
 /** A shorter shortfall is the jitter of reading the clock and the recorder at slightly different times. */
@@ -101,7 +87,7 @@ async function stopAndSubmit(ctx: AnswerRecordingContext, stopRecorder = true): 
     if (stopRecorder) await recorder.stop();
     file = recorder.file();
   } catch (failure) {
-    addSystemLine(ctx, recorderErrorLine(failureText(failure)));
+    addSystemLine(ctx, texts().system.recorderError(failureText(failure)));
     return;
   } finally {
     pollRecorder(ctx);
@@ -125,7 +111,7 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
     ctx.answerRecorder.start();
     ctx.runningTake = { left: null };
   } catch (failure) {
-    addSystemLine(ctx, recorderErrorLine(failureText(failure)));
+    addSystemLine(ctx, texts().system.recorderError(failureText(failure)));
     return;
   } finally {
     pollRecorder(ctx);
@@ -140,13 +126,14 @@ async function startTake(ctx: AnswerRecordingContext): Promise<void> {
 function microphoneRefused(ctx: AnswerRecordingContext, forGood: boolean): void {
   const { platform } = ctx;
   const openSettings = platform.openSettings?.bind(platform);
+  const t = texts().system;
   if (!forGood || !openSettings) {
-    platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE);
+    platform.alert(t.microphoneTitle, t.microphoneMessage);
     return;
   }
-  platform.alert(MICROPHONE_TITLE, MICROPHONE_MESSAGE, [
-    { text: MICROPHONE_DISMISS, style: 'cancel' },
-    { text: OPEN_SETTINGS, onPress: () => void openSettings().catch(traced('answerRecording.openSettings')) },
+  platform.alert(t.microphoneTitle, t.microphoneMessage, [
+    { text: t.microphoneDismiss, style: 'cancel' },
+    { text: t.openSettings, onPress: () => void openSettings().catch(traced('answerRecording.openSettings')) },
   ]);
 }
 
@@ -283,7 +270,7 @@ async function afterFirstWay(
     ctx.transcriptTimer = ctx.platform.clock.after(TRANSCRIPT_WAIT_MS, () => {
       ctx.transcriptTimer = null;
       ctx.sending = false;
-      addSystemLine(ctx, NO_TRANSCRIPT_LINE);
+      addSystemLine(ctx, texts().system.noTranscript);
     });
     if (file && out) await keepCopy(ctx, out);
     return;
@@ -303,12 +290,12 @@ async function afterFirstWay(
     letGo(ctx, out);
     if (transcript === '') {
       takeNotHeard(ctx);
-      addSystemLine(ctx, NOTHING_HEARD_LINE);
+      addSystemLine(ctx, texts().system.nothingHeard);
     } else {
       takeHeard(ctx, transcript);
     }
   } catch (failure) {
-    addSystemLine(ctx, uploadFailedLine(uploadFailureText(failure)));
+    addSystemLine(ctx, texts().system.uploadFailed(uploadFailureText(failure)));
     // Not delivered: held for sending again, unless an answer for it came meanwhile.
     const held = ctx.heldTake;
     if (held && sameTake(held, out)) {
@@ -469,7 +456,7 @@ export function recorderAppState(
     const { at, recorded } = take.left;
     ctx.runningTake = { left: null };
     const missing = now - at - (recordedMillis(ctx.answerRecorder) - recorded);
-    if (missing >= BACKGROUND_GAP_MS) addSystemLine(ctx, PAUSED_IN_BACKGROUND_LINE);
+    if (missing >= BACKGROUND_GAP_MS) addSystemLine(ctx, texts().system.pausedInBackground);
   }
 }
 

@@ -2,10 +2,10 @@
 // Without it the board has never run here: its link has no socket and there is no voice to stop.
 import type { BoardOnPhoneContext } from '../phoneboard/boardLink';
 import type { StopAudioContext } from '../phoneboard/audioQueue';
-import { BOARD_OPEN_FAILED } from '../phoneboard/texts';
 import type { ReconnectingLink } from '../net/link';
 import type { Fields } from '../state';
 import { boardCode, loadBoardCode } from './boardCode';
+import { texts } from '../texts';
 
 /** Silences the board's voice, when the board runs here. */
 export function silenceBoard(ctx: StopAudioContext): void {
@@ -31,7 +31,7 @@ export function boardOnPhoneActions(ctx: BoardOnPhoneContext & Pick<Fields, 'pho
       loadBoardCode().then(
         (loaded) => loaded.openBoardOnPhone(ctx),
         () => {
-          ctx.errorText = BOARD_OPEN_FAILED;
+          ctx.errorText = texts().pairing.boardOpenFailed;
         },
       );
     },

@@ -1,7 +1,7 @@
 // What each message that comes down the control link does to the Controller's own fields: the
 // transcript, the session, the link's state. The dispatch table runs these first.
 import type { Platform } from '../platform/types';
-import { hasOwn, overrideLabel, refreshCredits, type BoardMember, type ServerMessageHandlers } from '../protocol';
+import { refreshCredits, type BoardMember, type ServerMessageHandlers } from '../protocol';
 import type { Fields, Screen } from '../state';
 import type { ReconnectingLink } from '../net/link';
 import { applyAccount, type SlotContext } from '../daf/records';
@@ -15,6 +15,7 @@ import {
   updateLine,
   type TranscriptContext,
 } from './transcript';
+import { texts, triggerText } from '../texts';
 
 export interface ControlMessageContext
   extends TranscriptContext,
@@ -34,6 +35,7 @@ export interface ControlMessageContext
       | 'reportOpen'
       | 'speakingMemberId'
       | 'queuedOverride'
+      | 'replacedOverride'
       | 'stopped'
       | 'errorText'
       | 'dafEditorOpen'
@@ -50,17 +52,14 @@ export interface ControlMessageContext
   readonly controlLink: Pick<ReconnectingLink, 'send' | 'close'>;
 }
 
-export const PAIR_ERROR_TEXTS: Readonly<Record<string, string>> = {
-  invalid_code: 'That TV pin is not active. Check the code on the TV screen.',
-  already_paired: 'Another phone is already controlling this TV.',
-  too_many_attempts: 'Too many wrong pins. Wait 10 minutes and try again.',
-};
-export const PAIRING_FAILED = 'Pairing failed.';
-export const FRAME_TOO_LARGE_LINE = '⚠ A message from the server was too large, and was left out.';
-export const PAIRING_FRAME_TOO_LARGE = 'Pairing failed: a message from the server was too large.';
-export const CANNOT_START = 'This interview cannot start.';
-export const BOARD_CLOSED_LINE =
-  'The Chairperson has closed the interview. Tap “Conclude & Grade Session”.';
+/** The pairing refusals the app words itself, by the server's code. */
+export function pairErrorText(code: string | undefined): string | undefined {
+  const t = texts().pairing;
+  if (code === 'invalid_code') return t.pinInactive;
+  if (code === 'already_paired') return t.alreadyPaired;
+  if (code === 'too_many_attempts') return t.tooManyAttempts;
+  return undefined;
+}
 
 function refresh(ctx: ControlMessageContext): void {
   ctx.controlLink.send(refreshCredits(ctx.accountPhone, ctx.deviceId));
@@ -75,12 +74,13 @@ export function endTranscriptWait(ctx: Pick<Fields, 'transcriptTimer' | 'sending
 
 /** The session's end on this side, as a `reset` brings it: the lobby shows. */
 export function clearSession(
-  ctx: TranscriptContext & Pick<ControlMessageContext, 'sessionId' | 'report' | 'queuedOverride' | 'endedOnServer'>,
+  ctx: TranscriptContext & Pick<ControlMessageContext, 'sessionId' | 'report' | 'queuedOverride' | 'replacedOverride' | 'endedOnServer'>,
 ): void {
   ctx.sessionId = null;
   clearTranscript(ctx);
   ctx.report = null;
   ctx.queuedOverride = null;
+  ctx.replacedOverride = null;
   ctx.endedOnServer = null;
 }
 
@@ -123,7 +123,7 @@ export const fieldHandlers = {
     // Refused on the way back, not at the first join: the dashboard cannot go on with this room.
     if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
     const { reason } = m;
-    ctx.errorText = reason !== undefined && hasOwn(PAIR_ERROR_TEXTS, reason) ? PAIR_ERROR_TEXTS[reason] : PAIRING_FAILED;
+    ctx.errorText = pairErrorText(reason) ?? texts().pairing.failed;
   },
 
   status(ctx, m) {
@@ -142,10 +142,10 @@ export const fieldHandlers = {
 
   no_credits(ctx, m) {
     if (m.code === 'daf_required') {
-      ctx.platform.alert('DAF needed', m.message);
+      ctx.platform.alert(texts().daf.neededTitle, m.message);
       ctx.dafEditorOpen = true;
     } else {
-      ctx.platform.alert('Orlavo', m.message ?? CANNOT_START);
+      ctx.platform.alert(texts().interview.appName, m.message ?? texts().interview.cannotStart);
     }
   },
 
@@ -192,21 +192,27 @@ export const fieldHandlers = {
 
   stt_error(ctx, m) {
     endTranscriptWait(ctx);
-    addSystemLine(ctx, m.message ? `⚠ ${m.message} You can also type the answer.` : '⚠ You can also type the answer.');
+    addSystemLine(ctx, m.message ? texts().system.sttError(m.message) : texts().system.sttErrorBare);
   },
 
   override_queued(ctx, m) {
-    if (m.mode !== undefined) ctx.queuedOverride = m.mode;
+    const mode = m.mode;
+    if (mode === undefined) return;
+    const before = ctx.queuedOverride;
+    // Another trigger while one waits takes its place: the new one says which it replaced.
+    if (before !== mode) ctx.replacedOverride = before;
+    ctx.queuedOverride = mode;
   },
 
   override_applied(ctx, m) {
     if (m.mode === undefined) return;
     ctx.queuedOverride = null;
-    addSystemLine(ctx, `Evaluator trigger applied: ${overrideLabel(m.mode)}`);
+    ctx.replacedOverride = null;
+    addSystemLine(ctx, texts().system.triggerApplied(triggerText(m.mode).label));
   },
 
   board_closed(ctx) {
-    addSystemLine(ctx, BOARD_CLOSED_LINE);
+    addSystemLine(ctx, texts().system.boardClosed);
   },
 
   report(ctx, m) {
@@ -231,7 +237,7 @@ export const fieldHandlers = {
   },
 
   error(ctx, m) {
-    if (m.message !== undefined) addSystemLine(ctx, `⚠ ${m.message}`);
+    if (m.message !== undefined) addSystemLine(ctx, texts().system.serverError(m.message));
   },
 } satisfies ServerMessageHandlers<ControlMessageContext>;
 
@@ -241,12 +247,12 @@ export const fieldHandlers = {
  * waiting for a `paired` that will never be read.
  */
 export function controlFrameTooLarge(ctx: ControlMessageContext, type: string | null): void {
-  addSystemLine(ctx, FRAME_TOO_LARGE_LINE);
+  addSystemLine(ctx, texts().system.frameTooLarge);
   if (type !== 'paired' && !(type === null && ctx.busy)) return;
   ctx.stopped = true;
   ctx.busy = false;
   ctx.controlLink.close();
   ctx.linked = false;
   if (ctx.screen === 'dashboard') ctx.endedOnServer = 'rejoin_refused';
-  ctx.errorText = PAIRING_FRAME_TOO_LARGE;
+  ctx.errorText = texts().pairing.frameTooLarge;
 }

@@ -4,7 +4,8 @@
 import type { Platform, Recorder, Timer } from '../platform/types';
 import { FIELD_KEYS, KEYED_FIELDS, MACHINERY_FIELDS, initialFields, isStore, type FieldKey, type Fields } from '../state';
 import { readAppConfig, type AppConfig } from '../setup/config';
-import { createSettingsStore, type SettingsStore } from '../setup/settings';
+import { createSettingsStore, peekSettings, type SettingsStore } from '../setup/settings';
+import { appLanguageAtOnce, startAppLanguage } from '../setup/appLanguage';
 import { applySavedSettings, startupServer } from '../setup/startup';
 import { startupSheets } from '../setup/termsGate';
 import { checkForUpdate } from '../setup/versionGate';
@@ -140,16 +141,29 @@ export class Controller {
 
   // ---- startup and teardown ----
 
-  /** Reads the settings and, when the read completes, takes them into the fields in one piece. */
+  /**
+   * Reads the settings and, when the read completes, takes them into the fields in one piece, with
+   * the app language's catalogue loaded: the root view draws the first screen once this resolves.
+   */
   async start(): Promise<void> {
     if (!this.unsubscribeAppState) this.unsubscribeAppState = subscribeForeground(this);
     // The phone's file calls run as they are made: the sweep is done before any tap can record.
     void sweepLeftRecordings(this);
     const saved = await this.settings.load();
+    await startAppLanguage(this, saved);
     applySavedSettings(this, saved, this.config);
     startRecordKeeping(this, saved);
     startupSheets(this, saved);
     void checkForUpdate(this, startupServer(saved, this.config));
+  }
+
+  /**
+   * Whether the first screen may draw before `start()` resolves: the settings could be read at once
+   * and the app language's texts are there already (in the browser, English; a Hindi app waits for
+   * its chunk). The app language is then set.
+   */
+  startsAtOnce(): boolean {
+    return appLanguageAtOnce(this, peekSettings(this.platform.files));
   }
 
   /** Pairs with each pairing link the app is opened with, once the settings are in. Gives the unsubscribe. */

@@ -12,6 +12,7 @@ import { clearSession } from './controlMessages';
 import { concludeWentOut } from './concludeRequest';
 import { addSystemLine, clearTranscript, type TranscriptContext } from './transcript';
 import { boxChanged, forgetTypedAnswers, typedAnswerSent, type TypedAnswerContext } from './typedAnswer';
+import { texts } from '../texts';
 
 export interface InterviewActionContext
   extends TranscriptContext,
@@ -25,6 +26,7 @@ export interface InterviewActionContext
       | 'boardSoundReady'
       | 'accountPhone'
       | 'openingLanguage'
+      | 'openingLanguageChosen'
       | 'answerDraft'
       | 'sessionId'
       | 'report'
@@ -38,6 +40,7 @@ export interface InterviewActionContext
       | 'roomPin'
       | 'phoneMode'
       | 'queuedOverride'
+      | 'replacedOverride'
       | 'endedOnServer'
       | 'sessionStart'
       | 'answerLog'
@@ -53,22 +56,10 @@ export interface InterviewActionContext
   readonly answerRecorder: Pick<Recorder, 'deleteTake'>;
 }
 
-export const DAF_NEEDED_TITLE = 'DAF needed';
-export const DAF_NEEDED_MESSAGE = "Fill and save this candidate's DAF before a full interview.";
-export const START_TITLE = 'Start full interview?';
-export const SOUND_TITLE = 'TV sound';
-export const SOUND_MESSAGE = 'Press OK on the TV remote to enable board audio, then start.';
-export const CONCLUDE_TITLE = 'Conclude interview?';
-export const CONCLUDE_MESSAGE = 'The board will stop and grade the session across all five dimensions.';
-export const TRIGGER_NOT_SENT = 'Not connected to the server: the trigger was not sent. Press it again once linked.';
-export const CONCLUDE_NOT_SENT = 'Not connected to the server: the request to conclude was not sent. Press it again once linked.';
-export const NOT_CONNECTED_LINE =
-  '⚠ Not connected to the server right now — reconnecting. Your answer is still in the box; tap Send again in a moment.';
-
 /** The confirmation text that names the candidate whose DAF the start will lock. */
 export function startMessage(name: string, slot: number): string {
-  const candidate = name === '' ? `Candidate ${slot}` : name;
-  return `The DAF of ${candidate} will be locked once the interview starts and cannot be changed or replaced afterwards.`;
+  const t = texts();
+  return t.interview.startMessage(name === '' ? t.lobby.candidate(slot) : name);
 }
 
 /**
@@ -88,9 +79,9 @@ export function withChecks(ctx: InterviewActionContext): void {
     begin(ctx);
     return;
   }
-  ctx.platform.alert(SOUND_TITLE, SOUND_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Start anyway', onPress: () => begin(ctx) },
+  ctx.platform.alert(texts().interview.soundTitle, texts().interview.soundMessage, [
+    { text: texts().common.cancel, style: 'cancel' },
+    { text: texts().interview.startAnyway, onPress: () => begin(ctx) },
   ]);
 }
 
@@ -100,7 +91,7 @@ export function startInterview(ctx: InterviewActionContext): void {
   const slot = ctx.selectedSlot;
   const entry = account.dafs.find((d) => d.slot === slot);
   if (!entry) {
-    ctx.platform.alert(DAF_NEEDED_TITLE, DAF_NEEDED_MESSAGE);
+    ctx.platform.alert(texts().daf.neededTitle, texts().daf.neededMessage);
     ctx.dafEditorOpen = true;
     return;
   }
@@ -108,9 +99,9 @@ export function startInterview(ctx: InterviewActionContext): void {
     withChecks(ctx);
     return;
   }
-  ctx.platform.alert(START_TITLE, startMessage(entry.name, slot), [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Start', onPress: () => withChecks(ctx) },
+  ctx.platform.alert(texts().interview.startTitle, startMessage(entry.name, slot), [
+    { text: texts().common.cancel, style: 'cancel' },
+    { text: texts().interview.start, onPress: () => withChecks(ctx) },
   ]);
 }
 
@@ -122,7 +113,7 @@ export function sendTypedAnswer(ctx: InterviewActionContext): void {
     ctx.answerDraft = '';
     typedAnswerSent(ctx, text);
   } else {
-    addSystemLine(ctx, NOT_CONNECTED_LINE);
+    addSystemLine(ctx, texts().system.notConnected);
   }
 }
 
@@ -157,9 +148,9 @@ export function concludeSession(ctx: InterviewActionContext): void {
   }
   // An interview the server no longer has cannot be graded there.
   if (ctx.endedOnServer) return;
-  ctx.platform.alert(CONCLUDE_TITLE, CONCLUDE_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Conclude & Grade', style: 'destructive', onPress: () => sendConclude(ctx) },
+  ctx.platform.alert(texts().interview.concludeTitle, texts().interview.concludeMessage, [
+    { text: texts().common.cancel, style: 'cancel' },
+    { text: texts().interview.concludeButton, style: 'destructive', onPress: () => sendConclude(ctx) },
   ]);
 }
 
@@ -218,7 +209,9 @@ export function pairAgain(ctx: InterviewActionContext): void {
 export function interviewActions(ctx: InterviewActionContext) {
   return {
     setOpeningLanguage: (code: 'en' | 'hi') => {
-      if (code === 'en' || code === 'hi') ctx.openingLanguage = code;
+      if (code !== 'en' && code !== 'hi') return;
+      ctx.openingLanguage = code;
+      ctx.openingLanguageChosen = true;
     },
     startInterview: () => startInterview(ctx),
     setAnswerDraft: (text: string) => {

@@ -6,9 +6,6 @@
 import type { LogEntry, ServerMessageHandlers } from '../protocol';
 import type { Fields, ReturnedAnswers } from '../state';
 
-export const ANSWER_RETURNED_NOTICE =
-  'Your answer may not have reached the board. It is back in the box — send it again if it does not appear above.';
-
 export type TypedAnswerContext = Pick<Fields, 'answerDraft' | 'typedAnswersOut' | 'typedAnswersSent' | 'returnedAnswers' | 'answerReturned'>;
 
 const same = (a: string, b: string): boolean => a.trim() === b.trim();

@@ -4,6 +4,7 @@
 import { dafEditorActions } from '../daf/editor';
 import { dafRecordActions } from '../daf/records';
 import { recordActions } from '../record/keeping';
+import { appLanguageActions } from '../setup/appLanguage';
 import { pairingActions } from '../setup/pairing';
 import { termsActions } from '../setup/termsGate';
 import { versionGateActions } from '../setup/versionGate';
@@ -15,6 +16,7 @@ import { interviewActions } from './interviewActions';
 export function bindUserActions(c: Controller) {
   return Object.freeze({
     // Setup screen and its sheets
+    ...appLanguageActions(c),
     ...pairingActions(c),
     ...boardOnPhoneActions(c),
     ...termsActions(c),

@@ -57,13 +57,14 @@ export const BUILT_VALUES = {
   dafLocked: builtFrom(['account', 'selectedSlot'], (f) => dafLocked(f.account, f.selectedSlot)),
   dafSectionCount: builtFrom(['dafDraft'], (f) => dafSectionCount(f.dafDraft)),
   dafFilledCount: builtFrom(['dafDraft'], (f) => dafFilledCount(f.dafDraft)),
-  dafStatusLine: builtFrom(['account', 'selectedSlot', 'dafDraft'], (f) =>
+  // The texts built here are in the app language, so they are built again when it changes.
+  dafStatusLine: builtFrom(['account', 'selectedSlot', 'dafDraft', 'appLanguage'], (f) =>
     dafStatusLine(dafLocked(f.account, f.selectedSlot), f.dafDraft),
   ),
   dafActionLabel: builtFrom(['account', 'selectedSlot', 'dafDraft'], (f) =>
     dafActionLabel(dafLocked(f.account, f.selectedSlot), f.dafDraft),
   ),
-  dafCardTitle: builtFrom(['dafDraft'], (f) => dafCardTitle(f.dafDraft)),
+  dafCardTitle: builtFrom(['dafDraft', 'appLanguage'], (f) => dafCardTitle(f.dafDraft)),
   /** The roster member with the id; later members win when two share one. */
   memberById: builtFrom(['roster'], (f) => {
     const members = new Map(f.roster.map((m) => [m.id, m]));
@@ -76,7 +77,7 @@ export const BUILT_VALUES = {
     answerFigures(sessionAnswers(entriesOf(f), f.answerLog)),
   ),
   /** The "Past interviews" screen: rows, filter, chart and lines. */
-  pastInterviewsScreen: builtFrom(['pastInterviews', 'pastInterviewType'], (f) =>
+  pastInterviewsScreen: builtFrom(['pastInterviews', 'pastInterviewType', 'appLanguage'], (f) =>
     pastInterviewsScreen(f.pastInterviews, f.pastInterviewType),
   ),
   /** The address of a member's picture on the paired server, as a .jpg or a .png. */

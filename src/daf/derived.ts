@@ -2,6 +2,7 @@
 // They follow unsaved edits of the draft; only the lock follows the stored entry.
 import { hasOwn, type AccountRecord } from '../protocol';
 import { entryForSlot, type DafDraft } from './records';
+import { texts } from '../texts';
 import { INTERVIEW_TYPES, dafFields } from './schema';
 
 export { slotCount } from './records';
@@ -23,14 +24,15 @@ export function dafFilledCount(draft: DafDraft): number {
 }
 
 function typeLabel(type: string | undefined): string {
-  return (INTERVIEW_TYPES.find((t) => t.key === type) ?? INTERVIEW_TYPES[0]).label;
+  return texts().daf.shown((INTERVIEW_TYPES.find((t) => t.key === type) ?? INTERVIEW_TYPES[0]).label);
 }
 
 export function dafStatusLine(locked: boolean, draft: DafDraft): string {
-  if (locked) return 'Used in a full interview — locked';
+  const t = texts().dafCard;
+  if (locked) return t.locked;
   const filled = dafFilledCount(draft);
-  if (filled === 0) return 'Not filled — the board will ask generic questions';
-  return `${typeLabel(draft.interview_type)} · ${filled} of ${dafSectionCount(draft)} sections filled`;
+  if (filled === 0) return t.empty;
+  return t.filled(typeLabel(draft.interview_type), filled, dafSectionCount(draft));
 }
 
 export function dafActionLabel(locked: boolean, draft: DafDraft): 'View' | 'Edit' | 'Fill' {
@@ -40,5 +42,5 @@ export function dafActionLabel(locked: boolean, draft: DafDraft): 'View' | 'Edit
 
 export function dafCardTitle(draft: DafDraft): string {
   const name = hasOwn(draft, 'name') ? draft.name : '';
-  return name !== '' ? `DAF — ${name}` : 'Candidate DAF';
+  return name !== '' ? texts().dafCard.titleWithName(name) : texts().dafCard.title;
 }

@@ -7,6 +7,7 @@ import { hasOwn, type AccountRecord, type DafEntry } from '../protocol';
 import type { Fields } from '../state';
 import { failureText } from '../net/errors';
 import { DAF_SEPARATOR, dafFields } from './schema';
+import { texts } from '../texts';
 
 export type DafDraft = Readonly<Record<string, string>>;
 
@@ -14,10 +15,6 @@ export type DafDraft = Readonly<Record<string, string>>;
 export const otherKey = (key: string): string => `${key}_other`;
 
 const FREE_TEXT_JOIN = ', ';
-
-export const DAF_ALERT_TITLE = 'DAF';
-export const DAF_EMPTY_MESSAGE = 'Please fill at least one section of the DAF.';
-export const couldNotSave = (message: string): string => `Could not save the DAF: ${message}`;
 
 /** The fewest slots the app offers whatever the server says, as long as the account allows them. */
 const SLOTS_ALWAYS_DRAWN = 10;
@@ -149,7 +146,7 @@ export async function saveDaf(ctx: SaveDafContext): Promise<void> {
   try {
     const daf = dafSaveBody(ctx.dafDraft);
     if (Object.keys(daf).length <= 1) {
-      ctx.platform.alert(DAF_ALERT_TITLE, DAF_EMPTY_MESSAGE);
+      ctx.platform.alert(texts().daf.saveTitle, texts().daf.fillOne);
       return;
     }
     let record: AccountRecord;
@@ -161,7 +158,7 @@ export async function saveDaf(ctx: SaveDafContext): Promise<void> {
         deviceId: ctx.deviceId,
       });
     } catch (failure) {
-      ctx.platform.alert(DAF_ALERT_TITLE, couldNotSave(failureText(failure)));
+      ctx.platform.alert(texts().daf.saveTitle, texts().daf.saveFailed(failureText(failure)));
       return;
     }
     applyAccount(ctx, record, { fromSave: true });

@@ -4,8 +4,8 @@ import type { Platform } from '../platform/types';
 import { CONTROL_FRAME_LIMIT, controlLinkPath, refreshCredits, toWs } from '../protocol';
 import type { Fields } from '../state';
 import { PROBE_ANSWER_MS, ReconnectingLink, type LinkContext } from './link';
+import { texts } from '../texts';
 
-export const LOST_CONNECTION = 'Lost connection to the server.';
 /** After the probe, how long a server busy on its own work may stay silent before the link is dropped. */
 export const BUSY_PROBE_LIMIT_MS = 180000;
 /** The statuses under which the server works on its own and may say nothing for a while. */
@@ -61,7 +61,7 @@ export function createControlLink(ctx: ControlLinkContext): ReconnectingLink {
     },
     gaveUp: () => {
       ctx.busy = false;
-      ctx.errorText = LOST_CONNECTION;
+      ctx.errorText = texts().pairing.lostConnection;
       ctx.screen = 'setup';
     },
     frameLimit: CONTROL_FRAME_LIMIT,

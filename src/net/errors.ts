@@ -1,6 +1,7 @@
 // The failures of talking to the server, told apart by their class and what they carry (a
 // status, the server's `detail`), and the one way a failure becomes the text a caller shows: the
 // caller's texts decide; a failure's own message is the fallback.
+import { texts } from '../texts';
 
 /** A request that failed; its message is the text to show. */
 export class RequestError extends Error {
@@ -31,7 +32,7 @@ export class HttpStatusError extends RequestError {
     /** The answer's own `detail`, '' when it had none. */
     readonly detail = '',
   ) {
-    super(detail || `Server error ${status}`);
+    super(detail || texts().net.serverError(status));
   }
 
   override name = 'HttpStatusError';

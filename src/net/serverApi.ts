@@ -12,13 +12,12 @@ import {
 } from '../protocol';
 import { HttpStatusError, MalformedAnswerError, NetworkError, TimeoutError } from './errors';
 import { logFailure } from '../platform/logger';
+import { texts } from '../texts';
 
 type HttpPorts = Pick<Platform, 'http' | 'clock'>;
 
 export const HEALTH_TIMEOUT_MS = 90000;
 export const FALLBACK_UPLOAD_TIMEOUT_MS = 120000;
-
-export const NOT_AN_ACCOUNT = 'The server sent an answer that is not an account.';
 
 const JSON_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/json' };
 
@@ -53,7 +52,7 @@ async function exchange(platform: Pick<Platform, 'http'>, req: HttpRequest): Pro
   try {
     return await platform.http.request(req);
   } catch (error) {
-    throw new NetworkError(error instanceof Error && error.message ? error.message : 'Network request failed', error);
+    throw new NetworkError(error instanceof Error && error.message ? error.message : texts().net.requestFailed, error);
   }
 }
 
@@ -126,7 +125,7 @@ export function registrationBody(input: RegistrationInput) {
 /** An account record from a registration answer: a JSON object with a text `phone`. */
 function readRegisteredAccount(body: Record<string, unknown>): AccountRecord {
   const record = typeof body.phone === 'string' ? parseAccount(body) : null;
-  if (!record) throw new MalformedAnswerError(NOT_AN_ACCOUNT);
+  if (!record) throw new MalformedAnswerError(texts().net.notAnAccount);
   return record;
 }
 
@@ -178,7 +177,7 @@ export async function saveDafRequest(
   // Taking a 2xx answer that is not an account (no list of DAFs) would wipe the stored DAFs
   // and the draft while reporting success: refuse it.
   const record = Array.isArray(body.dafs) ? parseAccount(body) : null;
-  if (!record) throw new MalformedAnswerError(NOT_AN_ACCOUNT);
+  if (!record) throw new MalformedAnswerError(texts().net.notAnAccount);
   return record;
 }
 
@@ -245,7 +244,7 @@ export async function fallbackUpload(
     return await result;
   } catch {
     // The phone's fetch rejects an abort with a plain Error: only the signal tells them apart.
-    throw signal.aborted ? new TimeoutError('Upload timed out') : new NetworkError('No answer to the upload');
+    throw signal.aborted ? new TimeoutError(texts().net.uploadTimedOut) : new NetworkError(texts().net.uploadNetworkError);
   }
 }
 

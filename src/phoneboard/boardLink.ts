@@ -9,11 +9,9 @@ import { failureText, RequestError } from '../net/errors';
 import { probeHealth } from '../net/serverApi';
 import { connectToBoard, type PairingContext } from '../setup/pairing';
 import { termsGate } from '../setup/termsGate';
-import { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD } from './texts';
 import { decodeNextPiece, finishTurnAudio, playNextAudio, stopBoardAudio, type AudioQueueContext } from './audioQueue';
+import { texts } from '../texts';
 import { traced } from '../platform/logger';
-
-export { BOARD_OPEN_FAILED, CANNOT_REACH_BOARD };
 
 /** Called with the room code of a `room_code` message. */
 export type RoomCodeHook = (code: string) => void;
@@ -47,7 +45,7 @@ export async function openBoardOnPhone(ctx: BoardOnPhoneContext): Promise<void> 
   const base = await resolveServer(ctx);
   if (base === null) {
     ctx.busy = false;
-    ctx.errorText = CANNOT_REACH_BOARD;
+    ctx.errorText = texts().pairing.cannotReachBoard;
     return;
   }
   // In place before the link opens: its close handling reads them.
@@ -118,7 +116,7 @@ export function openBoardLink(ctx: BoardLinkContext, server: string, resume?: st
   ctx.boardLink.open({
     url: toWs(server) + boardLinkPath(resume),
     frame: (message) => handleBoardMessage(ctx, message, hook),
-    ended: () => takeSettle()?.reject(new RequestError(BOARD_OPEN_FAILED)),
+    ended: () => takeSettle()?.reject(new RequestError(texts().pairing.boardOpenFailed)),
   });
   return result;
 }

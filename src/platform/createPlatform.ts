@@ -3,6 +3,7 @@ import { getAndroidId } from 'expo-application';
 import { Camera } from 'expo-camera';
 import Constants from 'expo-constants';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { getLocales } from 'expo-localization';
 import { Alert, AppState, Linking } from 'react-native';
 
 import { systemClock } from './clock';
@@ -11,6 +12,7 @@ import { expoAudio } from './expoAudio';
 import { expoFiles } from './expoFiles';
 import { expoHttp } from './expoHttp';
 import { printHtml } from './expoPrint';
+import { firstLanguage } from './locale';
 import type { Platform, Socket } from './types';
 
 function makeExpoPlatform() {
@@ -62,6 +64,7 @@ function makeExpoPlatform() {
     print: printHtml,
     deviceId: () => deviceId,
     buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
+    phoneLanguage: () => firstLanguage(getLocales),
   } satisfies Platform;
   return expoPlatform;
 }

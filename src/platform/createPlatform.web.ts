@@ -1,9 +1,11 @@
 // The platform in the browser. Nothing here touches the browser until the root view calls
 // `createPlatform()`, so the module can be imported anywhere.
 import Constants from 'expo-constants';
+import { getLocales } from 'expo-localization';
 
 import { alertHost } from './alertHost';
 import { systemClock } from './clock';
+import { firstLanguage } from './locale';
 import type { Platform, Socket } from './types';
 import { lazyRecorder } from './lazyRecorder';
 import { createWebPlayer } from './webAudio.web';
@@ -62,6 +64,7 @@ function makeWebPlatform() {
     print: createWebPrint({ document }),
     deviceId: () => (deviceId ??= webDeviceId({ storage: window.localStorage, randomId: randomHex })),
     buildConfig: () => ({ version: Constants.expoConfig?.version, extra: Constants.expoConfig?.extra }),
+    phoneLanguage: () => firstLanguage(getLocales),
   } satisfies Platform;
   return webPlatform;
 }

@@ -113,6 +113,11 @@ export interface Files {
   exists(file: FileRef): Promise<boolean>;
   create(file: FileRef): Promise<void>;
   readText(file: FileRef): Promise<string>;
+  /**
+   * A document's text at once, where the platform holds it so (the browser's storage); null when it
+   * is not there. Absent on the phone, whose files are read only the waiting way.
+   */
+  readTextNow?(file: FileRef): string | null;
   writeText(file: FileRef, text: string): Promise<void>;
   readBase64(file: FileRef): Promise<string>;
   /** Writes the bytes that the Base64 text stands for. */
@@ -260,4 +265,6 @@ export interface Platform {
   /** The Android ID, read once; the empty text when the platform has none or asking fails. */
   deviceId(): string;
   buildConfig(): BuildConfig;
+  /** The phone's first language as a code ("hi", "en-IN"); the empty text when it cannot be read. */
+  phoneLanguage(): string;
 }

@@ -95,6 +95,10 @@ export function createWebFiles(deps: WebFilesDeps): WebFiles {
         cache.set(file.uri, { blob: empty, url: null });
       }
     },
+    readTextNow(file) {
+      const key = documentKey(file);
+      return key === null ? null : deps.storage.getItem(key);
+    },
     async readText(file) {
       const key = documentKey(file);
       if (key === null) return (await blobOf(file)).text();

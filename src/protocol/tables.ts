@@ -9,58 +9,43 @@ export const DEFAULT_BOARD: readonly BoardMember[] = [
   { id: 'M5', name: 'Prof. Gopal Joshi', role: 'Ethics, Society & DAF' },
 ];
 
+/** The four evaluator triggers, in their order on screen; their words are in the catalogues. */
 export interface OverrideTrigger {
   mode: string;
-  label: string;
-  hint: string;
   color: string;
 }
 
 export const OVERRIDE_TRIGGERS: readonly OverrideTrigger[] = [
-  { mode: 'STRESS_TEST', label: 'Stress Test', hint: 'Challenge the last answer', color: '#c0392b' },
-  { mode: 'PIVOT_OPTIONAL', label: 'Domain Pivot', hint: 'Move to a new area', color: '#2874a6' },
-  { mode: 'TEST_NEUTRALITY', label: 'Test Bias', hint: 'Probe neutrality', color: '#7d3c98' },
-  { mode: 'INTERVENE', label: 'Intervene', hint: 'Another member cuts in now', color: '#b9770e' },
+  { mode: 'STRESS_TEST', color: '#c0392b' },
+  { mode: 'PIVOT_OPTIONAL', color: '#2874a6' },
+  { mode: 'TEST_NEUTRALITY', color: '#7d3c98' },
+  { mode: 'INTERVENE', color: '#b9770e' },
 ];
 
-export interface StatusStyle {
-  label: string;
-  color: string;
-}
-
-export const STATUS_STYLES: Readonly<Record<string, StatusStyle>> = {
-  waiting_for_mobile: { label: 'Waiting', color: '#7f8c8d' },
-  paired: { label: 'Paired · Ready', color: '#27ae60' },
-  board_thinking: { label: 'Board conferring', color: '#f39c12' },
-  board_speaking: { label: 'Board speaking', color: '#d4ac0d' },
-  board_speaking_audio: { label: 'Board speaking', color: '#d4ac0d' },
-  listening: { label: 'Awaiting answer', color: '#3498db' },
-  candidate_speaking: { label: 'Recording answer', color: '#e74c3c' },
-  transcribing: { label: 'Transcribing', color: '#8e44ad' },
-  evaluating: { label: 'Grading…', color: '#f39c12' },
-  concluded: { label: 'Concluded', color: '#27ae60' },
-  error: { label: 'Attention', color: '#e74c3c' },
+/** The colour of each board state the server sends; its label is in the catalogues. */
+export const STATUS_COLORS: Readonly<Record<string, string>> = {
+  waiting_for_mobile: '#7f8c8d',
+  paired: '#27ae60',
+  board_thinking: '#f39c12',
+  board_speaking: '#d4ac0d',
+  board_speaking_audio: '#d4ac0d',
+  listening: '#3498db',
+  candidate_speaking: '#e74c3c',
+  transcribing: '#8e44ad',
+  evaluating: '#f39c12',
+  concluded: '#27ae60',
+  error: '#e74c3c',
 };
 
 const UNKNOWN_STATUS_COLOR = '#7f8c8d';
 
-/** The style of a status code; a code not in the table shows as itself in grey. */
-export function statusStyle(code: string): StatusStyle {
-  return hasOwn(STATUS_STYLES, code)
-    ? STATUS_STYLES[code]
-    : { label: code, color: UNKNOWN_STATUS_COLOR };
+/** The colour of a status code; a code not in the table is grey. */
+export function statusColor(code: string): string {
+  return hasOwn(STATUS_COLORS, code) ? STATUS_COLORS[code] : UNKNOWN_STATUS_COLOR;
 }
 
-export interface OpeningLanguage {
-  code: 'en' | 'hi';
-  label: string;
-  sub: string;
-}
-
-export const OPENING_LANGUAGES: readonly OpeningLanguage[] = [
-  { code: 'en', label: 'English', sub: 'Opens in English' },
-  { code: 'hi', label: 'हिन्दी', sub: 'Opens in Hindi' },
-];
+/** The board's opening languages, in their order in the lobby. */
+export const OPENING_LANGUAGES: readonly ('en' | 'hi')[] = ['en', 'hi'];
 
 export const DIMENSIONS: readonly DimensionKey[] = [
   'constitutional_morality',
@@ -69,16 +54,3 @@ export const DIMENSIONS: readonly DimensionKey[] = [
   'delivery',
   'composure',
 ];
-
-export const DIMENSION_LABELS: Readonly<Record<DimensionKey, string>> = {
-  constitutional_morality: 'Constitutional Morality',
-  ideological_balance: 'Ideological Balance',
-  logic: 'Logic',
-  delivery: 'Delivery',
-  composure: 'Composure',
-};
-
-/** The label of a trigger mode, or the mode itself when no trigger has it. */
-export function overrideLabel(mode: string): string {
-  return OVERRIDE_TRIGGERS.find((t) => t.mode === mode)?.label ?? mode;
-}

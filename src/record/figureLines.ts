@@ -1,7 +1,7 @@
 // The "Answer figures" section as lines of label and value, in the report's language; the card
 // and the printed page both draw these.
 import type { AnswerFigures } from './answerFigures';
-import { figureTexts } from './texts';
+import { sessionTexts } from '../texts';
 
 export interface FigureSection {
   title: string;
@@ -13,7 +13,7 @@ const NONE = '—';
 const short = (n: number) => String(Math.round(n * 10) / 10);
 
 export function figureSection(figures: AnswerFigures, language: unknown): FigureSection {
-  const t = figureTexts(language);
+  const t = sessionTexts(language).figures;
   const lines = [
     { label: t.answers, value: String(figures.answers) },
     {

@@ -9,18 +9,7 @@ import { answerFigures } from './answerFigures';
 import { sessionAnswers, takeSent, takeUnanswered, transcriptCame } from './answerLog';
 import { makeRecord, sessionStartOf, type InterviewRecord } from './interviewRecord';
 import type { RecordList, RecordStore } from './recordStore';
-import {
-  DELETE,
-  DELETE_ALL,
-  DELETE_ALL_MESSAGE,
-  DELETE_ALL_TITLE,
-  DELETE_ONE_MESSAGE,
-  DELETE_ONE_TITLE,
-  PRINT_FAILED_MESSAGE,
-  PRINT_REPORT,
-  UNREADABLE_MESSAGE,
-  UNREADABLE_TITLE,
-} from './texts';
+import { texts } from '../texts';
 import { logFailure, traced } from '../platform/logger';
 
 /** The settings key of the candidate's answer: true to keep, false for "Not now"; absent until asked. */
@@ -35,6 +24,7 @@ export type RecordKeepingFields = Pick<
   | 'answerLog'
   | 'pastInterviews'
   | 'recordNotKept'
+  | 'recordKeptNote'
   | 'recordTooLarge'
   | 'pastInterviewsOpen'
   | 'pastInterviewType'
@@ -97,15 +87,19 @@ export const answerLogHandlers = {
   session_started(ctx) {
     ctx.answerLog = NO_ANSWERS;
     ctx.recordNotKept = false;
+    ctx.recordKeptNote = false;
     ctx.recordTooLarge = false;
   },
   reset(ctx) {
     ctx.answerLog = NO_ANSWERS;
     ctx.sessionStart = null;
     ctx.recordNotKept = false;
+    ctx.recordKeptNote = false;
     ctx.recordTooLarge = false;
   },
-} satisfies ServerMessageHandlers<Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>>;
+} satisfies ServerMessageHandlers<
+  Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordKeptNote' | 'recordTooLarge'>
+>;
 
 /** The record of the report on the card now, as it would be kept. */
 export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord, 'id'> | null {
@@ -125,27 +119,30 @@ export function recordOfReport(ctx: RecordKeepingContext): Omit<InterviewRecord,
 }
 
 /** A `report` arrived (or the candidate just said "Keep them"): kept when keeping is on. */
-export async function keepReport(ctx: RecordKeepingContext): Promise<void> {
-  if (ctx.keepReports !== true) return;
+export async function keepReport(ctx: RecordKeepingContext): Promise<boolean> {
+  if (ctx.keepReports !== true) return false;
   const record = recordOfReport(ctx);
-  if (!record) return;
+  if (!record) return false;
   const result = await ctx.recordStore.keep(record);
   ctx.pastInterviews = result.list;
   ctx.recordNotKept = !result.kept;
   ctx.recordTooLarge = result.tooLarge === true;
+  return result.kept;
 }
 
 /** A report arrived and is on the card: it is kept, as it is, when keeping is on. */
-export function reportArrived(ctx: RecordKeepingContext): Promise<void> {
+export async function reportArrived(ctx: RecordKeepingContext): Promise<void> {
   ctx.reportAt = ctx.platform.clock.now();
-  return keepReport(ctx);
+  ctx.recordKeptNote = false;
+  await keepReport(ctx);
 }
 
 /** "Keep them" or "Not now"; the report that asked is kept on "Keep them". */
 export async function answerKeepQuestion(ctx: RecordKeepingContext, keep: boolean): Promise<void> {
   ctx.keepReports = keep;
   void ctx.settings.save({ [KEEP_REPORTS_SETTING]: keep }).catch(traced('keeping.saveSetting'));
-  if (keep) await keepReport(ctx);
+  // "Keep them" says where the card went, in the place of the question.
+  if (keep && (await keepReport(ctx))) ctx.recordKeptNote = true;
 }
 
 /** The kept list: drawn from the index of summaries first, then as the folder holds it. */
@@ -169,10 +166,10 @@ function afterDeletion(ctx: RecordKeepingContext, list: RecordList): void {
 }
 
 export function deletePastInterview(ctx: RecordKeepingContext, id: string): void {
-  ctx.platform.alert(DELETE_ONE_TITLE, DELETE_ONE_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
+  ctx.platform.alert(texts().past.deleteOneTitle, texts().past.deleteOneMessage, [
+    { text: texts().common.cancel, style: 'cancel' },
     {
-      text: DELETE,
+      text: texts().past.delete,
       style: 'destructive',
       onPress: () => {
         void ctx.recordStore.remove(id).then((list) => afterDeletion(ctx, list), () => undefined);
@@ -182,10 +179,10 @@ export function deletePastInterview(ctx: RecordKeepingContext, id: string): void
 }
 
 export function deleteAllPastInterviews(ctx: RecordKeepingContext): void {
-  ctx.platform.alert(DELETE_ALL_TITLE, DELETE_ALL_MESSAGE, [
-    { text: 'Cancel', style: 'cancel' },
+  ctx.platform.alert(texts().past.deleteAllTitle, texts().past.deleteAllMessage, [
+    { text: texts().common.cancel, style: 'cancel' },
     {
-      text: DELETE_ALL,
+      text: texts().past.deleteAll,
       style: 'destructive',
       onPress: () => {
         void ctx.recordStore.removeAll().then((list) => afterDeletion(ctx, list), () => undefined);
@@ -207,7 +204,7 @@ export async function openPastInterview(ctx: RecordKeepingContext, id: string): 
     if (ctx.pastInterviewsOpen) ctx.openedRecord = record;
     return;
   }
-  ctx.platform.alert(UNREADABLE_TITLE, UNREADABLE_MESSAGE);
+  ctx.platform.alert(texts().past.unreadableTitle, texts().past.unreadableMessage);
   await loadPastInterviews(ctx).catch(traced('keeping.loadAfterUnreadable'));
 }
 
@@ -219,7 +216,7 @@ export async function printReport(ctx: RecordKeepingContext, html: string): Prom
     await ctx.platform.print(html);
   } catch (failure) {
     logFailure('keeping.print', failure);
-    ctx.platform.alert(PRINT_REPORT, PRINT_FAILED_MESSAGE);
+    ctx.platform.alert(texts().past.print, texts().past.printFailed);
   } finally {
     ctx.printing = false;
   }

@@ -11,7 +11,7 @@ import {
   type RecordRow,
   type TypeChoice,
 } from './progress';
-import { keptForRoomLine, unreadableLine } from './texts';
+import { texts } from '../texts';
 
 export interface PastInterviewsScreen {
   /** Every kept record, whatever the filter. */
@@ -43,8 +43,8 @@ export function pastInterviewsScreen(list: RecordList, type: string | null): Pas
     choices: offered,
     chosenType,
     series,
-    sentence: series ? progressSentence(series, 'en') : null,
-    roomLine: list.keptForRoom === null ? null : keptForRoomLine(list.keptForRoom),
-    unreadableLine: list.unreadable > 0 ? unreadableLine(list.unreadable) : null,
+    sentence: series ? progressSentence(series) : null,
+    roomLine: list.keptForRoom === null ? null : texts().past.keptForRoom(list.keptForRoom),
+    unreadableLine: list.unreadable > 0 ? texts().past.unreadable(list.unreadable) : null,
   };
 }

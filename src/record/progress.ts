@@ -1,17 +1,16 @@
 // What the "Past interviews" screen draws from the kept records: the rows, the filter by interview
 // type, and the progress across sessions as a chart's series and as a sentence.
-import { DIMENSIONS, DIMENSION_LABELS, type DimensionKey } from '../protocol';
+import { DIMENSIONS, type DimensionKey } from '../protocol';
 import { INTERVIEW_TYPES } from '../daf/schema';
+import { currentLanguage, sessionTexts, texts, typeShortName, type Language } from '../texts';
 import { UNKNOWN, type RecordSummary } from './interviewRecord';
-import { HINDI_DIMENSION_LABELS, MONTHS_EN, MONTHS_HI } from './texts';
 
-type Language = 'en' | 'hi';
-
-const months = (language: Language) => (language === 'hi' ? MONTHS_HI : MONTHS_EN);
+/** A report's language's months, or the app language's (a list row's, a chart point's date). */
+const months = (language: Language | undefined) => sessionTexts(language ?? currentLanguage()).months;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "24 Dec 2026, 18:05", in the phone's own time zone. */
-export function formatRecordDate(ms: number, language: Language = 'en'): string {
+export function formatRecordDate(ms: number, language?: Language): string {
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) return UNKNOWN;
   return `${d.getDate()} ${months(language)[d.getMonth()]} ${d.getFullYear()}, ${two(d.getHours())}:${two(d.getMinutes())}`;
@@ -24,7 +23,7 @@ export function formatTime(ms: number): string {
 }
 
 /** "24 Dec", under a chart's point. */
-export function formatShortDate(ms: number, language: Language = 'en'): string {
+export function formatShortDate(ms: number, language?: Language): string {
   const d = new Date(ms);
   return `${d.getDate()} ${months(language)[d.getMonth()]}`;
 }
@@ -36,7 +35,8 @@ const shortNumber = (n: number): string => String(Math.round(n * 10) / 10);
 export const typeKey = (record: RecordSummary): string => record.interviewType ?? UNKNOWN;
 
 export function typeLabel(key: string | null): string {
-  return INTERVIEW_TYPES.find((t) => t.key === key)?.short ?? (key === null || key === UNKNOWN ? UNKNOWN : key);
+  if (key === null || key === UNKNOWN) return UNKNOWN;
+  return typeShortName(key) ?? key;
 }
 
 export interface RecordRow {
@@ -142,14 +142,11 @@ function mostMoved(series: ProgressSeries, direction: 1 | -1): DimensionKey | nu
   return best;
 }
 
-const label = (key: DimensionKey, language: Language) =>
-  language === 'hi' ? HINDI_DIMENSION_LABELS[key] : DIMENSION_LABELS[key];
-
 /**
  * The chart in words, for screen readers and for those who would rather read: "Up 23 marks over
  * your last 5 interviews; Logic rose most." Null when fewer than two sessions have a total.
  */
-export function progressSentence(series: ProgressSeries, language: Language = 'en'): string | null {
+export function progressSentence(series: ProgressSeries): string | null {
   const moved = change(series.points.map((p) => p.total));
   if (moved === null) return null;
   const n = series.points.length;
@@ -161,24 +158,8 @@ export function progressSentence(series: ProgressSeries, language: Language = 'e
   const dimension = direction === 'up' ? rose : direction === 'down' ? fell : (rose ?? fell);
   const dimensionRose = dimension !== null && dimension === rose;
 
-  if (language === 'hi') {
-    const head =
-      direction === 'up'
-        ? `पिछले ${n} साक्षात्कारों में ${amount} अंक की बढ़त`
-        : direction === 'down'
-          ? `पिछले ${n} साक्षात्कारों में ${amount} अंक की गिरावट`
-          : `पिछले ${n} साक्षात्कारों में अंक वही रहे`;
-    if (dimension === null) return `${head}।`;
-    return `${head}; ${label(dimension, language)} में सबसे अधिक ${dimensionRose ? 'सुधार' : 'गिरावट'}।`;
-  }
-
-  const marks = amount === '1' ? 'mark' : 'marks';
-  const head =
-    direction === 'up'
-      ? `Up ${amount} ${marks} over your last ${n} interviews`
-      : direction === 'down'
-        ? `Down ${amount} ${marks} over your last ${n} interviews`
-        : `No change in marks over your last ${n} interviews`;
-  if (dimension === null) return `${head}.`;
-  return `${head}; ${label(dimension, language)} ${dimensionRose ? 'rose' : 'fell'} most.`;
+  const t = texts();
+  const head = direction === 'up' ? t.chart.up(amount, n) : direction === 'down' ? t.chart.down(amount, n) : t.chart.same(n);
+  if (dimension === null) return t.chart.headOnly(head);
+  return t.chart.dimension(head, t.dimensions[dimension], dimensionRose);
 }

@@ -12,7 +12,7 @@ import type { Settings } from './settings';
 import { termsGate, type TermsContext } from './termsGate';
 import { checkForUpdate, takeServerInUse, type VersionGateContext } from './versionGate';
 import { serverKey, serverShown, usableServer } from './servers';
-import { CANCEL, PAIR, SERVER_UNUSABLE, pairOtherMessage, pairOtherTitle } from './texts';
+import { texts } from '../texts';
 import { logFailure, traced } from '../platform/logger';
 
 export interface ConnectOptions {
@@ -28,15 +28,6 @@ export interface PairingLink {
   server: string;
   code: string;
 }
-
-export const PIN_NEEDED = 'Scan the QR code on the TV, or enter the 6-digit pin it shows.';
-export const SERVER_NEEDED = 'Scan the QR code on the TV, or enter the server address it shows.';
-export const CANNOT_REACH = 'Cannot reach the server. Same Wi-Fi as the TV?';
-/** The registration's refusal (422) of the code typed in the old-phone box. */
-export const ACCOUNT_CODE_REFUSED = 'Check the account code.';
-export const CAMERA_TITLE = 'Camera';
-export const CAMERA_NEEDED =
-  'Camera permission is needed to scan the QR code. You can type the pin and server address instead.';
 
 export interface PairingContext
   extends ControlLinkContext,
@@ -74,9 +65,11 @@ export interface ScanContext
 
 /** What the error line shows for a failed registration. */
 export function connectFailureText(error: unknown): string {
+  const t = texts().pairing;
   return failureText(error, {
-    network: CANNOT_REACH,
-    status: (status) => (status === 422 ? ACCOUNT_CODE_REFUSED : undefined),
+    network: t.cannotReach,
+    // The registration's refusal (422) of the code typed in the old-phone box.
+    status: (status) => (status === 422 ? texts().net.accountCodeRefused : undefined),
     blankStaysBlank: true,
   });
 }
@@ -97,18 +90,18 @@ export async function connectToBoard(ctx: PairingContext, options: ConnectOption
   const server = options.server ?? ctx.serverInput;
   const accountCode = ctx.accountCodeInput;
   if (!isRoomPin(pin)) {
-    ctx.errorText = PIN_NEEDED;
+    ctx.errorText = texts().pairing.pinNeeded;
     if (solo) ctx.busy = false;
     return;
   }
   if (server.trim() === '') {
-    ctx.errorText = SERVER_NEEDED;
+    ctx.errorText = texts().pairing.serverNeeded;
     if (solo) ctx.busy = false;
     return;
   }
   // Credentials, a query or control characters never reach a request or the settings.
   if (!usableServer(server)) {
-    ctx.errorText = SERVER_UNUSABLE;
+    ctx.errorText = texts().pairing.serverUnusable;
     if (solo) ctx.busy = false;
     return;
   }
@@ -197,7 +190,7 @@ export async function startScan(ctx: ScanContext): Promise<void> {
     ctx.scanHandled = false;
     ctx.scannerOpen = true;
   } else {
-    ctx.platform.alert(CAMERA_TITLE, CAMERA_NEEDED);
+    ctx.platform.alert(texts().pairing.cameraTitle, texts().pairing.cameraNeeded);
   }
 }
 
@@ -233,10 +226,10 @@ export async function openPairingLink(ctx: ScanContext, url: string): Promise<vo
     await pairWithLink(ctx, link);
     return;
   }
-  ctx.platform.alert(pairOtherTitle(serverShown(link.server)), pairOtherMessage(serverShown(inUse)), [
-    { text: CANCEL, style: 'cancel' },
+  ctx.platform.alert(texts().pairing.otherTitle(serverShown(link.server)), texts().pairing.otherMessage(serverShown(inUse)), [
+    { text: texts().common.cancel, style: 'cancel' },
     {
-      text: PAIR,
+      text: texts().pairing.pair,
       onPress: () => {
         // The screen may have moved on while the question stood.
         if (ctx.screen === 'setup' && !ctx.busy) void pairWithLink(ctx, link);

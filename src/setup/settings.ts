@@ -8,6 +8,8 @@ export interface Settings {
   server?: string;
   boardMode?: string;
   termsAccepted?: string;
+  /** "en", "hi", or "system" (also when absent): follow the phone. */
+  appLanguage?: string;
   welcomeSeen?: boolean;
   /** The account code each server gave, by server key; `accountCode` is the one of `accountServer`. */
   accountCodes?: Record<string, string>;
@@ -30,6 +32,22 @@ export async function loadSettings(files: Files): Promise<Settings> {
     return isObject(value) ? value : {};
   } catch (failure) {
     logFailure('settings.load', failure);
+    return {};
+  }
+}
+
+/**
+ * The settings read at once, where the platform can (the browser): what the first screen needs
+ * before it draws. Null where they can only be read the waiting way.
+ */
+export function peekSettings(files: Files): Settings | null {
+  if (!files.readTextNow) return null;
+  try {
+    const text = files.readTextNow(settingsFile(files));
+    if (text === null) return {};
+    const value: unknown = JSON.parse(text);
+    return isObject(value) ? value : {};
+  } catch {
     return {};
   }
 }

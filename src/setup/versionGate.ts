@@ -5,10 +5,9 @@ import { isObject, normalizeBase } from '../protocol';
 import type { Fields } from '../state';
 import { fetchAppVersion, type VersionAnswer } from '../net/serverApi';
 import type { AppConfig } from './config';
+import { texts } from '../texts';
 import { logFailure, traced } from '../platform/logger';
 import { serverKey, serverShown } from './servers';
-
-export const UPDATE_TITLE = 'Update available';
 
 /** The value of a version part: its leading digits, after optional blanks and a sign; else 0. */
 function partValue(part: string): number {
@@ -81,7 +80,7 @@ function readVersionInfo(body: unknown): VersionInfo | null {
 }
 
 export function updateMessage(latest: string, current: string, notes: string): string {
-  const text = `Version ${latest} is ready (you have ${current}).`;
+  const text = texts().update.message(latest, current);
   return notes === '' ? text : `${text}\n\n${notes}`;
 }
 
@@ -124,9 +123,9 @@ export async function checkForUpdate(ctx: VersionGateContext, server: string): P
   } else if (versionLess(current, info.latestVersion) && !ctx.updateOffered) {
     // The offer shows at most once a run, whichever server makes it.
     ctx.updateOffered = true;
-    ctx.platform.alert(UPDATE_TITLE, updateMessage(info.latestVersion, current, info.releaseNotes), [
-      { text: 'Later', style: 'cancel' },
-      { text: 'Download', onPress: () => openDownload(ctx.platform, url) },
+    ctx.platform.alert(texts().update.title, updateMessage(info.latestVersion, current, info.releaseNotes), [
+      { text: texts().update.later, style: 'cancel' },
+      { text: texts().update.download, onPress: () => openDownload(ctx.platform, url) },
     ]);
   }
 }

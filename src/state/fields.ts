@@ -9,6 +9,7 @@ import { DEFAULT_BOARD, type AccountRecord, type BoardMember, type ReportCard, t
 import type { AnswerLog } from '../record/answerLog';
 import type { InterviewRecord, SessionStart } from '../record/interviewRecord';
 import type { RecordList } from '../record/recordStore';
+import type { Language } from '../texts';
 
 export type Screen = 'setup' | 'dashboard';
 export type BoardMode = 'tv' | 'phone';
@@ -146,6 +147,10 @@ const FIELDS = {
   termsTicked: view(false),
   termsAccepted: view(''),
   boardMode: view<BoardMode>('tv'),
+  /** The language of every text that follows neither a session nor a report. */
+  appLanguage: view<Language>('en'),
+  /** The language last asked for; a switch whose catalogue loads after a later one is dropped. */
+  appLanguageWanted: machinery<Language>('en'),
   /** The update the server in use demands; the card shows while it is set on the setup screen. */
   updateRequired: view<UpdateInfo | null>(null),
   /** Every demand of this run, by server key: one server's demand never cages the app for another. */
@@ -194,8 +199,10 @@ const FIELDS = {
   status: view('paired'),
   statusDetail: view(''),
   sessionId: view<SessionId | null>(null),
-  sessionLanguage: view<'en' | 'hi'>('en'),
-  openingLanguage: view<'en' | 'hi'>('en'),
+  sessionLanguage: view<Language>('en'),
+  /** The board's opening language: the app language until the candidate picks one. */
+  openingLanguage: view<Language>('en'),
+  openingLanguageChosen: machinery(false),
   /**
    * The transcript's lines by key, in display order: it changes only when a line is added (in
    * place, copying nothing) or the transcript is replaced. The whole list of entries is
@@ -212,6 +219,8 @@ const FIELDS = {
   /** Failed loads of each member's picture, by member id (a server's text: a Map, so no name is inherited). */
   photoFailures: view<ReadonlyMap<string, number>>(new Map()),
   queuedOverride: view<string | null>(null),
+  /** The trigger that the queued one replaced, while it waits; the trigger shows which. */
+  replacedOverride: view<string | null>(null),
   report: view<ReportCard | null>(null),
   reportOpen: view(false),
   answerDraft: view(''),
@@ -262,6 +271,8 @@ const FIELDS = {
   pastInterviews: view<RecordList>(NO_RECORDS),
   /** The last report that was to be kept could not be. */
   recordNotKept: view(false),
+  /** The candidate has just said "Keep them" and the report on the card was kept: the card says so. */
+  recordKeptNote: view(false),
   /** It could not be kept because it is too large, even with its long texts cut. */
   recordTooLarge: view(false),
   pastInterviewsOpen: view(false),

@@ -4,6 +4,7 @@ import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-s
 import { hasOwn } from '../protocol';
 import type { ControllerView } from '../core/view';
 import type { UserActions } from '../core/userActions';
+import { catalogueOf, type Catalogue } from '../texts';
 
 const ControllerContext = createContext<ControllerView | null>(null);
 
@@ -33,6 +34,11 @@ export function useController<T>(
     () => select(view),
     isEqual,
   );
+}
+
+/** The app language's texts; the view draws again when the language changes. */
+export function useTexts(): Catalogue {
+  return catalogueOf(useController((v) => v.appLanguage));
 }
 
 /**

@@ -3,7 +3,7 @@
 // and taken back out when it turns out to have reached the board after all.
 import { Controller } from '../../src/core/controller';
 import { sendTypedAnswer } from '../../src/core/interviewActions';
-import { ANSWER_RETURNED_NOTICE } from '../../src/core/typedAnswer';
+import { en } from '../../src/texts';
 import { openControlLink } from '../../src/net/controlLink';
 import { FakePlatform, FakeSocket } from '../fakePlatform';
 import * as msg from '../messages';
@@ -96,7 +96,7 @@ test('the notice is a field of its own: the transcript follows the protocol as b
   expect(w.c.transcript.map((e) => e.text)).toEqual(['Tell us about yourself.']);
   await run(w, [{ send: B }, err]);
   expect(w.c.transcript.map((e) => e.text)).toEqual(['Tell us about yourself.', '⚠ Something went wrong.']);
-  expect(ANSWER_RETURNED_NOTICE).toBe(
+  expect(en.dashboard.answerReturned).toBe(
     'Your answer may not have reached the board. It is back in the box — send it again if it does not appear above.',
   );
 });

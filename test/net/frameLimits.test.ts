@@ -1,11 +1,14 @@
 // Frames too large to parse, and text too long for one transcript line.
 import { Controller } from '../../src/core/controller';
-import { FRAME_TOO_LARGE_LINE, PAIRING_FRAME_TOO_LARGE } from '../../src/core/controlMessages';
 import { LINE_TEXT_LIMIT } from '../../src/core/transcript';
 import { openControlLink } from '../../src/net/controlLink';
 import { BOARD_FRAME_LIMIT, CONTROL_FRAME_LIMIT, frameTypeOf } from '../../src/protocol';
+import { en } from '../../src/texts';
 import { FakePlatform, FakeSocket } from '../fakePlatform';
 import * as msg from '../messages';
+
+const FRAME_TOO_LARGE_LINE = en.system.frameTooLarge;
+const PAIRING_FRAME_TOO_LARGE = en.pairing.frameTooLarge;
 
 describe('the type of a frame, found without parsing it', () => {
   const longLog = JSON.stringify(Array.from({ length: 50 }, (_, i) => ({ role: 'board', text: `"type":"x${i}" {[` })));

@@ -30,7 +30,10 @@ const account = {
 };
 
 /** What the record's handlers do with a server message, as the dispatch table runs them. */
-function noteAnswerMessage(ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordTooLarge'>, frame: object): void {
+function noteAnswerMessage(
+  ctx: Pick<RecordKeepingFields, 'answerLog' | 'sessionStart' | 'recordNotKept' | 'recordKeptNote' | 'recordTooLarge'>,
+  frame: object,
+): void {
   const message = parseServerMessage(frame)!;
   const handlers: ServerMessageHandlers<typeof ctx> = answerLogHandlers;
   (handlers[message.type] as ((c: typeof ctx, m: ServerMessage) => void) | undefined)?.(ctx, message);
@@ -46,6 +49,7 @@ function initialRecordKeeping() {
     answerLog: f.answerLog,
     pastInterviews: f.pastInterviews,
     recordNotKept: f.recordNotKept,
+    recordKeptNote: f.recordKeptNote,
     recordTooLarge: f.recordTooLarge,
     pastInterviewsOpen: f.pastInterviewsOpen,
     pastInterviewType: f.pastInterviewType,

@@ -12,6 +12,7 @@ import {
   typeChoices,
 } from '../../src/record/progress';
 import { kept, report, scores, type Scores } from './fixtures';
+import { inAppLanguage } from '../appLanguage';
 
 /** Records newest first, as the store lists them, from sessions given oldest first. */
 function history(sessions: { total: number | null; s: Scores; type?: string | null; day?: number }[]): InterviewRecord[] {
@@ -162,10 +163,10 @@ describe('progress', () => {
       'Down 10 marks over your last 3 interviews; Composure fell most.',
       'पिछले 3 साक्षात्कारों में 10 अंक की गिरावट; संयम में सबसे अधिक गिरावट।',
     ],
-  ])('%s', (_, sessions, english, hindi) => {
+  ])('%s', async (_, sessions, english, hindi) => {
     const series = progressSeries(history(sessions))!;
-    expect(progressSentence(series, 'en')).toBe(english);
-    expect(progressSentence(series, 'hi')).toBe(hindi);
+    expect(progressSentence(series)).toBe(english);
+    await inAppLanguage('hi', () => expect(progressSentence(series)).toBe(hindi));
   });
 
   test('no sentence when fewer than two of the sessions have a total', () => {

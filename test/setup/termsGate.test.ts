@@ -1,10 +1,12 @@
 import { Controller } from '../../src/core/controller';
 import { TERMS_VERSION } from '../../src/setup/config';
 import { TERMS_EFFECTIVE, TERMS_SECTIONS, TERMS_SUMMARY } from '../../src/setup/terms';
-import { WELCOME_CARDS } from '../../src/setup/welcome';
+import { en } from '../../src/texts';
 import { connectToBoard } from '../../src/setup/pairing';
 import { acceptTerms, closeTerms, closeWelcome, toggleTermsTicked } from '../../src/setup/termsGate';
 import { FakePlatform, FakeSocket, flush } from '../fakePlatform';
+
+const WELCOME_CARDS = en.welcome.cards;
 
 const SETTINGS = 'file:///documents/orlavo-settings.json';
 

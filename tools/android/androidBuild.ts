@@ -44,7 +44,7 @@ export function bundleProblems(bundle: AndroidBundle): string[] {
 }
 
 /** What the native project is made from; the rest of the repository is JavaScript. */
-const NATIVE_SOURCES = ['package.json', 'app.config.ts', 'plugins'];
+const NATIVE_SOURCES = ['package.json', 'app.config.ts', 'plugins', 'assets'];
 
 /**
  * Prebuilds the Android project in a copy of the repository under `scratch`, from the SDK's bare

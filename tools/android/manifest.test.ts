@@ -63,7 +63,8 @@ const GUARDED_ACTIVITY = guardRecentsLaunch(
 const strings = (style: string) =>
   `<resources><string name="app_name">Orlavo</string><string name="expo_system_ui_user_interface_style" translatable="false">${style}</string></resources>`;
 
-const colors = (ground: string) => `<resources><color name="colorPrimary">#023c69</color><color name="activityBackground">${ground}</color></resources>`;
+const colors = (ground: string, splash = ground) =>
+  `<resources><color name="colorPrimary">#023c69</color><color name="activityBackground">${ground}</color><color name="splashscreen_background">${splash}</color></resources>`;
 
 function project(change: Partial<NativeProject> = {}): NativeProject {
   return {
@@ -151,7 +152,13 @@ test.each<[string, Partial<NativeProject>, string[]]>([
     { manifest: manifest({ backup: 'true' }) },
     ["the app's files go to the user's cloud backup (allowBackup is not false)"],
   ],
-  ['a light window behind the screens', { colors: colors('#ffffff') }, ["the window's ground is #ffffff, not #0E1318"]],
+  ['a light window behind the screens', { colors: colors('#ffffff', '#0e1318') }, ["the window's ground is #ffffff, not #0E1318"]],
+  ['the white splash screen of the template', { colors: colors('#0e1318', '#ffffff') }, ["the splash screen's ground is #ffffff, not #0E1318"]],
+  [
+    'no splash screen colour at all',
+    { colors: '<resources><color name="activityBackground">#0e1318</color></resources>' },
+    ["the splash screen's ground is not set, not #0E1318"],
+  ],
   ['system bars in the light style', { strings: strings('light') }, ["the system UI's style is light, not dark"]],
 ])('%s', async (_, change, problems) => {
   expect(await nativeProjectProblems(project(change), EXPECTED)).toEqual(problems);

@@ -127,6 +127,11 @@ export async function nativeProjectProblems(
   else if (ground?._?.toLowerCase() !== expected.background.toLowerCase()) {
     problems.push(`the window's ground is ${ground?._ ?? 'not set'}, not ${expected.background}`);
   }
+  // The splash screen is drawn before the first frame: the same dark ground, not the template's white.
+  const splash = colors.find((c) => attr(c, 'name') === 'splashscreen_background') as (XmlNode & { _?: string }) | undefined;
+  if (expected.background && splash?._?.toLowerCase() !== expected.background.toLowerCase()) {
+    problems.push(`the splash screen's ground is ${splash?._ ?? 'not set'}, not ${expected.background}`);
+  }
   const strings = children((await XML.parseXMLAsync(project.strings)).resources, 'string');
   const style = strings.find((n) => attr(n, 'name') === 'expo_system_ui_user_interface_style') as (XmlNode & { _?: string }) | undefined;
   if (style?._ !== 'dark') problems.push(`the system UI's style is ${style?._ ?? 'not set'}, not dark`);

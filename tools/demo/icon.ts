@@ -1,8 +1,9 @@
-// The app's web icon: a gold ring around a gold dot on the app's dark ground, drawn as pixels and
-// packed as the site's favicon.ico (an icon file holding PNG images). `npx tsx tools/demo/icon.ts` writes
-// public/favicon.ico, which the web export copies to the site root, where browsers look for it.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// The app's icon: a gold ring around a gold dot on the app's dark ground, drawn as pixels and
+// packed as the site's favicon.ico (an icon file holding PNG images) and as the phone's splash
+// image. `npx tsx tools/demo/icon.ts` writes public/favicon.ico, which the web export copies to the
+// site root, where browsers look for it, and assets/splash-icon.png, which app.config.ts names.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
 const GROUND = [0x0e, 0x13, 0x18];
@@ -98,8 +99,21 @@ export function favicon(): Buffer {
   return ico([16, 32, 48].map((size) => ({ size, png: png(size, iconPixels(size)) })));
 }
 
+/** The splash screen's image: the mark, large, for the densest screens. */
+export function splashIcon(): Buffer {
+  return png(SPLASH_SIZE, iconPixels(SPLASH_SIZE));
+}
+
+const SPLASH_SIZE = 432;
+
 if (require.main === module) {
-  const target = join(__dirname, '..', '..', 'public', 'favicon.ico');
-  writeFileSync(target, favicon());
-  process.stdout.write(`Wrote ${target}\n`);
+  const root = join(__dirname, '..', '..');
+  for (const [target, bytes] of [
+    [join(root, 'public', 'favicon.ico'), favicon()],
+    [join(root, 'assets', 'splash-icon.png'), splashIcon()],
+  ] as const) {
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, bytes);
+    process.stdout.write(`Wrote ${target}\n`);
+  }
 }

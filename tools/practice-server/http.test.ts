@@ -104,7 +104,7 @@ test('the version query gives the versions the server was started with', async (
 
 test.each([
   ['/health', 200, 'application/json'],
-  ['/privacy-policy', 200, 'text/plain'],
+  ['/privacy-policy', 200, 'text/html'],
   ['/board/M1.png', 200, 'image/png'],
   ['/board/M5.png', 200, 'image/png'],
   ['/board/M1.jpg', 404, 'application/json'],

@@ -283,7 +283,7 @@ async function route(ctx: HttpContext, req: IncomingMessage, res: ServerResponse
   }
   if (rawPath === '/privacy-policy') {
     only('GET');
-    page(res, 'text/plain; charset=utf-8', PRIVACY_PAGE);
+    page(res, 'text/html; charset=utf-8', PRIVACY_PAGE);
     return;
   }
   if (rawPath === '/download') {

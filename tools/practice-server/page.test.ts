@@ -21,6 +21,8 @@ interface Page {
   /** The addresses of the links the page opened, in order. */
   links: string[];
   text(id: string): string;
+  /** Cuts the page's link, as a network drop does; the page reconnects. */
+  drop(): void;
   close(): void;
 }
 const pages: Page[] = [];
@@ -66,6 +68,9 @@ function openPage(storage: Map<string, string>): Page {
   const page: Page = {
     links,
     text: (id) => String(element(id).textContent),
+    drop: () => {
+      for (const s of sockets) s.terminate();
+    },
     close: () => {
       closed = true;
       for (const s of sockets) s.terminate();
@@ -111,4 +116,17 @@ test('a page refused its room (it is not the page that holds it) opens a new roo
   expect(impostor.links.slice(-1)).toEqual([`${h.wsBase}/ws/pairing/tv?token=new`]);
   expect(fresh).not.toBe(pin);
   expect(await shownPin(holder)).toBe(pin);
+});
+
+test('while its link is down the status pill says so, not the board’s last status; back, it shows the status again', async () => {
+  const page = openPage(new Map());
+  await shownPin(page);
+  const until = async (holds: (text: string) => boolean) => {
+    for (let i = 0; i < 400 && !holds(page.text('status')); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+    return page.text('status');
+  };
+  const before = await until((t) => t !== 'Connecting…');
+  page.drop();
+  expect(await until((t) => t.startsWith('Connection lost'))).toBe('Connection lost — reconnecting…');
+  expect(await until((t) => !t.startsWith('Connection lost'))).toBe(before);
 });

@@ -37,7 +37,6 @@ main { display: flex; gap: 32px; padding: 28px 32px; }
 #sound { font-size: 22px; padding: 14px 28px; border-radius: 10px; border: none; background: #27ae60; color: #0f1c2e; cursor: pointer; align-self: flex-start; }
 #sound:focus { outline: 4px solid #f1c40f; }
 #soundon { color: #2ecc71; font-weight: 600; display: none; }
-#link { color: #e67e22; }
 `;
 
 // Plain browser script: no build step, no template literals, text always set through textContent.
@@ -59,6 +58,8 @@ const SCRIPT = `
     pin = null; token = null;
     try { sessionStorage.removeItem(KEY); sessionStorage.removeItem(TOKEN_KEY); } catch (e) { /* private mode */ }
   }
+  // The board's last status, shown again once the link is back; while it is down the status pill says so.
+  var lastStatus = null, linkDown = false;
   var ws = null, unlocked = false, members = [], speaker = null, turnId = null;
   var queue = [], playing = false, ended = false, piece = 0, lastUrl = null;
   var player = new Audio();
@@ -69,7 +70,10 @@ const SCRIPT = `
     var url = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/ws/pairing/tv' +
       (pin ? '?resume=' + encodeURIComponent(pin) + (token ? '&token=' + encodeURIComponent(token) : '') : '?token=new');
     ws = new WebSocket(url);
-    ws.onopen = function () { $('link').textContent = ''; };
+    ws.onopen = function () {
+      linkDown = false;
+      if (lastStatus) setStatus(lastStatus.code, lastStatus.detail);
+    };
     ws.onmessage = function (e) {
       var m;
       try { m = JSON.parse(e.data); } catch (x) { return; }
@@ -78,7 +82,8 @@ const SCRIPT = `
     ws.onclose = function (e) {
       // Refused: the room is not this page's to resume (any more); the page opens a new one.
       if (e.code === 1008) forgetRoom();
-      $('link').textContent = 'Connection lost — reconnecting…';
+      linkDown = true;
+      showPill('Connection lost — reconnecting…', '#e67e22');
       setTimeout(connect, 1500);
     };
   }
@@ -98,12 +103,17 @@ const SCRIPT = `
     return 1.05 / (l + 0.05) >= (l + 0.05) / (luminance('#0f1c2e') + 0.05) ? '#ffffff' : '#0f1c2e';
   }
 
-  function setStatus(code, detail) {
+  function showPill(text, background) {
     var s = $('status');
-    var background = COLOURS[code] || '#7f8c8d';
-    s.textContent = (LABELS[code] || code) + (detail ? ' — ' + detail : '');
+    s.textContent = text;
     s.style.background = background;
     s.style.color = textOn(background);
+  }
+  function setStatus(code, detail) {
+    lastStatus = { code: code, detail: detail };
+    // A status the page still holds is not the board's now: the link's state shows until it is back.
+    if (linkDown) return;
+    showPill((LABELS[code] || code) + (detail ? ' — ' + detail : ''), COLOURS[code] || '#7f8c8d');
   }
 
   function showPin() {
@@ -265,7 +275,6 @@ export const BOARD_PAGE = `<!doctype html>
     <div id="server"></div>
     <div id="reach"></div>
     <div id="phone"></div>
-    <div id="link"></div>
   </section>
   <section id="stage">
     <div id="members"></div>
@@ -281,12 +290,36 @@ export const BOARD_PAGE = `<!doctype html>
 </html>
 `;
 
-export const PRIVACY_PAGE = `Orlavo practice server — privacy
+const PRIVACY_STYLE = `
+article { max-width: 680px; margin: 0 auto; padding: 24px 20px 40px; font-size: 17px; line-height: 1.55; }
+article h2 { margin: 0 0 12px; font-size: 22px; font-weight: 600; color: #d4ac0d; }
+article p { margin: 0 0 14px; color: #ecf0f1; }
+@media (max-width: 600px) { header { padding: 14px 20px; } h1 { font-size: 21px; } h1 small { display: block; margin: 4px 0 0; } }
+`;
 
-This is a local practice server for development and demonstrations.
-It keeps the accounts and DAFs that you save, and the running interviews with their answers, in memory, and in a data file only when it was started with one.
-Recorded answers are not stored and are not transcribed; only their length is used.
-Nothing is sent anywhere else.
+/** The privacy page, in the board page's own look, laid out for a phone as well as a TV. */
+export const PRIVACY_PAGE = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Orlavo practice server — privacy</title>
+<link rel="icon" type="image/svg+xml" href="${ICON}">
+<style>${STYLE}${PRIVACY_STYLE}</style>
+</head>
+<body>
+<header><h1>Orlavo practice server<small>privacy</small></h1></header>
+<main>
+<article>
+  <h2>Privacy</h2>
+  <p>This is a local practice server for development and demonstrations.</p>
+  <p>It keeps the accounts and DAFs that you save, and the running interviews with their answers, in memory, and in a data file only when it was started with one.</p>
+  <p>Recorded answers are not stored and are not transcribed; only their length is used.</p>
+  <p>Nothing is sent anywhere else.</p>
+</article>
+</main>
+</body>
+</html>
 `;
 
 export const DOWNLOAD_PAGE = `Orlavo practice server

@@ -7,6 +7,7 @@ import { alertHost, type AlertStore } from '../../platform/alertHost';
 import type { AlertButton } from '../../platform/types';
 import { colors, lineHeight, radius, space, textSize, TOUCH } from '../theme';
 import { useSheetsOpened } from './modalOrder';
+import { texts } from '../../texts';
 
 export interface AlertHostProps {
   /** The store to show; the app's own by default. */
@@ -48,7 +49,7 @@ export function AlertHost({ store = alertHost }: AlertHostProps) {
                 key={`${shown.id}-${index}`}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                accessibilityHint={button.style === 'destructive' ? 'Cannot be undone' : undefined}
+                accessibilityHint={button.style === 'destructive' ? texts().common.cannotBeUndone : undefined}
                 onPress={() => store.press(shown.id, index)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { colors, radius, space, textSize, TOUCH } from '../theme';
+import { texts } from '../../texts';
 
 export type ButtonKind = 'primary' | 'outline' | 'text' | 'footer';
 
@@ -40,7 +41,7 @@ export function Button({ label, onPress, kind = 'primary', disabled = false, bus
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={tint} accessibilityLabel={`${label}, working`} />
+        <ActivityIndicator color={tint} accessibilityLabel={texts().common.working(label)} />
       ) : (
         <Text style={[styles.text, { color: tint }, kind === 'text' && styles.textKind]}>{label}</Text>
       )}

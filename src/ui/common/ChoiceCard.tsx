@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, lineHeight, radius, space, textSize, TOUCH } from '../theme';
+import { texts } from '../../texts';
 
 interface Props {
   title: string;
@@ -24,7 +25,7 @@ export function ChoiceCard({ title, line, selected, onPress, titleSize = 'normal
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={accessibilityLabel ?? `${title}. ${line}`}
+      accessibilityLabel={accessibilityLabel ?? texts().common.choiceCard(title, line)}
       aria-checked={selected}
       onPress={() => onPress()}
       style={({ pressed }) => [styles.card, selected && styles.chosen, pressed && styles.pressed]}

@@ -3,9 +3,8 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors, space, type as t } from '../theme';
+import { texts } from '../../texts';
 import { Button } from './Button';
-
-const RECOVERY = "Your account, DAFs and the board's session are kept. Try again; if that does not help, reload the app.";
 
 interface State {
   failed: boolean;
@@ -20,11 +19,12 @@ export class ScreenGuard extends Component<{ children: ReactNode }, State> {
 
   render() {
     if (!this.state.failed) return this.props.children;
+    const words = texts().screenGuard;
     return (
       <View style={styles.box} accessibilityRole="alert">
-        <Text style={t.title}>This screen could not be shown.</Text>
-        <Text style={t.muted}>{RECOVERY}</Text>
-        <Button label="Try again" onPress={() => this.setState({ failed: false })} />
+        <Text style={t.title}>{words.title}</Text>
+        <Text style={t.muted}>{words.note}</Text>
+        <Button label={words.tryAgain} onPress={() => this.setState({ failed: false })} />
       </View>
     );
   }

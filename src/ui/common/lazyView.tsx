@@ -5,11 +5,12 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useController } from '../controllerContext';
 import type { ControllerView } from '../../core/view';
 import { colors } from '../theme';
+import { texts } from '../../texts';
 
 /** What shows while a view's code loads: the screen's ground and a spinner, over what lies beneath. */
 export function LoadingCover() {
   return (
-    <View style={styles.cover} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.cover} accessibilityRole="progressbar" accessibilityLabel={texts().common.loading}>
       <ActivityIndicator size="large" color={colors.gold} />
     </View>
   );

@@ -9,19 +9,8 @@ import { Chip } from '../common/Chip';
 import { Brand, SectionLabel } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { TextBox } from '../common/TextBox';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { space, type as t } from '../theme';
-
-const BRAND = 'DETAILED APPLICATION FORM';
-const TYPE_LABEL = 'Type of interview';
-const SAVE = 'Save DAF';
-const CLOSE = 'Close';
-const CANCEL = 'Cancel';
-const LOCKED_TEXT = 'This DAF has been used in a full interview, so it is locked and cannot be changed.';
-const OPEN_TEXT =
-  'The board picks its questions from these details, as a real board does. Short entries are enough. ' +
-  'A DAF is locked once it is used in a full interview.';
-const title = (slot: number): string => `Candidate ${slot} DAF`;
 
 /** A several-line box starts this tall and grows with its text up to the most, then scrolls. */
 const MULTILINE_HEIGHT = 96;
@@ -34,8 +23,9 @@ export function DafEditor() {
   const visible = useController((v) => v.dafEditorOpen && v.screen === 'dashboard');
   const slot = useController((v) => v.selectedSlot);
   const { closeDafEditor } = useActions();
+  const words = useTexts();
   return (
-    <Sheet visible={visible} onBack={closeDafEditor} label={title(slot)}>
+    <Sheet visible={visible} onBack={closeDafEditor} label={words.daf.title(slot)}>
       {visible ? <EditorContent /> : null}
     </Sheet>
   );
@@ -53,29 +43,31 @@ function EditorContent() {
     shallowEqual,
   );
   const actions = useActions();
+  const words = useTexts();
+  const { daf } = words;
   const types = useMemo(() => typeChips(draft), [draft]);
   const blocks = useMemo(() => fieldBlocks(draft, postOtherOpen), [draft, postOtherOpen]);
 
   return (
     <>
-      <Brand>{BRAND}</Brand>
+      <Brand>{daf.brand}</Brand>
       <Text style={t.heading} accessibilityRole="header" aria-level={1}>
-        {title(slot)}
+        {daf.title(slot)}
       </Text>
-      <Text style={t.muted}>{locked ? LOCKED_TEXT : OPEN_TEXT}</Text>
+      <Text style={t.muted}>{locked ? daf.lockedText : daf.openText}</Text>
 
       <View style={styles.block}>
-        <SectionLabel>{TYPE_LABEL}</SectionLabel>
-        <ChipRow label={TYPE_LABEL}>
+        <SectionLabel>{daf.typeLabel}</SectionLabel>
+        <ChipRow label={daf.typeLabel}>
           {types.map((type) => (
             <Chip
               key={type.key}
-              label={type.label}
+              label={daf.shown(type.label)}
               selected={type.chosen}
               disabled={locked}
               faint={locked && !type.chosen}
               single
-              accessibilityHint={TYPE_LABEL}
+              accessibilityHint={daf.typeLabel}
               onPress={() => actions.chooseInterviewType(type.key)}
             />
           ))}
@@ -84,14 +76,14 @@ function EditorContent() {
 
       {blocks.map((block) => (
         <View key={block.field.key} style={styles.block}>
-          <SectionLabel>{block.field.label}</SectionLabel>
+          <SectionLabel>{daf.shown(block.field.label)}</SectionLabel>
           <FieldInput block={block} locked={locked} />
         </View>
       ))}
 
       <View style={styles.buttons}>
-        {locked ? null : <Button label={SAVE} onPress={actions.saveDaf} disabled={saving} busy={saving} />}
-        <Button kind="text" label={locked ? CLOSE : CANCEL} onPress={actions.closeDafEditor} />
+        {locked ? null : <Button label={daf.save} onPress={actions.saveDaf} disabled={saving} busy={saving} />}
+        <Button kind="text" label={locked ? words.common.close : words.common.cancel} onPress={actions.closeDafEditor} />
       </View>
     </>
   );
@@ -99,16 +91,20 @@ function EditorContent() {
 
 function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
   const actions = useActions();
+  const { shown, otherBox } = useTexts().daf;
   const { field } = block;
-  const chip = (label: string, chosen: boolean, onPress: () => void, single = false) => (
+  const label = shown(field.label);
+  const hint = shown(field.hint);
+  // A chip shows its choice in the app language; what it stores, and passes back, is the choice itself.
+  const chip = (value: string, chosen: boolean, onPress: () => void, single = false) => (
     <Chip
-      key={label}
-      label={label}
+      key={value}
+      label={shown(value)}
       selected={chosen}
       disabled={locked}
       faint={locked && !chosen}
       single={single}
-      accessibilityHint={field.label}
+      accessibilityHint={label}
       onPress={onPress}
     />
   );
@@ -117,13 +113,13 @@ function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
     return (
       <>
         {block.chips.length > 0 ? (
-          <ChipRow label={field.label}>
+          <ChipRow label={label}>
             {block.chips.map((c) => chip(c.label, c.chosen, () => actions.choosePost(c.label), true))}
             {chip(OTHER, block.otherChosen, actions.choosePostOther, true)}
           </ChipRow>
         ) : null}
         {block.boxShown ? (
-          <FieldBox label={field.label} hint={field.hint} value={block.text} locked={locked} onChange={actions.setPost} />
+          <FieldBox label={label} hint={hint} value={block.text} locked={locked} onChange={actions.setPost} />
         ) : null}
       </>
     );
@@ -132,14 +128,14 @@ function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
   if (block.kind === 'choices') {
     return (
       <>
-        <ChipRow label={field.label}>
+        <ChipRow label={label}>
           {block.chips.map((c) => chip(c.label, c.chosen, () => actions.toggleChoice(field.key, c.label)))}
           {chip(OTHER, block.otherChosen, () => actions.toggleChoiceOther(field.key))}
         </ChipRow>
         {block.boxShown ? (
           <FieldBox
-            label={`${field.label}: ${OTHER}`}
-            hint={field.hint}
+            label={otherBox(label, shown(OTHER))}
+            hint={hint}
             value={block.text}
             locked={locked}
             onChange={(text) => actions.setFieldText(otherKey(field.key), text)}
@@ -151,8 +147,8 @@ function FieldInput({ block, locked }: { block: FieldBlock; locked: boolean }) {
 
   return (
     <FieldBox
-      label={field.label}
-      hint={field.hint}
+      label={label}
+      hint={hint}
       value={block.text}
       locked={locked}
       multiline={field.multiline === true}

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../common/Button';
 import { TextBox } from '../common/TextBox';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize, TOUCH } from '../theme';
 import { AnswerReturnedNotice } from './AnswerReturnedNotice';
-import { ANSWER_BOX_LABEL, ANSWER_SENDING, answerPlaceholder, recordFace, SEND_HINT, SEND_LABEL } from './rules';
+import { answerPlaceholder, recordFace } from './rules';
 
 /** The typed answer grows up to this height, then scrolls, so that the transcript keeps its room. */
 const ANSWER_BOX_MAX = 120;
@@ -29,6 +29,7 @@ export function RecordButton() {
     (v) => ({ recorderState: v.recorderState, sending: v.sending, status: v.status, ended: v.endedOnServer !== null }),
     shallowEqual,
   );
+  useTexts();
   const face = recordFace(recorderState, sending, status, ended);
   return (
     <Pressable
@@ -54,15 +55,9 @@ export function RecordButton() {
 function SendAgain() {
   const kept = useController((v) => v.keptTake);
   const { sendAgain } = useActions();
+  const t = useTexts();
   if (!kept) return null;
-  return (
-    <Button
-      label="Send again"
-      kind="outline"
-      onPress={sendAgain}
-      accessibilityHint="Sends the recorded answer that did not get through"
-    />
-  );
+  return <Button label={t.dashboard.sendAgain} kind="outline" onPress={sendAgain} accessibilityHint={t.dashboard.sendAgainHint} />;
 }
 
 /**
@@ -71,6 +66,7 @@ function SendAgain() {
  */
 function AnswersSending() {
   const out = useController((v) => v.typedAnswersOut);
+  const t = useTexts();
   if (out.length === 0) return null;
   return (
     <View style={styles.sending} testID="answers-sending" accessibilityLiveRegion="polite">
@@ -79,7 +75,7 @@ function AnswersSending() {
           <Text style={styles.sendingText} numberOfLines={2}>
             {text}
           </Text>
-          <Text style={styles.sendingSign}>{ANSWER_SENDING}</Text>
+          <Text style={styles.sendingSign}>{t.dashboard.answerSending}</Text>
         </View>
       ))}
     </View>
@@ -91,6 +87,7 @@ function TypedAnswer() {
   const draft = useController((v) => v.answerDraft);
   const language = useController((v) => v.sessionLanguage);
   const ended = useController((v) => v.endedOnServer !== null);
+  const t = useTexts();
   // An interview that is over on the server takes no answer; what was typed stays readable.
   if (ended && draft === '') return null;
   return (
@@ -103,10 +100,10 @@ function TypedAnswer() {
         placeholder={answerPlaceholder(language)}
         multiline
         maxHeight={ANSWER_BOX_MAX}
-        accessibilityLabel={ANSWER_BOX_LABEL}
+        accessibilityLabel={t.dashboard.answerBox}
       />
       {!ended && (
-        <Button label={SEND_LABEL} kind="outline" onPress={sendTypedAnswer} accessibilityHint={SEND_HINT} style={styles.send} />
+        <Button label={t.dashboard.send} kind="outline" onPress={sendTypedAnswer} accessibilityHint={t.dashboard.sendHint} style={styles.send} />
       )}
     </View>
   );

@@ -1,15 +1,15 @@
 import { StyleSheet, Text } from 'react-native';
-import { ANSWER_RETURNED_NOTICE } from '../../core/typedAnswer';
-import { useController } from '../controllerContext';
+import { useController, useTexts } from '../controllerContext';
 import { colors, space } from '../theme';
 
 /** By the answer box, while an answer that may not have reached the board is back in it. */
 export function AnswerReturnedNotice() {
   const returned = useController((v) => v.answerReturned);
+  const t = useTexts();
   if (!returned) return null;
   return (
     <Text style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      {ANSWER_RETURNED_NOTICE}
+      {t.dashboard.answerReturned}
     </Text>
   );
 }

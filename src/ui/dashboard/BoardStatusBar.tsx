@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual, useController } from '../controllerContext';
+import { shallowEqual, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize } from '../theme';
 import { linkStatusLine } from './linkTruth';
 import { statusLine } from './rules';
@@ -9,6 +9,7 @@ import { statusLine } from './rules';
  * way. While the link is down, or once the interview is over on the server, it says that instead.
  */
 export function BoardStatusBar() {
+  const words = useTexts();
   const status = useController((v) => v.status);
   const detail = useController((v) => v.statusDetail);
   const sending = useController((v) => v.sending);
@@ -23,7 +24,7 @@ export function BoardStatusBar() {
       <Text style={styles.text} numberOfLines={2}>
         {line.text}
       </Text>
-      {line.busy && <ActivityIndicator size="small" color={line.color} accessibilityLabel="Working" />}
+      {line.busy && <ActivityIndicator size="small" color={line.color} accessibilityLabel={words.dashboard.working} />}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { CHAIR_ID, type BoardMember } from '../../protocol';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, space, textSize } from '../theme';
 import { boardActive, initials, photoUrl, seatLit, seatName, seatOrder } from './rules';
 import { PHOTO_LOADING } from './photoPlaceholder';
@@ -12,6 +12,7 @@ const LIT_SCALE = 1.12;
 
 /** The board's seats, shown when the board runs on this phone. */
 export function BoardStrip() {
+  const words = useTexts();
   const { roster, speakingMemberId, active, photoFailures, photoAddress } = useController(
     (v) => ({
       roster: v.roster,
@@ -23,7 +24,7 @@ export function BoardStrip() {
     shallowEqual,
   );
   return (
-    <View style={styles.strip} accessibilityLabel="Interview board">
+    <View style={styles.strip} accessibilityLabel={words.dashboard.boardLabel}>
       {seatOrder(roster).map((member, i) => (
         <Seat
           // Two members may share an id; the position keeps the keys apart.
@@ -48,12 +49,13 @@ const Seat = memo(function Seat({ member, lit, photo }: SeatProps) {
   const { photoFailed } = useActions();
   const chair = member.id === CHAIR_ID;
   const size = chair ? CHAIR_FACE : FACE;
+  const words = useTexts();
   const name = seatName(member);
   return (
     <View
       style={styles.seat}
       accessible
-      accessibilityLabel={`${member.name}, ${member.role}${lit ? ', speaking' : ''}`}
+      accessibilityLabel={words.dashboard.memberLabel(member.name, member.role, lit)}
       testID={`seat-${member.id}`}
     >
       <View

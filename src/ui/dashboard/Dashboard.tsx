@@ -3,8 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { shallowEqual, useActions, useController } from '../controllerContext';
 import { DafEditor } from '../daf/DafEditor';
 import { Lobby } from '../lobby/Lobby';
-import { PastInterviews } from '../past/PastInterviews';
-import { PastReport } from '../past/PastReport';
+import { PastSheets } from '../past/PastSheets';
 import { ReportModal } from '../report/ReportModal';
 import { colors } from '../theme';
 import { AiNote } from './AiNote';
@@ -16,6 +15,9 @@ import { InterviewView } from './InterviewView';
 import { BoardStatusBar } from './BoardStatusBar';
 import { triggersFold } from './rules';
 import type { TriggerFold } from './TriggerDeck';
+
+// The setup screen's "Past interviews" in the browser loads with this chunk (setup/sheets.web.tsx).
+export { PastSheets };
 
 /** The screen of a paired phone: the board's state, the interview or the lobby, and the conclude button. */
 export function Dashboard() {
@@ -39,8 +41,7 @@ export function Dashboard() {
       <Footer triggers={triggers} />
       <ReportModal visible={reportOpen} report={report} onClose={closeReport} onNew={newInterview} />
       <DafEditor />
-      <PastInterviews />
-      <PastReport />
+      <PastSheets />
     </View>
   );
 }

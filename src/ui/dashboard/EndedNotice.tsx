@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../common/Button';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, radius, space, type as t } from '../theme';
 import { endedNotice } from './linkTruth';
 
 /** Once the interview is over on the server: what happened, and the one way on from here. */
 export function EndedNotice() {
+  // The lines below are in the app language: drawn again when it changes.
+  useTexts();
   const actions = useActions();
   const { ended, hasSession, errorText, hasReport } = useController(
     (v) => ({ ended: v.endedOnServer, hasSession: v.sessionId !== null, errorText: v.errorText, hasReport: v.report !== null }),

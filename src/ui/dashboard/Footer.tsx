@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { CONCLUDE_NOT_SENT } from '../../core/interviewActions';
 import { Button } from '../common/Button';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, space, textSize } from '../theme';
-import { CONCLUDE_AGAIN, CONCLUDE_DOWN, CONCLUDE_UNSURE, footerFace, LINK_DOWN_REASON } from './rules';
+import { footerFace } from './rules';
 import { TriggerFoldButton, type TriggerFold } from './TriggerDeck';
 
 /**
@@ -13,6 +12,7 @@ import { TriggerFoldButton, type TriggerFold } from './TriggerDeck';
  */
 export function Footer({ triggers }: { triggers: TriggerFold }) {
   const { concludeSession, openReport, concludeAgain } = useActions();
+  const t = useTexts();
   const { status, hasSession, hasReport, ended, down, unsure, notSent } = useController(
     (v) => ({
       status: v.status,
@@ -38,16 +38,16 @@ export function Footer({ triggers }: { triggers: TriggerFold }) {
     <View style={styles.column}>
       {showUnsure ? (
         <View style={styles.notice} accessibilityRole="alert" testID="conclude-unsure">
-          <Text style={styles.noticeText}>{CONCLUDE_UNSURE}</Text>
-          <Button label={CONCLUDE_AGAIN} kind="outline" onPress={concludeAgain} disabled={down} />
+          <Text style={styles.noticeText}>{t.dashboard.concludeUnsure}</Text>
+          <Button label={t.dashboard.concludeAgain} kind="outline" onPress={concludeAgain} disabled={down} />
         </View>
       ) : null}
       {notSent && !hasReport ? (
         <Text style={styles.noticeText} accessibilityRole="alert">
-          {CONCLUDE_NOT_SENT}
+          {t.interview.concludeNotSent}
         </Text>
       ) : null}
-      {concludeDown ? <Text style={styles.reason}>{CONCLUDE_DOWN}</Text> : null}
+      {concludeDown ? <Text style={styles.reason}>{t.dashboard.concludeDown}</Text> : null}
       <View style={styles.footer}>
         {triggers.folded && !ended ? <TriggerFoldButton fold={triggers} /> : null}
         <Button
@@ -56,7 +56,7 @@ export function Footer({ triggers }: { triggers: TriggerFold }) {
           busy={face.busy}
           disabled={!face.enabled}
           onPress={press}
-          accessibilityHint={concludeDown ? LINK_DOWN_REASON : undefined}
+          accessibilityHint={concludeDown ? t.dashboard.reconnecting : undefined}
           style={[styles.conclude, !face.enabled && styles.dimmed]}
         />
       </View>

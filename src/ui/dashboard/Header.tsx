@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../common/Button';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, space, type as t } from '../theme';
 import { headerLines } from './rules';
 
 export function Header() {
+  // The lines below are in the app language: drawn again when it changes.
+  useTexts();
   const { unpair } = useActions();
   const lines = headerLines(
     useController(

@@ -1,17 +1,18 @@
 import { useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { useController } from '../controllerContext';
+import { useController, useTexts } from '../controllerContext';
 import type { ControllerView } from '../../core/view';
 import { colors, lineHeight, radius, space, textSize, type as t, TOUCH } from '../theme';
 import { useFollowEnd } from './followEnd';
-import { EMPTY_TRANSCRIPT, NEW_LINES } from './rules';
 import { TranscriptRow } from './TranscriptRow';
 
 const keyOf = (key: string) => key;
 const renderItem: ListRenderItem<string> = ({ item }) => <TranscriptRow lineKey={item} />;
 const Separator = () => <View style={styles.separator} />;
 const Footer = () => <View style={styles.footer} />;
-const Empty = () => <Text style={styles.empty}>{EMPTY_TRANSCRIPT}</Text>;
+function Empty() {
+  return <Text style={styles.empty}>{useTexts().dashboard.empty}</Text>;
+}
 /** Moves with every change of the transcript: an added line, a streamed chunk, a replaced list. */
 const transcriptChanges = (v: ControllerView) => v.transcriptKeys.revision + v.transcriptLines.revision;
 
@@ -24,6 +25,8 @@ export function Transcript() {
   const keysRevision = useController((v) => v.transcriptKeys.revision);
   const list = useRef<FlatList<string>>(null);
   const follow = useFollowEnd(list, transcriptChanges);
+  // Drawn again when the app language changes, as it is when a line is added.
+  const texts = useTexts().dashboard;
 
   return (
     <View style={styles.box}>
@@ -43,24 +46,25 @@ export function Transcript() {
         keyboardShouldPersistTaps="handled"
         onScroll={follow.onScroll}
         onContentSizeChange={follow.onContentSizeChange}
+        onLayout={follow.onLayout}
         scrollEventThrottle={100}
         // Two screens' worth of rows above and below the one shown: every cell the list keeps is
         // measured and laid out again as the streaming row grows, so a wider window costs on every
         // chunk; a reader scrolling fast meets blank space only for a moment.
         windowSize={5}
-        accessibilityLabel="Transcript"
+        accessibilityLabel={texts.transcript}
         // Reachable from the keyboard on the web, so the lines can be scrolled without a pointer.
         tabIndex={0}
       />
       {follow.newBelow ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityHint="Scrolls to the newest line"
+          accessibilityHint={texts.toNewest}
           onPress={follow.toEnd}
           style={({ pressed }) => [styles.newLines, pressed && styles.pressed]}
           testID="new-lines"
         >
-          <Text style={styles.newLinesText}>{NEW_LINES}</Text>
+          <Text style={styles.newLinesText}>{texts.newLines}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OVERRIDE_TRIGGERS, type OverrideTrigger } from '../../protocol';
-import { TRIGGER_NOT_SENT } from '../../core/interviewActions';
-import { useActions, useController } from '../controllerContext';
+import { triggerText } from '../../texts';
+import { useActions, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, radius, readableOn, seenOver, space, textSize, TOUCH } from '../theme';
-import { LINK_DOWN_REASON, QUEUED_HINT, queuedFill, TRIGGERS_DOWN, TRIGGERS_FOLD, triggersFoldLine } from './rules';
+import { queuedFill } from './rules';
 
 /** Whether the triggers are folded behind one button (a short screen), and whether they are out. */
 export interface TriggerFold {
@@ -20,17 +20,25 @@ export function TriggerDeck({ fold }: { fold: TriggerFold }) {
   const queued = useController((v) => v.queuedOverride);
   const down = useController((v) => !v.linked);
   const notSent = useController((v) => v.pressNotSent === 'trigger');
+  const replaced = useController((v) => v.replacedOverride);
+  const t = useTexts();
   if (fold.folded && !fold.open) return null;
   return (
     <View style={styles.deck} testID="triggers">
-      {down ? <Text style={styles.reason}>{TRIGGERS_DOWN}</Text> : null}
+      {down ? <Text style={styles.reason}>{t.dashboard.triggersDown}</Text> : null}
       {notSent ? (
         <Text style={styles.notSent} accessibilityRole="alert">
-          {TRIGGER_NOT_SENT}
+          {t.interview.triggerNotSent}
         </Text>
       ) : null}
       {OVERRIDE_TRIGGERS.map((trigger) => (
-        <Trigger key={trigger.mode} trigger={trigger} queued={queued === trigger.mode} down={down} />
+        <Trigger
+          key={trigger.mode}
+          trigger={trigger}
+          queued={queued === trigger.mode}
+          replaced={queued === trigger.mode ? replaced : null}
+          down={down}
+        />
       ))}
     </View>
   );
@@ -42,7 +50,8 @@ export function TriggerDeck({ fold }: { fold: TriggerFold }) {
  */
 export function TriggerFoldButton({ fold }: { fold: TriggerFold }) {
   const queued = useController((v) => v.queuedOverride);
-  const trigger = OVERRIDE_TRIGGERS.find((t) => t.mode === queued);
+  const t = useTexts();
+  const trigger = OVERRIDE_TRIGGERS.find((item) => item.mode === queued);
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,20 +63,30 @@ export function TriggerFoldButton({ fold }: { fold: TriggerFold }) {
         pressed && styles.pressed,
       ]}
     >
-      <Text style={styles.foldLabel}>{`${TRIGGERS_FOLD} ${fold.open ? '▾' : '▴'}`}</Text>
-      {trigger ? <Text style={styles.foldQueued}>{triggersFoldLine(trigger.label)}</Text> : null}
+      <Text style={styles.foldLabel}>{`${t.dashboard.triggers} ${fold.open ? '▾' : '▴'}`}</Text>
+      {trigger ? <Text style={styles.foldQueued}>{t.dashboard.triggerQueued(triggerText(trigger.mode).label)}</Text> : null}
     </Pressable>
   );
 }
 
-function Trigger({ trigger, queued, down }: { trigger: OverrideTrigger; queued: boolean; down: boolean }) {
+interface TriggerProps {
+  trigger: OverrideTrigger;
+  queued: boolean;
+  /** The trigger that this queued one replaced, if any. */
+  replaced: string | null;
+  down: boolean;
+}
+
+function Trigger({ trigger, queued, replaced, down }: TriggerProps) {
   const { sendOverride } = useActions();
+  const t = useTexts();
+  const words = triggerText(trigger.mode);
   return (
     <Pressable
       accessibilityRole="button"
       aria-disabled={down}
       disabled={down}
-      accessibilityHint={down ? LINK_DOWN_REASON : undefined}
+      accessibilityHint={down ? t.dashboard.reconnecting : undefined}
       onPress={() => sendOverride(trigger.mode)}
       style={({ pressed }) => [
         styles.trigger,
@@ -79,9 +98,10 @@ function Trigger({ trigger, queued, down }: { trigger: OverrideTrigger; queued: 
     >
       {/* The frame keeps the trigger's own colour; its name is a tint of it that reads on the dark ground. */}
       <Text style={[styles.label, { color: readableOn(trigger.color, queued ? seenOver(trigger.color, 0.2) : colors.surface) }]}>
-        {trigger.label}
+        {words.label}
       </Text>
-      <Text style={styles.hint}>{queued ? QUEUED_HINT : trigger.hint}</Text>
+      <Text style={styles.hint}>{queued ? t.dashboard.queued : words.hint}</Text>
+      {replaced !== null ? <Text style={styles.hint}>{t.dashboard.replaced(triggerText(replaced).label)}</Text> : null}
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@
 // scrolled back to reread keeps their place; new lines then only raise a flag, and `toEnd` takes
 // them down to the newest line.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { useControllerWatch } from '../controllerContext';
 import type { ControllerView } from '../../core/view';
 import { SCROLL_DELAY_MS } from './rules';
@@ -19,6 +19,8 @@ export interface FollowEnd {
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
   /** Give to the list's `onContentSizeChange`. */
   onContentSizeChange(width: number, height: number): void;
+  /** Give to the list's `onLayout`: a list made shorter (the triggers or the answer controls opening) keeps its end in view. */
+  onLayout(event: LayoutChangeEvent): void;
   /** Lines arrived while the reader was scrolled back. */
   newBelow: boolean;
   /** Scrolls to the newest line and follows it again. */
@@ -91,11 +93,23 @@ export function useFollowEnd(list: RefObject<Scrollable | null>, changes: (view:
     [list],
   );
 
+  const listHeight = useRef(0);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const height = event.nativeEvent.layout.height;
+      const shorter = height < listHeight.current;
+      listHeight.current = height;
+      // Made shorter from below, the list would hide its newest line, the question being answered.
+      if (shorter && following.current) list.current?.scrollToEnd({ animated: false });
+    },
+    [list],
+  );
+
   const toEnd = useCallback(() => {
     following.current = true;
     setNewBelow(false);
     list.current?.scrollToEnd({ animated: true });
   }, [list]);
 
-  return { onScroll, onContentSizeChange, newBelow, toEnd };
+  return { onScroll, onContentSizeChange, onLayout, newBelow, toEnd };
 }

@@ -1,10 +1,10 @@
 // The dashboard's texts and the small rules behind them, kept apart from the drawing so that
 // each rule can be read and tested on its own.
 import type { RecorderState } from '../../platform/types';
-import { CHAIR_ID, statusStyle, type BoardMember } from '../../protocol';
+import { CHAIR_ID, statusColor, type BoardMember } from '../../protocol';
 import type { EndedOnServer, TranscriptEntry } from '../../state';
-import { viewTexts } from '../viewTexts';
-import { downLinkWord, RECORD_UNAVAILABLE, TV_UNKNOWN } from './linkTruth';
+import { sessionTexts, statusLabel, texts, triggerWords } from '../../texts';
+import { downLinkWord } from './linkTruth';
 
 // ---- header ----
 
@@ -22,13 +22,12 @@ export function headerLines(h: {
   boardSoundReady: boolean;
   endedOnServer?: EndedOnServer | null;
 }): HeaderLines {
-  const link = h.linked ? '● Linked' : downLinkWord(h.endedOnServer ?? null);
-  if (h.phoneMode) return { title: 'Board on this phone', subLine: `${link} · Sound on this phone`, button: 'Exit' };
+  const t = texts().dashboard;
+  const link = h.linked ? t.linked : downLinkWord(h.endedOnServer ?? null);
+  if (h.phoneMode) return { title: t.phoneTitle, subLine: t.phoneSubLine(link), button: t.exit };
   // What the TV and its sound do is known only through the link.
-  if (!h.linked) return { title: `Room ${h.roomPin}`, subLine: `${link} · ${TV_UNKNOWN}`, button: 'Unpair' };
-  const tv = h.tvOnline ? 'online' : 'offline';
-  const sound = h.boardSoundReady ? 'on' : 'press OK on TV';
-  return { title: `Room ${h.roomPin}`, subLine: `${link} · TV ${tv} · Sound ${sound}`, button: 'Unpair' };
+  if (!h.linked) return { title: t.room(h.roomPin), subLine: t.unknownSubLine(link, t.tvUnknown), button: t.unpair };
+  return { title: t.room(h.roomPin), subLine: t.tvSubLine(link, h.tvOnline, h.boardSoundReady), button: t.unpair };
 }
 
 // ---- status bar ----
@@ -42,12 +41,12 @@ export interface StatusLine {
 }
 
 export function statusLine(status: string, detail: string, sending: boolean): StatusLine {
-  const style = statusStyle(status);
+  const label = statusLabel(status);
   // While the board speaks, its words are on screen already; the detail would repeat them.
   const withDetail = detail !== '' && status !== 'board_speaking';
   return {
-    text: withDetail ? `${style.label} — ${detail}` : style.label,
-    color: style.color,
+    text: withDetail ? `${label} — ${detail}` : label,
+    color: statusColor(status),
     busy: sending || BUSY_STATUSES.has(status),
   };
 }
@@ -62,7 +61,7 @@ export function seatOrder(roster: readonly BoardMember[]): BoardMember[] {
 }
 
 export function seatName(member: Pick<BoardMember, 'id' | 'role'>): string {
-  if (member.id === CHAIR_ID) return 'Chair';
+  if (member.id === CHAIR_ID) return texts().dashboard.chair;
   return member.role.split(/[ &,]/)[0];
 }
 
@@ -98,17 +97,12 @@ export function photoUrl(address: PhotoAddress, member: Pick<BoardMember, 'id' |
 
 // ---- AI-simulation note and typed answer ----
 
-export const aiNote = (sessionLanguage: string): string => viewTexts(sessionLanguage).aiNote;
+export const aiNote = (sessionLanguage: string): string => sessionTexts(sessionLanguage).aiNote;
 
-export const answerPlaceholder = (sessionLanguage: string): string => viewTexts(sessionLanguage).answerPlaceholder;
-
-export const SEND_LABEL = 'Send';
-export const SEND_HINT = 'Sends the typed answer to the board';
-export const ANSWER_BOX_LABEL = 'Typed answer';
+export const answerPlaceholder = (sessionLanguage: string): string => sessionTexts(sessionLanguage).answerPlaceholder;
 
 // ---- transcript ----
 
-export const EMPTY_TRANSCRIPT = 'The board is about to begin…';
 export const STREAMING_MARK = '▍';
 
 export type EntryKind = 'system' | 'board' | 'candidate';
@@ -118,9 +112,7 @@ export function entryKind(role: string): EntryKind {
   return role === 'board' || role === 'system' ? role : 'candidate';
 }
 
-export function overrideWords(mode: string): string {
-  return mode.replace('_', ' ').toLowerCase();
-}
+export const overrideWords = triggerWords;
 
 /** The first line of a bubble: who speaks, and under which trigger when the turn had one. */
 export function speakerHeading(
@@ -128,7 +120,9 @@ export function speakerHeading(
   memberById: (id: string) => BoardMember | undefined,
 ): string {
   const name =
-    entryKind(entry.role) === 'board' ? (memberById(entry.memberId || CHAIR_ID)?.name ?? 'Board') : 'Candidate';
+    entryKind(entry.role) === 'board'
+      ? (memberById(entry.memberId || CHAIR_ID)?.name ?? texts().dashboard.board)
+      : texts().dashboard.candidate;
   return entry.override ? `${name}  · ${overrideWords(entry.override)}` : name;
 }
 
@@ -139,8 +133,6 @@ export function entryText(entry: Pick<TranscriptEntry, 'text' | 'streaming'>): s
 /** How long a burst of transcript changes waits before the list scrolls to its end once. */
 export const SCROLL_DELAY_MS = 60;
 
-/** Offered while the reader is scrolled back and newer lines have arrived below. */
-export const NEW_LINES = 'New lines ↓';
 
 // ---- record button ----
 
@@ -153,53 +145,30 @@ export interface RecordFace {
 
 /** `ended`: the interview is over on the server, so no new take is offered (a running one can still be stopped). */
 export function recordFace(recorder: RecorderState, sending: boolean, status: string, ended = false): RecordFace {
+  const t = texts().dashboard;
   const disabled = sending || status === 'evaluating';
   if (recorder.isRecording) {
     const seconds = Math.max(0, Math.floor(recorder.durationMillis / 1000)) || 0;
-    return {
-      label: `■ Submit answer  ${seconds}s`,
-      accessibilityLabel: `Submit answer ${seconds}s, recording`,
-      recording: true,
-      disabled,
-    };
+    return { label: t.submit(seconds), accessibilityLabel: t.submitLabel(seconds), recording: true, disabled };
   }
-  if (sending) return { label: 'Sending…', accessibilityLabel: 'Sending the answer', recording: false, disabled };
-  if (ended) return { label: RECORD_UNAVAILABLE, accessibilityLabel: RECORD_UNAVAILABLE, recording: false, disabled: true };
-  return { label: '● Record answer', accessibilityLabel: 'Record answer', recording: false, disabled };
+  if (sending) return { label: t.sending, accessibilityLabel: t.sendingLabel, recording: false, disabled };
+  if (ended) return { label: t.recordUnavailable, accessibilityLabel: t.recordUnavailable, recording: false, disabled: true };
+  return { label: t.record, accessibilityLabel: t.recordLabel, recording: false, disabled };
 }
 
 // ---- trigger deck ----
-
-export const QUEUED_HINT = 'Queued for next question';
 
 /** Below this window height the triggers fold behind one button, so that the transcript keeps its room. */
 export const TRIGGERS_FOLD_BELOW = 700;
 
 export const triggersFold = (windowHeight: number): boolean => windowHeight < TRIGGERS_FOLD_BELOW;
 
-/** The button the folded triggers sit behind, and its line while one of them is queued. */
-export const TRIGGERS_FOLD = 'Triggers';
-export const triggersFoldLine = (label: string): string => `${label} queued`;
-
 /** The fill of a queued trigger: its colour at 20 % opacity. */
 export function queuedFill(color: string): string {
   return `${color}33`;
 }
 
-/** While the control link is down the triggers and conclude are not offered: nothing is queued. */
-export const LINK_DOWN_REASON = 'Reconnecting…';
-export const TRIGGERS_DOWN = `Triggers unavailable — ${LINK_DOWN_REASON}`;
-
 // ---- footer ----
-
-export const CONCLUDE_DOWN = `Conclude unavailable — ${LINK_DOWN_REASON}`;
-export const CONCLUDE_UNSURE = 'Your request to conclude may not have reached the board.';
-export const CONCLUDE_AGAIN = 'Conclude again';
-
-// ---- typed answer ----
-
-/** Beside a typed answer that went out and whose line has not come yet. */
-export const ANSWER_SENDING = 'Sending…';
 
 export interface FooterFace {
   label: string;
@@ -209,7 +178,7 @@ export interface FooterFace {
 
 export function footerFace(f: { status: string; hasSession: boolean; hasReport: boolean }): FooterFace {
   return {
-    label: f.hasReport ? 'View Report Card' : 'Conclude & Grade Session',
+    label: f.hasReport ? texts().dashboard.viewReport : texts().dashboard.conclude,
     busy: f.status === 'evaluating',
     enabled: f.hasSession || f.hasReport,
   };

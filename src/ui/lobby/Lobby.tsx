@@ -1,18 +1,15 @@
 // The dashboard's main area between interviews: the candidate's slot and DAF, the opening
 // language, the start button, the way back to the last report card and the interviews kept before.
-import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { OPENING_LANGUAGES } from '../../protocol';
-import { pastInterviewsButton } from '../../record/texts';
 import { Button } from '../common/Button';
 import { ChoiceCard, ChoiceRow } from '../common/ChoiceCard';
 import { SectionLabel } from '../common/Label';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
+import { AppLanguageSwitch } from '../common/AppLanguageSwitch';
 import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
 import { TEXT_SCALE } from '../textScale';
 import { slotButtons, slotNamesSmall } from './slots';
-
-const LANGUAGE_NOTE = 'After the first question, the board replies in whichever language the candidate answers in.';
 
 export function Lobby() {
   const v = useController(
@@ -30,17 +27,20 @@ export function Lobby() {
     shallowEqual,
   );
   const actions = useActions();
-  const slots = useMemo(() => slotButtons(v.account, v.selectedSlot), [v.account, v.selectedSlot]);
+  const words = useTexts();
+  // Built on each draw: a few slots, with their texts in the app language.
+  const slots = slotButtons(v.account, v.selectedSlot);
   const screenSize = useWindowDimensions();
   const smallNames = slotNamesSmall(slots.length, screenSize.width, screenSize.fontScale * TEXT_SCALE);
 
   return (
     <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
       <Text style={t.heading} accessibilityRole="header">
-        Ready when you are
+        {words.lobby.heading}
       </Text>
-      <Text style={t.muted}>The board opens the interview as soon as you start it.</Text>
-      {v.accountCode !== '' && <Text style={t.muted}>{`Account code: ${v.accountCode}`}</Text>}
+      <Text style={t.muted}>{words.lobby.intro}</Text>
+      {v.accountCode !== '' && <Text style={t.muted}>{words.lobby.accountCode(v.accountCode)}</Text>}
+      <AppLanguageSwitch />
 
       <ChoiceRow testID="slots">
         {slots.map((s) => (
@@ -60,7 +60,7 @@ export function Lobby() {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityHint="Opens the DAF editor"
+        accessibilityHint={words.lobby.dafHint}
         onPress={() => actions.openDafEditor()}
         style={({ pressed }) => [styles.dafCard, pressed && styles.pressed]}
       >
@@ -68,29 +68,29 @@ export function Lobby() {
           <Text style={t.title}>{v.dafCardTitle}</Text>
           <Text style={t.muted}>{v.dafStatusLine}</Text>
         </View>
-        <Text style={styles.dafAction}>{v.dafActionLabel}</Text>
+        <Text style={styles.dafAction}>{words.dafCard.actions[v.dafActionLabel]}</Text>
       </Pressable>
 
       <View style={styles.section}>
-        <SectionLabel>Opening language</SectionLabel>
-        <Text style={t.muted}>{LANGUAGE_NOTE}</Text>
+        <SectionLabel>{words.lobby.openingLanguage}</SectionLabel>
+        <Text style={t.muted}>{words.lobby.languageNote}</Text>
       </View>
       <ChoiceRow testID="languages">
-        {OPENING_LANGUAGES.map((language) => (
+        {OPENING_LANGUAGES.map((code) => (
           <ChoiceCard
-            key={language.code}
-            title={language.label}
-            line={language.sub}
+            key={code}
+            title={words.lobby.languages[code].label}
+            line={words.lobby.languages[code].sub}
             titleSize="large"
-            selected={language.code === v.openingLanguage}
-            onPress={() => actions.setOpeningLanguage(language.code)}
+            selected={code === v.openingLanguage}
+            onPress={() => actions.setOpeningLanguage(code)}
           />
         ))}
       </ChoiceRow>
 
-      <Button label="Start Interview" onPress={actions.startInterview} style={styles.start} />
-      {v.hasReport && <Button label="View last report card" kind="text" onPress={actions.openReport} />}
-      <Button label={pastInterviewsButton(v.pastCount)} kind="outline" onPress={actions.openPastInterviews} />
+      <Button label={words.lobby.start} onPress={actions.startInterview} style={styles.start} />
+      {v.hasReport && <Button label={words.lobby.lastReport} kind="text" onPress={actions.openReport} />}
+      <Button label={words.past.button(v.pastCount)} kind="outline" onPress={actions.openPastInterviews} />
     </ScrollView>
   );
 }

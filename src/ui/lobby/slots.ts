@@ -2,13 +2,14 @@
 import type { AccountRecord } from '../../protocol';
 import { slotCount } from '../../daf/derived';
 import { entryForSlot } from '../../daf/records';
+import { texts } from '../../texts';
 
 export interface SlotButtonModel {
   slot: number;
   /** The candidate's name, or "Candidate {n}" when the slot has none. */
   name: string;
   /** Whether the slot holds a DAF, and whether it is locked. */
-  state: '🔒 DAF locked' | 'DAF saved' | 'Empty';
+  state: string;
   selected: boolean;
 }
 
@@ -27,10 +28,11 @@ export function slotButtons(account: AccountRecord | null, selectedSlot: number)
   return Array.from({ length: slotCount(account) }, (_, i) => {
     const slot = i + 1;
     const entry = entryForSlot(account, slot);
+    const t = texts().lobby;
     return {
       slot,
-      name: entry && entry.name !== '' ? entry.name : `Candidate ${slot}`,
-      state: !entry ? 'Empty' : entry.locked ? '🔒 DAF locked' : 'DAF saved',
+      name: entry && entry.name !== '' ? entry.name : t.candidate(slot),
+      state: !entry ? t.slotStates.empty : entry.locked ? t.slotStates.locked : t.slotStates.saved,
       selected: slot === selectedSlot,
     };
   });

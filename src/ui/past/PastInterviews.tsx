@@ -4,30 +4,23 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import type { RecordRow } from '../../record/progress';
-import {
-  ALL_TYPES,
-  DELETE,
-  DELETE_ALL,
-  KEEP_AGAIN,
-  NO_INTERVIEWS,
-  OPENS_REPORT,
-  PAST_INTERVIEWS,
-  deleteRowLabel,
-} from '../../record/texts';
 import { Button } from '../common/Button';
 import { Chip } from '../common/Chip';
 import { Sheet, sheetContent } from '../common/Sheet';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { KeepQuestion } from '../report/KeepQuestion';
 import { colors, lineHeight, radius, space, textSize, type as t } from '../theme';
 import { ProgressChart } from './ProgressChart';
+import { texts } from '../../texts';
 
 /** The sheet of kept interviews; drawn over the dashboard while it is open. */
 export function PastInterviews() {
-  const visible = useController((v) => v.pastInterviewsOpen && v.screen === 'dashboard');
+  const visible = useController((v) => v.pastInterviewsOpen);
   const { closePastInterviews } = useActions();
+  // Its texts are the app language's; the list draws again if it changes.
+  useTexts();
   return (
-    <Sheet visible={visible} onBack={closePastInterviews} label={PAST_INTERVIEWS} scrolls={false}>
+    <Sheet visible={visible} onBack={closePastInterviews} label={texts().past.title} scrolls={false}>
       {visible ? <PastList /> : null}
     </Sheet>
   );
@@ -51,7 +44,7 @@ function PastList() {
       contentContainerStyle={sheetContent}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={<ListHead />}
-      ListEmptyComponent={<Text style={t.muted}>{NO_INTERVIEWS}</Text>}
+      ListEmptyComponent={<Text style={t.muted}>{texts().past.none}</Text>}
       ListFooterComponent={<ListFoot />}
     />
   );
@@ -64,15 +57,15 @@ function ListHead() {
   return (
     <View style={styles.head}>
       <Text style={t.heading} accessibilityRole="header" aria-level={1}>
-        {PAST_INTERVIEWS}
+        {texts().past.title}
       </Text>
-      {!keeping && <KeepQuestion question={KEEP_AGAIN} onKeep={() => actions.answerKeepQuestion(true)} />}
+      {!keeping && <KeepQuestion question={texts().past.keepAgain} onKeep={() => actions.answerKeepQuestion(true)} />}
       {screen.roomLine !== null && <Text style={t.muted}>{screen.roomLine}</Text>}
       {screen.unreadableLine !== null && <Text style={t.muted}>{screen.unreadableLine}</Text>}
       {screen.choices.length > 0 && (
-        <View style={styles.chips} accessibilityRole="radiogroup" aria-label="Interview type">
+        <View style={styles.chips} accessibilityRole="radiogroup" aria-label={texts().past.interviewType}>
           <Chip
-            label={ALL_TYPES}
+            label={texts().past.all}
             single
             selected={screen.chosenType === null}
             onPress={() => actions.choosePastInterviewType(null)}
@@ -102,9 +95,9 @@ function ListFoot() {
   return (
     <View style={styles.foot}>
       {count + unreadable > 0 && (
-        <Button label={DELETE_ALL} kind="text" color={colors.danger} onPress={actions.deleteAllPastInterviews} />
+        <Button label={texts().past.deleteAll} kind="text" color={colors.danger} onPress={actions.deleteAllPastInterviews} />
       )}
-      <Button label="Close" kind="text" onPress={actions.closePastInterviews} />
+      <Button label={texts().common.close} kind="text" onPress={actions.closePastInterviews} />
     </View>
   );
 }
@@ -124,7 +117,7 @@ const Row = memo(function Row({ row, onOpen, onDelete }: RowProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}
-        accessibilityHint={OPENS_REPORT}
+        accessibilityHint={texts().past.opensReport}
         onPress={() => onOpen(row.id)}
         style={({ pressed }) => [styles.rowMain, pressed && styles.pressed]}
       >
@@ -137,10 +130,10 @@ const Row = memo(function Row({ row, onOpen, onDelete }: RowProps) {
         </Text>
       </Pressable>
       <Button
-        label={DELETE}
+        label={texts().past.delete}
         kind="text"
         color={colors.danger}
-        accessibilityLabel={deleteRowLabel(row.date)}
+        accessibilityLabel={texts().past.deleteRow(row.date)}
         onPress={() => onDelete(row.id)}
       />
     </View>

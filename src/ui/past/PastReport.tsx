@@ -5,23 +5,23 @@ import { StyleSheet, View } from 'react-native';
 import { figureSection } from '../../record/figureLines';
 import type { InterviewRecord, RecordLine } from '../../record/interviewRecord';
 import { formatRecordDate, typeLabel } from '../../record/progress';
-import { BACK_TO_LIST, CANDIDATE, DELETE, PRINT_REPORT, TRANSCRIPT } from '../../record/texts';
 import { Button } from '../common/Button';
 import { SectionLabel } from '../common/Label';
 import { Sheet } from '../common/Sheet';
 import { SpeechBubble } from '../common/SpeechBubble';
-import { useActions, useController } from '../controllerContext';
+import { useActions, useController, useTexts } from '../controllerContext';
 import { printPage } from '../report/printPage';
 import { ReportCard } from '../report/ReportCard';
 import { colors, space } from '../theme';
+import { texts } from '../../texts';
 
-const LABEL = 'Kept report card';
 
 export function PastReport() {
-  const record = useController((v) => (v.pastInterviewsOpen && v.screen === 'dashboard' ? v.openedRecord : null));
+  const record = useController((v) => (v.pastInterviewsOpen ? v.openedRecord : null));
+  useTexts();
   const { closePastInterview } = useActions();
   return (
-    <Sheet visible={record !== null} onBack={closePastInterview} label={LABEL}>
+    <Sheet visible={record !== null} onBack={closePastInterview} label={texts().past.keptCard}>
       {record ? <PastReportBody record={record} /> : null}
     </Sheet>
   );
@@ -33,7 +33,7 @@ function recordLine(record: InterviewRecord): string {
   return [formatRecordDate(record.savedAt, record.language), type, record.post ?? ''].filter((part) => part !== '').join(' · ');
 }
 
-const heading = (line: RecordLine) => (line.role === 'board' ? (line.name ?? line.memberId ?? 'Board') : CANDIDATE);
+const heading = (line: RecordLine) => (line.role === 'board' ? (line.name ?? line.memberId ?? texts().past.board) : texts().past.candidate);
 
 function PastReportBody({ record }: { record: InterviewRecord }) {
   const printing = useController((v) => v.printing);
@@ -51,19 +51,19 @@ function PastReportBody({ record }: { record: InterviewRecord }) {
     );
   return (
     <>
-      <Button label={BACK_TO_LIST} kind="text" onPress={actions.closePastInterview} style={styles.back} />
+      <Button label={texts().past.backToList} kind="text" onPress={actions.closePastInterview} style={styles.back} />
       <ReportCard report={record.report} figures={figures} underBrand={recordLine(record)} />
-      <Button label={PRINT_REPORT} kind="outline" busy={printing} onPress={print} style={styles.print} />
+      <Button label={texts().past.print} kind="outline" busy={printing} onPress={print} style={styles.print} />
 
       <View style={styles.transcript} testID="kept-transcript">
-        <SectionLabel>{TRANSCRIPT}</SectionLabel>
+        <SectionLabel>{texts().past.transcript}</SectionLabel>
         {record.transcript.map((line, i) => (
           <SpeechBubble key={`${i}:${line.role}`} board={line.role === 'board'} heading={heading(line)} text={line.text} />
         ))}
       </View>
 
-      <Button label={DELETE} kind="text" color={colors.danger} onPress={() => actions.deletePastInterview(record.id)} />
-      <Button label="Close" kind="text" onPress={actions.closePastInterview} />
+      <Button label={texts().past.delete} kind="text" color={colors.danger} onPress={() => actions.deletePastInterview(record.id)} />
+      <Button label={texts().common.close} kind="text" onPress={actions.closePastInterview} />
     </>
   );
 }

@@ -24,6 +24,14 @@ export interface ChartDate {
   anchor: 'start' | 'middle' | 'end';
 }
 
+/** A value written at its point: the total's marks above its dot, in the room kept over the plot. */
+export interface ChartValue {
+  x: number;
+  y: number;
+  text: string;
+  anchor: 'start' | 'middle' | 'end';
+}
+
 export interface ChartGeometry {
   /** The dimensions first and the total last, so the total is drawn over them. */
   lines: ChartLine[];
@@ -32,6 +40,8 @@ export interface ChartGeometry {
   gridLeft: number;
   gridRight: number;
   dates: ChartDate[];
+  /** The total's marks at its points. */
+  values: ChartValue[];
   /** The base line of the dates, and of the times under them. */
   dateY: number;
   timeY: number;
@@ -53,7 +63,10 @@ export interface ChartFrame {
 }
 
 const SIDE = 14;
-const TOP = 8;
+/** Room above the plot for a value written over the highest point. */
+const TOP = 22;
+/** How far a value's base line sits above its point. */
+const VALUE_ABOVE = 9;
 
 const clamp = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -111,8 +124,21 @@ export function chartGeometry(series: ProgressSeries, frame: ChartFrame): ChartG
   }
   if (dates.length > 1 && dates[0].anchor === 'start' && dates[1].x - dates[0].x < frame.dateGap) dates.shift();
 
+  const values: ChartValue[] = [];
+  series.points.forEach((p, i) => {
+    if (p.total === null || p.totalShare === null) return;
+    const y = yAt(p.totalShare);
+    values.push({
+      x: n > 1 && i === 0 ? xAt(i) - 4 : n > 1 && i === n - 1 ? xAt(i) + 4 : xAt(i),
+      y: y - VALUE_ABOVE,
+      text: String(Math.round(p.total * 10) / 10),
+      anchor: n > 1 && i === 0 ? 'start' : n > 1 && i === n - 1 ? 'end' : 'middle',
+    });
+  });
+
   return {
     lines,
+    values,
     grid: [yAt(0), yAt(0.5), yAt(1)],
     gridLeft: left,
     gridRight: right,
@@ -120,4 +146,23 @@ export function chartGeometry(series: ProgressSeries, frame: ChartFrame): ChartG
     dateY: bottom + frame.dateLine,
     timeY: bottom + frame.dateLine * 2,
   };
+}
+
+/** A small line of one dimension's scores (out of 10) in its own box: its runs of points, broken where a report had none. */
+export function sparkline(scores: readonly (number | null)[], width: number, height: number, pad = 4): ChartPoint[][] {
+  const n = scores.length;
+  const xAt = (i: number) => (n <= 1 ? width / 2 : pad + ((width - 2 * pad) * i) / (n - 1));
+  const yAt = (v: number) => pad + (1 - clamp(v / 10)) * (height - 2 * pad);
+  const runs: ChartPoint[][] = [];
+  let run: ChartPoint[] = [];
+  scores.forEach((v, i) => {
+    if (v === null) {
+      if (run.length > 0) runs.push(run);
+      run = [];
+      return;
+    }
+    run.push({ x: xAt(i), y: yAt(v) });
+  });
+  if (run.length > 0) runs.push(run);
+  return runs;
 }

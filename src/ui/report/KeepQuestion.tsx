@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { KEEP_NO, KEEP_QUESTION, KEEP_YES } from '../../record/texts';
 import { Button } from '../common/Button';
 import { TEXT_SCALE } from '../textScale';
 import { colors, lineHeight, radius, space, textSize } from '../theme';
+import { useTexts } from '../controllerContext';
 
 interface Props {
   onKeep: () => void;
@@ -13,13 +13,14 @@ interface Props {
 }
 
 /** "Keep your report cards?" with its answers, a line of the screen rather than an alert over it. */
-export function KeepQuestion({ onKeep, onNotNow, question = KEEP_QUESTION }: Props) {
+export function KeepQuestion({ onKeep, onNotNow, question }: Props) {
+  const words = useTexts().past;
   return (
     <View style={styles.box} testID="keep-question">
-      <Text style={styles.text}>{question}</Text>
+      <Text style={styles.text}>{question ?? words.keepQuestion}</Text>
       <View style={styles.buttons}>
-        <Button label={KEEP_YES} onPress={onKeep} style={styles.button} />
-        {onNotNow && <Button label={KEEP_NO} kind="outline" onPress={onNotNow} style={styles.button} />}
+        <Button label={words.keepYes} onPress={onKeep} style={styles.button} />
+        {onNotNow && <Button label={words.keepNo} kind="outline" onPress={onNotNow} style={styles.button} />}
       </View>
     </View>
   );

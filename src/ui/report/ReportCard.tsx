@@ -29,7 +29,7 @@ export function ReportCard({ report, figures, underMarks, underBrand }: Props) {
       {underBrand ? <Text style={t.muted}>{underBrand}</Text> : null}
 
       <View style={styles.marksRow}>
-        <Text accessibilityLabel={`${marks.total} of ${marks.outOf} marks`} style={styles.marksLine}>
+        <Text accessibilityLabel={view.texts.marksLabel(marks.total, marks.outOf)} style={styles.marksLine}>
           <Text style={styles.total}>{marks.total}</Text>
           <Text style={styles.outOf}>{` / ${marks.outOf}`}</Text>
         </Text>
@@ -45,7 +45,7 @@ export function ReportCard({ report, figures, underMarks, underBrand }: Props) {
       {view.summary !== '' && <Text style={t.body}>{view.summary}</Text>}
 
       {view.dimensions.map((card) => (
-        <DimensionCardView key={card.key} card={card} />
+        <DimensionCardView key={card.key} card={card} scoreLabel={view.texts.scoreLabel(card.label)} />
       ))}
 
       {view.sections.map((section) => (
@@ -59,7 +59,7 @@ export function ReportCard({ report, figures, underMarks, underBrand }: Props) {
   );
 }
 
-function DimensionCardView({ card }: { card: DimensionCard }) {
+function DimensionCardView({ card, scoreLabel }: { card: DimensionCard; scoreLabel: string }) {
   const improvement = improvementLine(card.improvement);
   return (
     <View style={panel} testID={`dimension-${card.key}`}>
@@ -70,7 +70,7 @@ function DimensionCardView({ card }: { card: DimensionCard }) {
       <View
         style={styles.bar}
         accessibilityRole="progressbar"
-        accessibilityLabel={`${card.label} score`}
+        accessibilityLabel={scoreLabel}
         accessibilityValue={{ min: 0, max: 100, now: card.fillPercent }}
       >
         <View style={[styles.barFill, { width: `${card.fillPercent}%` }]} testID={`bar-${card.key}`} />

@@ -4,11 +4,10 @@ import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { ReportCard as Report } from '../../protocol';
 import { figureSection } from '../../record/figureLines';
-import { NOT_KEPT_LINE, PRINT_REPORT, TOO_LARGE_LINE } from '../../record/texts';
 import { Button } from '../common/Button';
 import { Sheet } from '../common/Sheet';
-import { shallowEqual, useActions, useController } from '../controllerContext';
-import { colors, space, type as t } from '../theme';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
+import { colors, lineHeight, space, textSize, type as t } from '../theme';
 import { KeepQuestion } from './KeepQuestion';
 import { printPage } from './printPage';
 import { ReportCard } from './ReportCard';
@@ -21,12 +20,13 @@ interface Props {
 }
 
 export function ReportModal({ visible, report, onClose, onNew }: Props) {
+  const words = useTexts();
   return (
-    <Sheet visible={visible} onBack={onClose} label="Report card">
+    <Sheet visible={visible} onBack={onClose} label={words.report.label}>
       {report ? (
         <ReportBody report={report} onClose={onClose} onNew={onNew} />
       ) : (
-        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel="Report card loading" style={styles.spinner} />
+        <ActivityIndicator color={colors.gold} size="large" accessibilityLabel={words.report.loading} style={styles.spinner} />
       )}
     </Sheet>
   );
@@ -37,6 +37,7 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
     (c) => ({
       keepQuestion: c.keepQuestion,
       notKept: c.recordNotKept,
+      keptNote: c.recordKeptNote,
       tooLarge: c.recordTooLarge,
       figures: c.sessionFigures,
       printing: c.printing,
@@ -46,6 +47,7 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
     shallowEqual,
   );
   const actions = useActions();
+  const words = useTexts();
   const section = useMemo(() => figureSection(v.figures, report.language), [v.figures, report.language]);
   const print = () =>
     actions.printReport(
@@ -60,15 +62,19 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
   const underMarks = v.keepQuestion ? (
     <KeepQuestion onKeep={() => actions.answerKeepQuestion(true)} onNotNow={() => actions.answerKeepQuestion(false)} />
   ) : v.notKept ? (
-    <Text style={t.error}>{v.tooLarge ? TOO_LARGE_LINE : NOT_KEPT_LINE}</Text>
+    <Text style={t.error}>{v.tooLarge ? words.past.tooLarge : words.past.notKept}</Text>
+  ) : v.keptNote ? (
+    <Text style={styles.kept} accessibilityLiveRegion="polite" testID="kept-note">
+      {words.past.kept}
+    </Text>
   ) : null;
 
   return (
     <>
       <ReportCard report={report} figures={section} underMarks={underMarks} />
-      <Button label={PRINT_REPORT} kind="outline" busy={v.printing} onPress={print} style={styles.print} />
-      <Button label="New Interview" onPress={onNew} />
-      <Button label="Close" kind="text" onPress={onClose} />
+      <Button label={words.past.print} kind="outline" busy={v.printing} onPress={print} style={styles.print} />
+      <Button label={words.report.newInterview} onPress={onNew} />
+      <Button label={words.common.close} kind="text" onPress={onClose} />
     </>
   );
 }
@@ -76,4 +82,5 @@ function ReportBody({ report, onClose, onNew }: { report: Report; onClose: () =>
 const styles = StyleSheet.create({
   spinner: { marginTop: space.xxl },
   print: { marginTop: space.md },
+  kept: { color: colors.goldBright, fontSize: textSize.base, lineHeight: lineHeight.base, fontWeight: '600' },
 });

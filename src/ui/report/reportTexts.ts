@@ -1,7 +1,7 @@
 // What the report card shows, worked out from a parsed report: a member the report lacks (or that
 // came of the wrong type) shows as its default.
-import { DEFAULT_MARKS_OUT_OF, DIMENSIONS, DIMENSION_LABELS, hasOwn, markIn, outOfIn, scoreIn, withoutBidi, type DimensionKey, type ReportCard } from '../../protocol';
-import { viewTexts, type ReportTexts } from '../viewTexts';
+import { DEFAULT_MARKS_OUT_OF, DIMENSIONS, hasOwn, markIn, outOfIn, scoreIn, withoutBidi, type DimensionKey, type ReportCard } from '../../protocol';
+import { sessionTexts, type ReportTexts } from '../../texts';
 
 /**
  * Whether a text is written in Devanagari. Wide letter spacing pulls its letters off the headline
@@ -29,12 +29,12 @@ export function marksOf(report: ReportCard): Marks {
   return { total: total === undefined ? NO_TOTAL : String(total), outOf: String(outOf) };
 }
 
-/** The report's own label for a dimension when it has one, else the default label. */
+/** The report's own label for a dimension when it has one, else the default label in the report's language. */
 export function dimensionLabel(report: ReportCard, key: DimensionKey): string {
   const labels = report.dimension_labels;
   const own = labels && hasOwn(labels, key) ? labels[key] : undefined;
   const label = own === undefined ? '' : withoutBidi(own);
-  return label !== '' ? label : DIMENSION_LABELS[key];
+  return label !== '' ? label : sessionTexts(report.language).dimensions[key];
 }
 
 export interface DimensionCard {
@@ -87,7 +87,7 @@ export interface ReportView {
 
 /** Everything the report card draws, in its order. */
 export function reportView(report: ReportCard): ReportView {
-  const texts = viewTexts(report.language).report;
+  const texts = sessionTexts(report.language).report;
   return {
     texts,
     interviewLabel: withoutBidi(report.interview_label ?? ''),

@@ -5,26 +5,27 @@ import { QrScanner } from '../../platform/QrScanner';
 import { Button } from '../common/Button';
 import { sheetOpened } from '../common/modalOrder';
 import { sheetAnimation } from '../common/Sheet';
-import { useActions, useController } from '../controllerContext';
+import { useActions, useController, useTexts } from '../controllerContext';
 import { colors, lineHeight, radius, space, textSize } from '../theme';
 
 export function ScannerSheet() {
   const open = useController((v) => v.scannerOpen);
   const { closeScanner, onCodeScanned } = useActions();
+  const words = useTexts();
   useEffect(() => {
     if (open) sheetOpened();
   }, [open]);
   return (
-    <Modal visible={open} animationType={sheetAnimation(open)} onRequestClose={closeScanner} aria-label="QR code scanner">
+    <Modal visible={open} animationType={sheetAnimation(open)} onRequestClose={closeScanner} aria-label={words.scanner.label}>
       <View style={styles.ground}>
         {/* The camera runs only while the sheet is open. */}
         {open ? <QrScanner onScanned={onCodeScanned} style={StyleSheet.absoluteFill} /> : null}
         <View style={styles.overlay} pointerEvents="box-none">
           <View style={styles.frame} pointerEvents="none" />
-          <Text style={styles.hint}>Point the camera at the QR code on the TV</Text>
+          <Text style={styles.hint}>{words.scanner.hint}</Text>
         </View>
         <View style={styles.bottom}>
-          <Button label="Cancel" kind="outline" onPress={closeScanner} style={styles.cancel} />
+          <Button label={words.common.cancel} kind="outline" onPress={closeScanner} style={styles.cancel} />
         </View>
       </View>
     </Modal>

@@ -5,20 +5,12 @@ import type { BoardMode } from '../../state';
 import { Button } from '../common/Button';
 import { ChoiceCard, ChoiceRow } from '../common/ChoiceCard';
 import { Brand, SectionLabel } from '../common/Label';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { AppLanguageSwitch } from '../common/AppLanguageSwitch';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
-import { ScannerSheet, TermsSheet, UpdateRequiredCard, WelcomeSheet } from './sheets';
+import { PastSheets, ScannerSheet, TermsSheet, UpdateRequiredCard, WelcomeSheet } from './sheets';
 
-const MODES: readonly { mode: BoardMode; title: string; line: string }[] = [
-  { mode: 'tv', title: 'TV / second screen', line: 'Board on a TV, laptop or tablet' },
-  { mode: 'phone', title: 'This phone only', line: 'Board and voices on this phone' },
-];
-
-const MODE_NOTES: Readonly<Record<BoardMode, string>> = {
-  tv: "Open the board in the TV's (or laptop's) web browser, then scan the QR code it shows.",
-  phone:
-    'The five-member board appears and speaks on this phone. Use the loudspeaker or earphones, in a quiet room.',
-};
+const MODES: readonly BoardMode[] = ['tv', 'phone'];
 
 export function SetupScreen() {
   const { boardMode, appVersion } = useController(
@@ -26,43 +18,61 @@ export function SetupScreen() {
     shallowEqual,
   );
   const actions = useActions();
+  const words = useTexts().setup;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Brand>ORLAVO</Brand>
+        <Brand>{words.brand}</Brand>
         <Text style={t.heading} accessibilityRole="header" aria-level={1}>
-          Connect to the Board
+          {words.heading}
         </Text>
-        <SectionLabel>Where should the board appear?</SectionLabel>
+        <AppLanguageSwitch />
+        <SectionLabel>{words.whereLabel}</SectionLabel>
         <ModeChoice />
-        <Text style={t.muted}>{MODE_NOTES[boardMode]}</Text>
+        <Text style={t.muted}>{words.modeNotes[boardMode]}</Text>
         <AccountCodeNote />
         <OldPhoneEntry />
         {boardMode === 'phone' ? <PhoneBlock /> : <TvBlock />}
+        <PastInterviewsButton />
         <View style={styles.links}>
-          <Link label="How it works" onPress={actions.openWelcome} />
-          <Link label="Terms of use and disclaimer" onPress={actions.openTerms} />
-          <Link label="Privacy policy" onPress={actions.openPrivacyPolicy} role="link" />
+          <Link label={words.howItWorks} onPress={actions.openWelcome} />
+          <Link label={words.termsLink} onPress={actions.openTerms} />
+          <Link label={words.privacyLink} onPress={actions.openPrivacyPolicy} role="link" />
         </View>
-        <Text style={[t.small, styles.version]}>
-          {`Orlavo · version ${appVersion} · Practice and rehearsal tool only`}
-        </Text>
+        <Text style={[t.small, styles.version]}>{words.version(appVersion)}</Text>
       </ScrollView>
       <WelcomeSheet />
       <TermsSheet />
       <ScannerSheet />
       <UpdateRequiredCard />
+      <PastSheets />
     </View>
   );
+}
+
+/** The report cards kept on this phone, reachable before pairing too; offered once there are any. */
+function PastInterviewsButton() {
+  const count = useController((v) => v.pastInterviewsScreen.count);
+  const { openPastInterviews } = useActions();
+  const words = useTexts();
+  if (count === 0) return null;
+  return <Button label={words.past.button(count)} kind="outline" onPress={openPastInterviews} />;
 }
 
 function ModeChoice() {
   const boardMode = useController((v) => v.boardMode);
   const { setBoardMode } = useActions();
+  const modes = useTexts().setup.modes;
   return (
     <ChoiceRow>
-      {MODES.map(({ mode, title, line }) => (
-        <ChoiceCard key={mode} title={title} line={line} selected={mode === boardMode} onPress={() => setBoardMode(mode)} />
+      {MODES.map((mode) => (
+        <ChoiceCard
+          key={mode}
+          title={modes[mode].title}
+          line={modes[mode].line}
+          selected={mode === boardMode}
+          onPress={() => setBoardMode(mode)}
+        />
       ))}
     </ChoiceRow>
   );
@@ -70,13 +80,8 @@ function ModeChoice() {
 
 function AccountCodeNote() {
   const accountCode = useController((v) => v.setupAccountCode);
-  return (
-    <Text style={t.muted}>
-      {accountCode === ''
-        ? 'No mobile number or name is needed. This phone gets its own account code automatically.'
-        : `Your account code: ${accountCode}. No mobile number or name is needed — keep this code in case you change phones.`}
-    </Text>
-  );
+  const words = useTexts().setup;
+  return <Text style={t.muted}>{accountCode === '' ? words.noAccountCode : words.accountCode(accountCode)}</Text>;
 }
 
 function OldPhoneEntry() {
@@ -85,14 +90,15 @@ function OldPhoneEntry() {
     shallowEqual,
   );
   const { openAccountCodeEntry, setAccountCodeInput } = useActions();
+  const words = useTexts().setup;
   if (!open) {
-    return <Link label="Moving from another phone? Enter your account code" onPress={openAccountCodeEntry} />;
+    return <Link label={words.oldPhoneLink} onPress={openAccountCodeEntry} />;
   }
   return (
     <View style={styles.field}>
-      <SectionLabel>Account code from your old phone</SectionLabel>
+      <SectionLabel>{words.oldPhoneLabel}</SectionLabel>
       <TextInput
-        accessibilityLabel="Account code from your old phone"
+        accessibilityLabel={words.oldPhoneLabel}
         value={value}
         onChangeText={setAccountCodeInput}
         autoCapitalize="characters"
@@ -118,15 +124,12 @@ function ErrorLine() {
 function PhoneBlock() {
   const busy = useController((v) => v.busy);
   const { openBoardOnPhone } = useActions();
+  const words = useTexts().setup;
   return (
     <View style={styles.block}>
       <ErrorLine />
-      <Button label="Open the board on this phone" onPress={openBoardOnPhone} disabled={busy} busy={busy} />
-      {busy ? (
-        <Text style={[t.muted, styles.centred]}>
-          Connecting… this can take up to a minute if the board has been idle.
-        </Text>
-      ) : null}
+      <Button label={words.openOnPhone} onPress={openBoardOnPhone} disabled={busy} busy={busy} />
+      {busy ? <Text style={[t.muted, styles.centred]}>{words.connecting}</Text> : null}
     </View>
   );
 }
@@ -137,12 +140,13 @@ function TvBlock() {
     shallowEqual,
   );
   const { startScan, setPinInput, setServerInput, connectToBoard } = useActions();
+  const words = useTexts().setup;
   return (
     <View style={styles.block}>
-      <Button label="📷  Scan TV QR code" accessibilityLabel="Scan TV QR code" onPress={startScan} disabled={busy} />
-      <SectionLabel>Or enter manually — TV pin</SectionLabel>
+      <Button label={words.scanButton} accessibilityLabel={words.scanLabel} onPress={startScan} disabled={busy} />
+      <SectionLabel>{words.pinSection}</SectionLabel>
       <TextInput
-        accessibilityLabel="TV pin"
+        accessibilityLabel={words.pinLabel}
         value={pin}
         onChangeText={setPinInput}
         keyboardType="number-pad"
@@ -151,9 +155,9 @@ function TvBlock() {
         placeholderTextColor={colors.dim}
         style={[styles.input, styles.pin]}
       />
-      <SectionLabel>Server address</SectionLabel>
+      <SectionLabel>{words.serverLabel}</SectionLabel>
       <TextInput
-        accessibilityLabel="Server address"
+        accessibilityLabel={words.serverLabel}
         value={server}
         onChangeText={setServerInput}
         autoCapitalize="none"
@@ -165,7 +169,7 @@ function TvBlock() {
         style={styles.input}
       />
       <ErrorLine />
-      <Button label="Connect" kind="outline" onPress={connectToBoard} disabled={busy} busy={busy} />
+      <Button label={words.connect} kind="outline" onPress={connectToBoard} disabled={busy} busy={busy} />
     </View>
   );
 }

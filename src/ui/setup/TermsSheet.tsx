@@ -1,16 +1,16 @@
-// The terms sheet: it cannot be left until the current terms are ticked and agreed.
+// The terms sheet: it cannot be left until the current terms are ticked and agreed. In another
+// language it shows the translation, says that the English text is the one accepted, and offers it.
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TERMS_VERSION } from '../../setup/config';
 import { TERMS_EFFECTIVE, TERMS_SECTIONS, TERMS_SUMMARY } from '../../setup/terms';
+import { en } from '../../texts';
 import { Button } from '../common/Button';
 import { Bullets } from '../common/Bullets';
 import { Brand } from '../common/Label';
 import { Sheet } from '../common/Sheet';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, radius, space, textSize, type as t, TOUCH } from '../theme';
-
-const ACCEPT_TEXT =
-  'I have read and accept these Terms of Use, Licence and Disclaimer, and I will use Orlavo only for bona fide practice and rehearsal.';
 
 export function TermsSheet() {
   const { open, accepted, ticked } = useController(
@@ -18,22 +18,36 @@ export function TermsSheet() {
     shallowEqual,
   );
   const { closeTerms, toggleTermsTicked, acceptTerms } = useActions();
+  const app = useTexts().terms;
+  const translation = app.translation;
+  const [readEnglish, setReadEnglish] = useState(false);
+  // The English text is the one accepted; a translation is shown to read, with the way to it.
+  const english = translation === null || readEnglish;
+  const words = english ? en.terms : app;
+  const summary = english ? TERMS_SUMMARY : translation.summary;
+  const sections = english ? TERMS_SECTIONS : translation.sections;
   return (
-    <Sheet visible={open} onBack={closeTerms} label="Terms of Use, Licence and Disclaimer">
-      <Brand>AGREEMENT</Brand>
+    <Sheet visible={open} onBack={closeTerms} label={app.title}>
+      <Brand>{words.brand}</Brand>
       <Text style={t.heading} accessibilityRole="header" aria-level={1}>
-        Terms of Use, Licence and Disclaimer
+        {words.title}
       </Text>
-      <Text style={t.muted}>
-        {`Version ${TERMS_VERSION} · Effective ${TERMS_EFFECTIVE}. Please read before using Orlavo.`}
-      </Text>
+      <Text style={t.muted}>{words.versionLine(TERMS_VERSION, english ? TERMS_EFFECTIVE : app.effective)}</Text>
+      {translation !== null && (
+        <View style={styles.accepted}>
+          <Text style={t.body}>{translation.englishAccepted}</Text>
+          <Pressable accessibilityRole="button" onPress={() => setReadEnglish(!readEnglish)} style={styles.switch}>
+            <Text style={t.link}>{readEnglish ? translation.readTranslation : translation.readEnglish}</Text>
+          </Pressable>
+        </View>
+      )}
       <View style={styles.summary}>
         <Text style={t.title} accessibilityRole="header">
-          In short
+          {words.inShort}
         </Text>
-        <Bullets items={TERMS_SUMMARY} style={t.body} />
+        <Bullets items={summary} style={t.body} />
       </View>
-      {TERMS_SECTIONS.map((section) => (
+      {sections.map((section) => (
         <View key={section.title} style={styles.section}>
           <Text style={t.title} accessibilityRole="header">
             {section.title}
@@ -46,12 +60,12 @@ export function TermsSheet() {
         </View>
       ))}
       {accepted ? (
-        <Button label="Close" kind="outline" onPress={closeTerms} />
+        <Button label={app.close} kind="outline" onPress={closeTerms} />
       ) : (
         <View style={styles.accept}>
           <Pressable
             accessibilityRole="checkbox"
-            accessibilityLabel={ACCEPT_TEXT}
+            accessibilityLabel={app.acceptText}
             aria-checked={ticked}
             onPress={() => toggleTermsTicked()}
             style={styles.tickRow}
@@ -59,9 +73,9 @@ export function TermsSheet() {
             <View style={[styles.box, ticked && styles.boxTicked]}>
               <Text style={styles.tick}>{ticked ? '✓' : ''}</Text>
             </View>
-            <Text style={[t.body, styles.tickText]}>{ACCEPT_TEXT}</Text>
+            <Text style={[t.body, styles.tickText]}>{app.acceptText}</Text>
           </Pressable>
-          <Button label="I agree" onPress={acceptTerms} disabled={!ticked} />
+          <Button label={app.agree} onPress={acceptTerms} disabled={!ticked} />
         </View>
       )}
     </Sheet>
@@ -78,6 +92,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.goldSoft,
   },
   section: { gap: space.sm, marginTop: space.sm },
+  accepted: { gap: space.xs, borderLeftWidth: 3, borderLeftColor: colors.gold, paddingLeft: space.md },
+  switch: { minHeight: TOUCH, justifyContent: 'center' },
   accept: { gap: space.lg, marginTop: space.lg, marginBottom: space.xl },
   tickRow: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start', minHeight: TOUCH },
   box: {

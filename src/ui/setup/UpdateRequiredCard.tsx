@@ -2,9 +2,8 @@
 // with the download (when it is a web address) and the way back to the server box.
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { downloadHost } from '../../setup/versionGate';
-import { USE_ANOTHER_SERVER, downloadFrom, updateAskedBy } from '../../setup/texts';
 import { Button } from '../common/Button';
-import { shallowEqual, useActions, useController } from '../controllerContext';
+import { shallowEqual, useActions, useController, useTexts } from '../controllerContext';
 import { colors, radius, space, type as t } from '../theme';
 
 const stay = () => undefined;
@@ -15,10 +14,11 @@ export function UpdateRequiredCard() {
     shallowEqual,
   );
   const { openDownload, chooseAnotherServer } = useActions();
+  const words = useTexts().update;
   if (!update) return null;
   const host = downloadHost(update.url);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={stay} aria-label="Update required">
+    <Modal visible transparent animationType="fade" onRequestClose={stay} aria-label={words.requiredTitle}>
       <View style={styles.backdrop}>
         <View
           style={styles.card}
@@ -29,14 +29,14 @@ export function UpdateRequiredCard() {
           accessibilityViewIsModal
         >
           <Text style={t.title} accessibilityRole="header" nativeID="update-required-title">
-            Update required
+            {words.requiredTitle}
           </Text>
           <Text style={t.body} nativeID="update-required-message">
-            {`This version (${appVersion}) is no longer supported. Please install version ${update.version} to continue.`}
+            {words.requiredText(appVersion, update.version)}
           </Text>
-          <Text style={t.muted}>{updateAskedBy(update.server)}</Text>
-          {host !== null ? <Button label={downloadFrom(host)} onPress={() => openDownload(update.url)} /> : null}
-          <Button label={USE_ANOTHER_SERVER} kind="outline" onPress={chooseAnotherServer} />
+          <Text style={t.muted}>{words.askedBy(update.server)}</Text>
+          {host !== null ? <Button label={words.downloadFrom(host)} onPress={() => openDownload(update.url)} /> : null}
+          <Button label={words.useAnotherServer} kind="outline" onPress={chooseAnotherServer} />
         </View>
       </View>
     </Modal>

@@ -1,23 +1,23 @@
 // The how-it-works sheet a newcomer sees once after accepting the terms.
 import { StyleSheet, Text, View } from 'react-native';
-import { WELCOME_CARDS } from '../../setup/welcome';
 import { Button } from '../common/Button';
 import { Brand } from '../common/Label';
 import { Sheet } from '../common/Sheet';
-import { useActions, useController } from '../controllerContext';
+import { useActions, useController, useTexts } from '../controllerContext';
 import { colors, radius, space, textSize, type as t } from '../theme';
 
 export function WelcomeSheet() {
   const open = useController((v) => v.welcomeOpen);
   const { closeWelcome } = useActions();
+  const words = useTexts().welcome;
   return (
-    <Sheet visible={open} onBack={closeWelcome} label="How Orlavo works">
-      <Brand>WELCOME</Brand>
+    <Sheet visible={open} onBack={closeWelcome} label={words.title}>
+      <Brand>{words.brand}</Brand>
       <Text style={t.heading} accessibilityRole="header" aria-level={1}>
-        How Orlavo works
+        {words.title}
       </Text>
-      <Text style={t.muted}>A five-member board questions the candidate — on your TV, or on this phone alone.</Text>
-      {WELCOME_CARDS.map((card) => (
+      <Text style={t.muted}>{words.intro}</Text>
+      {words.cards.map((card) => (
         <View key={card.title} style={styles.card}>
           <Text style={styles.cardTitle} accessibilityRole="header">
             {card.title}
@@ -25,7 +25,7 @@ export function WelcomeSheet() {
           <Text style={t.body}>{card.text}</Text>
         </View>
       ))}
-      <Button label="Got it" onPress={closeWelcome} style={styles.done} />
+      <Button label={words.gotIt} onPress={closeWelcome} style={styles.done} />
     </Sheet>
   );
 }

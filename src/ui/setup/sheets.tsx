@@ -4,3 +4,4 @@ export { ScannerSheet } from './ScannerSheet';
 export { TermsSheet } from './TermsSheet';
 export { UpdateRequiredCard } from './UpdateRequiredCard';
 export { WelcomeSheet } from './WelcomeSheet';
+export { PastSheets } from '../past/PastSheets';

@@ -14,6 +14,12 @@ export const ScannerSheet = sheetOnFirstOpen(
   (v) => v.scannerOpen,
   () => import('./ScannerSheet').then((m) => m.ScannerSheet),
 );
+// "Past interviews" comes with the dashboard's chunk, which holds it (and the report card and the
+// chart it shares with the dashboard): a chunk of its own would put what both share up front.
+export const PastSheets = sheetOnFirstOpen(
+  (v) => v.pastInterviewsOpen,
+  () => import('../dashboard/Dashboard').then((m) => m.PastSheets),
+);
 export const UpdateRequiredCard = sheetOnFirstOpen(
   (v) => v.updateRequired !== null,
   () => import('./UpdateRequiredCard').then((m) => m.UpdateRequiredCard),

@@ -8,6 +8,8 @@ import { DafEditor } from '../../../src/ui/daf/DafEditor';
 import { applyAccount } from '../../../src/daf/records';
 import { FakePlatform } from '../../fakePlatform';
 import { CIVIL_POSTS } from '../../daf/civilPosts';
+import { setAppLanguage } from '../../../src/setup/appLanguage';
+import { catalogueOf, switchCatalogue, type Language } from '../../../src/texts';
 import * as msg from '../../messages';
 
 const CIVIL_LABELS = [
@@ -352,4 +354,57 @@ test('the open sheet redraws for its own fields, not for a streamed board turn',
   expect(commits).toBe(settled);
   await type(box('Education'), 'B.A.');
   expect(commits).toBeGreaterThan(settled);
+});
+
+describe('in the Hindi app', () => {
+  afterEach(() => switchCatalogue('en'));
+
+  /** Fills the same DAF by what the chips and boxes show in a language, saves it, and gives the body sent. */
+  async function fillAndSave(language: Language): Promise<unknown> {
+    const { c, platform } = show({ interview_type: 'civil' });
+    await act(async () => {
+      await setAppLanguage(c, language);
+    });
+    const t = catalogueOf(language).daf;
+    const shown = t.shown;
+    await press(chip(t.typeLabel, shown('Civil services')));
+    await press(chip(shown('Post / service applied for'), shown('Police service')));
+    await type(box(shown('Education')), 'B.A. इतिहास');
+    await press(chip(t.typeLabel, shown('Student visa')));
+    await type(box(shown('Country you are applying to')), 'Canada');
+    await press(chip(shown(FUNDING), shown('Scholarship')));
+    await press(chip(shown(FUNDING), shown('Other')));
+    await type(screen.getByPlaceholderText(shown('Type how else it is funded')), 'Uncle abroad');
+    await press(chip(shown('Family and ties to home (choose all that apply)'), shown('Parents in India')));
+    await press(screen.getByRole('button', { name: t.save }));
+    const body = JSON.parse(platform.http.take('/daf').request.body ?? '');
+    screen.unmount();
+    return body;
+  }
+
+  test('shows the form in Hindi and stores exactly what the English app stores', async () => {
+    const english = await fillAndSave('en');
+    const hindi = await fillAndSave('hi');
+    expect(hindi).toEqual(english);
+    expect(english).toMatchObject({
+      daf: {
+        interview_type: 'visa',
+        post_applied_for: 'Canada',
+        education: 'B.A. इतिहास',
+        funding: 'Scholarship; Uncle abroad',
+        home_ties: 'Parents in India',
+      },
+    });
+  });
+
+  test('the chips and labels a Hindi candidate reads are Hindi, the choice marker too', async () => {
+    const { c } = show({ interview_type: 'visa', funding: 'Education loan; Other' });
+    await act(async () => {
+      await setAppLanguage(c, 'hi');
+    });
+    expect(chosenIn('साक्षात्कार का प्रकार')).toEqual(['छात्र वीज़ा']);
+    expect(chosenIn('आपकी पढ़ाई का ख़र्च कौन उठा रहा है (जो भी लागू हों, सब चुनें)')).toEqual(['शिक्षा ऋण', 'अन्य']);
+    expect(screen.getByRole('button', { name: 'DAF सहेजें' })).toBeOnTheScreen();
+    expect(screen.queryByText('Save DAF')).toBeNull();
+  });
 });

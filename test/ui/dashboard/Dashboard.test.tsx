@@ -366,6 +366,21 @@ describe('trigger deck', () => {
     expect(within(triggerButton('Test Bias')).getByText('Probe neutrality')).toBeOnTheScreen();
   });
 
+  test('a second trigger while one is queued says which it replaced, on a line of its own', async () => {
+    const { messages } = renderDashboard();
+    await messages({ type: 'session_started', session_id: 'S1' }, { type: 'override_queued', mode: 'STRESS_TEST' });
+    expect(screen.queryByText(/^Replaces/)).toBeNull();
+    await messages({ type: 'override_queued', mode: 'STRESS_TEST' });
+    expect(screen.queryByText(/^Replaces/)).toBeNull();
+    await messages({ type: 'override_queued', mode: 'INTERVENE' });
+    const queued = triggerButton('Intervene');
+    expect(within(queued).getByText('Queued for next question')).toBeOnTheScreen();
+    expect(within(queued).getByText('Replaces Stress Test')).toBeOnTheScreen();
+    expect(within(triggerButton('Stress Test')).getByText('Challenge the last answer')).toBeOnTheScreen();
+    await messages({ type: 'override_applied', mode: 'INTERVENE' });
+    expect(screen.queryByText(/^Replaces/)).toBeNull();
+  });
+
   describe('on a short screen', () => {
     const windowOf = (height: number) =>
       act(async () => {

@@ -165,8 +165,9 @@ describe('DAF card', () => {
 });
 
 describe('opening language and start', () => {
-  const english = () => screen.getByRole('radio', { name: /^English/ });
-  const hindi = () => screen.getByRole('radio', { name: /^हिन्दी/ });
+  const cards = () => within(screen.getByTestId('languages'));
+  const english = () => cards().getByRole('radio', { name: /^English/ });
+  const hindi = () => cards().getByRole('radio', { name: /^हिन्दी/ });
 
   test('both languages are offered in order with their lines; English is chosen at first', () => {
     setup();
@@ -176,7 +177,7 @@ describe('opening language and start', () => {
     ).toBeOnTheScreen();
     expect(within(english()).getByText('Opens in English')).toBeOnTheScreen();
     expect(within(hindi()).getByText('Opens in Hindi')).toBeOnTheScreen();
-    const order = screen.getAllByText(/^(English|हिन्दी)$/).map((n) => n.props.children);
+    const order = cards().getAllByText(/^(English|हिन्दी)$/).map((n) => n.props.children);
     expect(order).toEqual(['English', 'हिन्दी']);
     expect(english()).toBeChecked();
     expect(hindi()).not.toBeChecked();

@@ -7,6 +7,7 @@ import { createRecordStore } from '../../../src/record/recordStore';
 import { ControllerProvider } from '../../../src/ui/controllerContext';
 import { PastInterviews } from '../../../src/ui/past/PastInterviews';
 import { PastReport } from '../../../src/ui/past/PastReport';
+import { Root } from '../../../src/ui/Root';
 import { Circle, Polyline, SvgText } from '../../../src/ui/past/svg';
 import { FakeFiles, FakePlatform, flush } from '../../fakePlatform';
 import { kept, report, scores } from '../../record/fixtures';
@@ -97,20 +98,33 @@ describe('the list', () => {
     expect(screen.queryByTestId('progress-chart')).toBeNull();
   });
 
-  test('the chart draws the total and the five dimensions as lines, oldest left, with the dates under it', async () => {
+  test('the chart draws the total with its marks at its points, oldest left, with the dates under it', async () => {
     await open([civil(1, 120), civil(3, 131), civil(5, 143)]);
-    // The drawing is hidden from assistive technology, which reads the sentence.
     const drawing = screen.getByTestId('progress-drawing', { includeHiddenElements: true });
     await act(async () => fireEvent(drawing, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 190 } } }));
     const of = (type: unknown): Node[] => drawing.findAll((n: Node) => n.type === type);
-    const lines = of(Polyline);
-    expect(lines).toHaveLength(6);
-    // The total: a thick line rising from the left, with a dot at each session.
-    const total = lines.find((l) => l.props.strokeWidth === 3.5)!;
+    // The total alone in the big box: a thick line rising from the left, with a dot at each session.
+    const [total, ...others] = of(Polyline);
+    expect(others).toEqual([]);
     const ys = String(total.props.points).split(' ').map((p) => Number(p.split(',')[1]));
     expect(ys).toEqual([...ys].sort((a, b) => b - a));
     expect(of(Circle)).toHaveLength(3);
-    expect(of(SvgText).map((n) => n.props.children)).toEqual(['1 Dec', '3 Dec', '5 Dec']);
+    expect(of(SvgText).map((n) => n.props.children)).toEqual(['120', '131', '143', '1 Dec', '3 Dec', '5 Dec']);
+  });
+
+  test('screen readers read every value: the total at each date, and each dimension on a line of its own', async () => {
+    await open([civil(1, 120), civil(3, 131), civil(5, 143)]);
+    expect(screen.getByRole('image', { name: /^Progress chart, Total: / })).toHaveProp(
+      'accessibilityLabel',
+      'Progress chart, Total: 1 Dec: 120 of 275 marks; 3 Dec: 131 of 275 marks; 5 Dec: 143 of 275 marks',
+    );
+    const logic = screen.getByTestId('progress-logic');
+    expect(logic.props.accessibilityLabel).toBe('Logic: 1 Dec: 5.1 of 10; 3 Dec: 5.3 of 10; 5 Dec: 5.5 of 10');
+    // Each dimension draws in its own small box: equal scores of two dimensions never lie on one another.
+    for (const key of ['constitutional_morality', 'ideological_balance', 'logic', 'delivery', 'composure']) {
+      const row = screen.getByTestId(`progress-${key}`);
+      expect(row.findAll((n: Node) => n.type === Polyline)).toHaveLength(1);
+    }
   });
 
   test('one type only: no filter', async () => {
@@ -175,4 +189,41 @@ describe('a kept card', () => {
     expect(screen.queryByLabelText('Kept report card')).toBeNull();
     expect(rowNames().map((n) => n.slice(0, 5))).toEqual(['1 Dec']);
   });
+});
+
+test('before any pairing the setup screen offers the kept interviews, and opens them over itself', async () => {
+  const files = new FakeFiles();
+  files.store.set(SETTINGS, JSON.stringify({ keepReports: true, termsAccepted: '1.1', welcomeSeen: true }));
+  const store = createRecordStore(files);
+  await store.keep(kept({ savedAt: at(1), sessionId: 'c1', report: report(120, scores(6, 6, 5, 6, 7)) }));
+  const platform = new FakePlatform();
+  platform.files = files;
+  const c = new Controller(platform);
+  await c.start();
+  render(
+    <ControllerProvider controller={c}>
+      <Root />
+    </ControllerProvider>,
+  );
+  await act(flush);
+  expect(c.screen).toBe('setup');
+  fireEvent.press(screen.getByRole('button', { name: 'Past interviews (1)' }));
+  await act(flush);
+  expect(screen.getByRole('header', { name: 'Past interviews' })).toBeOnTheScreen();
+  expect(rowNames()).toHaveLength(1);
+});
+
+test('with nothing kept the setup screen offers no "Past interviews"', async () => {
+  const platform = new FakePlatform();
+  platform.files.store.set(SETTINGS, JSON.stringify({ termsAccepted: '1.1', welcomeSeen: true }));
+  const c = new Controller(platform);
+  await c.start();
+  render(
+    <ControllerProvider controller={c}>
+      <Root />
+    </ControllerProvider>,
+  );
+  await act(flush);
+  expect(screen.getByText('Connect to the Board')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: /^Past interviews/ })).toBeNull();
 });

@@ -2,7 +2,7 @@
 // gaps where a session has no value, and dates thinned so that none is drawn over its neighbour.
 import { DIMENSIONS, type DimensionKey } from '../../../src/protocol';
 import type { ProgressSeries } from '../../../src/record/progress';
-import { chartGeometry, type ChartFrame } from '../../../src/ui/past/chartGeometry';
+import { chartGeometry, sparkline, type ChartFrame } from '../../../src/ui/past/chartGeometry';
 
 const FRAME: ChartFrame = { width: 228, height: 120, dateBand: 20, dateLine: 14, dateGap: 50 };
 
@@ -30,8 +30,8 @@ const total = (s: ProgressSeries, frame = FRAME) => chartGeometry(s, frame).line
 
 describe('the lines', () => {
   test('the oldest on the left edge, the newest on the right; a full share at the top, none at the bottom', () => {
-    // The plot is 14 to 214 across and 8 to 100 down.
-    expect(total(series([0, 1])).runs).toEqual([[{ x: 14, y: 100 }, { x: 214, y: 8 }]]);
+    // The plot is 14 to 214 across and 22 to 100 down, with room above it for the marks written over the top.
+    expect(total(series([0, 1])).runs).toEqual([[{ x: 14, y: 100 }, { x: 214, y: 22 }]]);
     expect(total(series([0.5, 0.5, 0.5])).runs[0].map((p) => p.x)).toEqual([14, 114, 214]);
   });
 
@@ -50,7 +50,7 @@ describe('the lines', () => {
   test('a score is out of 10, and one past the scale is drawn at its edge', () => {
     const scores = [0, 5, 10, 14, -2];
     const logic = chartGeometry(series([0.1, 0.2, 0.3, 0.4, 0.5], (i) => scores[i]), FRAME).lines.find((l) => l.key === 'logic')!;
-    expect(logic.runs[0].map((p) => p.y)).toEqual([100, 54, 8, 8, 100]);
+    expect(logic.runs[0].map((p) => p.y)).toEqual([100, 61, 22, 22, 100]);
   });
 });
 
@@ -87,4 +87,32 @@ describe('the dates', () => {
     for (let i = 1; i < middles.length; i += 1) expect(middles[i] - middles[i - 1]).toBeGreaterThanOrEqual(FRAME.dateGap - 0.5);
     expect(dates.length).toBeGreaterThan(1);
   });
+});
+
+describe('the total\'s marks at its points', () => {
+  test('each written above its dot, the two ends inward, none for a session without a total', () => {
+    const s = series([0.2, null, 0.6]);
+    const g = chartGeometry(s, FRAME);
+    const dots = g.lines.find((l) => l.key === 'total')!.runs.flat();
+    expect(g.values.map((v) => v.anchor)).toEqual(['start', 'end']);
+    expect(g.values.map((v) => v.text)).toEqual(s.points.filter((p) => p.total !== null).map((p) => String(p.total)));
+    g.values.forEach((v, i) => expect(v.y).toBeLessThan(dots[i].y));
+  });
+
+  test('a total at the very top still has room for its marks over it, inside the frame', () => {
+    const top = chartGeometry(series([1, 1]), FRAME);
+    const dot = top.lines.find((l) => l.key === 'total')!.runs[0][0];
+    expect(top.values[0].y).toBeLessThan(dot.y);
+    expect(top.values[0].y).toBeGreaterThanOrEqual(9);
+  });
+});
+
+test('a dimension\'s small line: out of 10 in its own box, broken where a report had no score', () => {
+  expect(sparkline([0, 10, null, 5], 100, 30, 0)).toEqual([
+    [
+      { x: 0, y: 30 },
+      { x: 100 / 3, y: 0 },
+    ],
+    [{ x: 100, y: 15 }],
+  ]);
 });

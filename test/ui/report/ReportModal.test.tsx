@@ -62,6 +62,7 @@ const ENGLISH = {
   brand: 'BOARD ASSESSMENT',
   titles: ['Strengths', 'Areas to improve', 'Recommended preparation'],
   figures: 'Answer figures',
+  dimension: 'Constitutional Morality',
   disclaimer:
     'AI-generated practice assessment only. AI is not 100% correct — have your performance evaluated separately by experienced human mentors as well. It is no guarantee or prediction of any actual examination or selection result. This report is for your personal use — do not share or publish it on any platform.',
 };
@@ -69,6 +70,7 @@ const HINDI = {
   brand: 'बोर्ड मूल्यांकन',
   titles: ['सशक्त पक्ष', 'सुधार के क्षेत्र', 'अनुशंसित तैयारी'],
   figures: 'उत्तरों के आँकड़े',
+  dimension: 'संवैधानिक नैतिकता',
   disclaimer:
     'यह AI द्वारा तैयार केवल अभ्यास हेतु मूल्यांकन है। AI शत-प्रतिशत सही नहीं होता — अपने प्रदर्शन का मूल्यांकन अनुभवी मार्गदर्शकों से अलग से भी करवाएँ। किसी वास्तविक परीक्षा या चयन के परिणाम की कोई गारंटी नहीं। यह रिपोर्ट केवल आपके निजी उपयोग के लिए है — इसे किसी मंच पर साझा या प्रकाशित न करें।',
 };
@@ -93,10 +95,11 @@ describe('language', () => {
     }
     expect(screen.queryByText(absent.brand)).toBeNull();
     expect(screen.queryByText(absent.disclaimer)).toBeNull();
-    // The buttons, the dimension labels and the marks row do not follow the language.
+    // The buttons follow the app's language, not the report's; a dimension without a label of the
+    // report's own is named in the report's language.
     expect(screen.getByRole('button', { name: 'New Interview' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
-    expect(screen.getByText('Constitutional Morality')).toBeOnTheScreen();
+    expect(screen.getByText(shown.dimension)).toBeOnTheScreen();
     expect(screen.getByText(' / 275')).toBeOnTheScreen();
   });
 });
@@ -251,8 +254,12 @@ describe('keeping, answer figures and printing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Keep them' }));
     await act(async () => undefined);
     expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(between('Band B', 'Composed and mostly balanced.')).toEqual(['Kept — find it under Past interviews']);
     expect(c.pastInterviews.records).toHaveLength(1);
     expect(platform.files.store.get('file:///documents/orlavo-settings.json')).toContain('"keepReports":true');
+    // The next card is kept without a word: only the answer to the question is confirmed.
+    await deliver(c, { type: 'report', report: fullReport({ overall_marks: 201 }) });
+    expect(screen.queryByTestId('kept-note')).toBeNull();
   });
 
   test('"Not now" keeps nothing, and the next card does not ask again', async () => {
