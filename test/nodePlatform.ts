@@ -178,6 +178,8 @@ export class NodePlatform implements Platform {
 
   cleanUp(): void {
     for (const ws of this.realSockets) ws.terminate();
-    rmSync(this.dir, { recursive: true, force: true });
+    // A write the disposed Controller had in flight (a board piece decoded ahead, a take's copy) may
+    // still land while the folder is removed: try again rather than fail the test that ended.
+    rmSync(this.dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   }
 }
