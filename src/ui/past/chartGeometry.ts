@@ -79,20 +79,10 @@ export function chartGeometry(series: ProgressSeries, frame: ChartFrame): ChartG
   const xAt = (i: number) => (n <= 1 ? (left + right) / 2 : left + ((right - left) * i) / (n - 1));
   const yAt = (v: number) => top + (1 - clamp(v)) * (bottom - top);
 
-  const lineOf = (key: ChartLineKey, values: readonly (number | null)[]): ChartLine => {
-    const runs: ChartPoint[][] = [];
-    let run: ChartPoint[] = [];
-    values.forEach((v, i) => {
-      if (v === null) {
-        if (run.length > 0) runs.push(run);
-        run = [];
-        return;
-      }
-      run.push({ x: xAt(i), y: yAt(v) });
-    });
-    if (run.length > 0) runs.push(run);
-    return { key, runs };
-  };
+  const lineOf = (key: ChartLineKey, values: readonly (number | null)[]): ChartLine => ({
+    key,
+    runs: runsOf(values, xAt, yAt),
+  });
 
   const lines = [
     ...DIMENSIONS.map((key) => lineOf(key, series.dimensions[key].map((s) => (s === null ? null : s / 10)))),
@@ -153,9 +143,18 @@ export function sparkline(scores: readonly (number | null)[], width: number, hei
   const n = scores.length;
   const xAt = (i: number) => (n <= 1 ? width / 2 : pad + ((width - 2 * pad) * i) / (n - 1));
   const yAt = (v: number) => pad + (1 - clamp(v / 10)) * (height - 2 * pad);
+  return runsOf(scores, xAt, yAt);
+}
+
+/** The points of a series in runs, broken where a value is missing. */
+function runsOf(
+  values: readonly (number | null)[],
+  xAt: (i: number) => number,
+  yAt: (v: number) => number,
+): ChartPoint[][] {
   const runs: ChartPoint[][] = [];
   let run: ChartPoint[] = [];
-  scores.forEach((v, i) => {
+  values.forEach((v, i) => {
     if (v === null) {
       if (run.length > 0) runs.push(run);
       run = [];
