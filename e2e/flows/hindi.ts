@@ -7,13 +7,13 @@
 import type { Page } from 'playwright-core';
 
 import { answerAlert, boardPin, button, radio, sees, sendTyped, transcript, until, type Row } from '../app';
-import { flow, type Flow, type Viewport } from '../fixtures';
+import { flow, type Flow } from '../fixtures';
 import { en } from '../../src/texts/en';
 import { hi } from '../../src/texts/hi';
 import { HINDI_DAF } from '../../src/texts/hiDaf';
 import { TERMS_SECTIONS } from '../../src/setup/terms';
 import { sessionTexts } from '../../src/texts/session';
-import { Looks, questionInView } from './screens';
+import { Looks, questionInView, type Size } from './screens';
 
 /** The English texts of the catalogue that Hindi shows otherwise: none of them may be on a Hindi screen. */
 function englishTexts(): string[] {
@@ -77,13 +77,6 @@ const boardTurns = (rows: Row[]) => rows.filter((r) => r.heading !== '' && r.hea
 async function boardAsks(page: Page, turns: number): Promise<Row[]> {
   await sees(page, hi.status.listening);
   return until(`${turns} whole board turn(s)`, () => transcript(page, hi.dashboard.transcript), (rows) => boardTurns(rows).length >= turns);
-}
-
-interface Size {
-  label: string;
-  viewport: Viewport;
-  fontScale?: number;
-  transcriptShare: number;
 }
 
 const SIZES: readonly Size[] = [

@@ -26,7 +26,7 @@ import { axeFindings, blocking, describeFindings, type AxeFinding } from '../axe
 import { ARTIFACTS, flow, type Flow, type Viewport } from '../fixtures';
 import { layoutFaults, transcriptShare, type TranscriptShare } from '../layout';
 
-interface Size {
+export interface Size {
   label: string;
   viewport: Viewport;
   fontScale?: number;
